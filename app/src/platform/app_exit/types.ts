@@ -1,0 +1,4 @@
+export interface AppExit {
+  /** Leaves the app (the platform's pop of the last route). */
+  exit(): void;
+}

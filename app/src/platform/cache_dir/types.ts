@@ -1,0 +1,5 @@
+export interface CacheDirectory {
+  /** Bytes held by the app's picture and document caches. */
+  size(): Promise<number>;
+  clear(): Promise<void>;
+}

@@ -1,0 +1,16 @@
+import type { Platform } from './types';
+
+let active: Platform | null = null;
+
+/**
+ * The run's platform set, for the few static services (endpoint classes) that log through a facility.
+ * Models take theirs from the registry instead.
+ */
+export function platform(): Platform {
+  if (!active) throw new Error('Platform not installed');
+  return active;
+}
+
+export function installPlatform(p: Platform | null): void {
+  active = p;
+}

@@ -1,0 +1,33 @@
+import type { PermissionKind, PermissionStatus, Permissions } from './types';
+
+/**
+ * The browser has no battery optimisation, storage or photo permission to ask for: those answer granted.
+ * Notifications and the camera go through the browser's own prompts.
+ */
+export class WebPermissions implements Permissions {
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === 'notification' && typeof Notification !== 'undefined') {
+      return Notification.permission === 'granted' ? 'granted' : 'denied';
+    }
+    if (kind === 'camera' && navigator.permissions) {
+      try {
+        const s = await navigator.permissions.query({ name: 'camera' as PermissionName });
+        return s.state === 'granted' ? 'granted' : 'denied';
+      } catch {
+        return 'denied';
+      }
+    }
+    return 'granted';
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === 'notification' && typeof Notification !== 'undefined') {
+      try {
+        return (await Notification.requestPermission()) === 'granted' ? 'granted' : 'denied';
+      } catch {
+        return 'denied';
+      }
+    }
+    return this.status(kind);
+  }
+}

@@ -1,0 +1,54 @@
+import type { Preferences } from './types';
+
+const PREFIX = 'tov.';
+
+/** Typed entries in localStorage, each kept as JSON so its type survives a reload. */
+export class WebPreferences implements Preferences {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  private read(key: string): unknown {
+    const raw = this.storage.getItem(PREFIX + key);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  private write(key: string, value: unknown): void {
+    this.storage.setItem(PREFIX + key, JSON.stringify(value));
+  }
+
+  async getString(key: string): Promise<string | null> {
+    const v = this.read(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.write(key, value);
+  }
+  async getStringList(key: string): Promise<string[] | null> {
+    const v = this.read(key);
+    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : null;
+  }
+  async setStringList(key: string, value: readonly string[]): Promise<void> {
+    this.write(key, [...value]);
+  }
+  async getInt(key: string): Promise<number | null> {
+    const v = this.read(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+  }
+  async setInt(key: string, value: number): Promise<void> {
+    this.write(key, Math.trunc(value));
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    const v = this.read(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.write(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(PREFIX + key);
+  }
+}
