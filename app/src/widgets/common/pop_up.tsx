@@ -122,10 +122,11 @@ function NoticeStrip<N extends PopUpNotice>({
 
 function NoticeImage({ thumbnail }: { thumbnail: string }) {
   const [failed, setFailed] = useState(false);
-  let src: string | null = null;
+  let src: string | null;
   try {
     src = noticeImageUrl(thumbnail);
   } catch {
+    // Without the static host setting there is no address: show the dark frame alone.
     src = null;
   }
   if (!src || failed) return <span className="tov-notice-img tov-notice-img-missing" />;
