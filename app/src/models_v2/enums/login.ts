@@ -1,0 +1,26 @@
+/** The sign-in providers; the name goes to the backend and names the sign-in button's icon. */
+export class Login {
+  static readonly naver = new Login('naver', '네이버', true);
+  static readonly google = new Login('google', '구글', true);
+  static readonly apple = new Login('apple', '애플', false);
+  static readonly values: readonly Login[] = [Login.naver, Login.google, Login.apple];
+
+  private constructor(
+    readonly name: string,
+    /** The provider's Korean name on the sign-in button. */
+    readonly label: string,
+    /** Whether a sign-in button is offered. */
+    readonly enabled: boolean,
+  ) {}
+
+  /** Exactly one member must match; an unknown name is an error. */
+  static byName(name: string): Login {
+    const found = Login.values.filter((l) => l.name === name);
+    if (found.length !== 1) throw new Error(`Unknown sign-in provider: ${name}`);
+    return found[0]!;
+  }
+
+  toString(): string {
+    return `Login.${this.name}`;
+  }
+}

@@ -1,0 +1,273 @@
+import type { AppVersion } from '../../models_v2/app_version';
+import type { Event } from '../../models_v2/event';
+
+/** Request methods; `code` is the only status a successful request of that method may return. */
+export class HttpMethod {
+  static readonly get = new HttpMethod('get', 'GET', 200);
+  static readonly post = new HttpMethod('post', 'POST', 201);
+  static readonly put = new HttpMethod('put', 'PUT', 200);
+  static readonly patch = new HttpMethod('patch', 'PATCH', 200);
+  static readonly delete = new HttpMethod('delete', 'DELETE', 200);
+  static readonly values: readonly HttpMethod[] = [
+    HttpMethod.get,
+    HttpMethod.post,
+    HttpMethod.put,
+    HttpMethod.patch,
+    HttpMethod.delete,
+  ];
+
+  private constructor(
+    readonly name: string,
+    /** The method as it goes on the wire. */
+    readonly verb: string,
+    readonly code: number,
+  ) {}
+
+  toString(): string {
+    return `HttpMethod.${this.name}`;
+  }
+}
+
+/** Response statuses; endpoints raise the member itself when a response does not succeed. */
+export class HttpStatus {
+  static readonly unknown = new HttpStatus('unknown', 0);
+  static readonly ok = new HttpStatus('ok', 200);
+  static readonly created = new HttpStatus('created', 201);
+  static readonly badRequest = new HttpStatus('badRequest', 400);
+  static readonly unauthorized = new HttpStatus('unauthorized', 401);
+  static readonly forbidden = new HttpStatus('forbidden', 403);
+  static readonly notFound = new HttpStatus('notFound', 404);
+  static readonly conflict = new HttpStatus('conflict', 409);
+  static readonly tooManyRequests = new HttpStatus('tooManyRequests', 429);
+  static readonly internalError = new HttpStatus('internalError', 500);
+  static readonly badGateway = new HttpStatus('badGateway', 502);
+  static readonly timedOut = new HttpStatus('timedOut', 522);
+  static readonly values: readonly HttpStatus[] = [
+    HttpStatus.unknown,
+    HttpStatus.ok,
+    HttpStatus.created,
+    HttpStatus.badRequest,
+    HttpStatus.unauthorized,
+    HttpStatus.forbidden,
+    HttpStatus.notFound,
+    HttpStatus.conflict,
+    HttpStatus.tooManyRequests,
+    HttpStatus.internalError,
+    HttpStatus.badGateway,
+    HttpStatus.timedOut,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly code: number,
+  ) {}
+
+  /** The member with this code; `unknown` when none has it. */
+  static byCode(code: number): HttpStatus {
+    return HttpStatus.values.find((s) => s.code === code) ?? HttpStatus.unknown;
+  }
+
+  /** True only for the one 2xx code the method expects (201 for post, 200 otherwise). */
+  valid(method: HttpMethod): boolean {
+    return this.code >= 200 && this.code <= 299 && this.code === method.code;
+  }
+
+  toString(): string {
+    return `HttpStatus.${this.name}(${this.code})`;
+  }
+}
+
+/** The app's own errors. */
+export class TovError {
+  /** The outside sign-in provider gave no token. */
+  static readonly loginCancelled = new TovError('loginCancelled');
+  static readonly values: readonly TovError[] = [TovError.loginCancelled];
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `TovError.${this.name}`;
+  }
+}
+
+/** A response as received: status, headers (lower-case names) and the body decoded as text. */
+export interface ApiResponse {
+  readonly statusCode: number;
+  readonly reasonPhrase: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+}
+
+export interface RequestOptions {
+  /** The body for every method but get: a table of texts (a form), or text. */
+  body?: unknown;
+  /** Send `body` in its JSON text form. */
+  strict?: boolean;
+  /** The session token, sent as the bearer token. */
+  token?: string | null;
+}
+
+const NOT_FOUND: ApiResponse = Object.freeze({
+  statusCode: 404,
+  reasonPhrase: '',
+  headers: Object.freeze({}),
+  body: '',
+});
+
+/** The text form of a table: "{key: value, key: value}"; with `listToBody`'s one entry it is JSON. */
+export function tableToText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  if (body instanceof Map) {
+    return `{${[...body.entries()].map(([k, v]) => `${String(k)}: ${String(v)}`).join(', ')}}`;
+  }
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    return `{${Object.entries(body)
+      .map(([k, v]) => `${k}: ${String(v)}`)
+      .join(', ')}}`;
+  }
+  throw new TypeError('A strict body must be a table');
+}
+
+function formEncode(body: unknown): string {
+  const entries: [string, string][] =
+    body instanceof Map
+      ? [...body.entries()].map(([k, v]) => [String(k), String(v)])
+      : Object.entries(body as Record<string, unknown>).map(([k, v]) => [k, String(v)]);
+  return new URLSearchParams(entries).toString();
+}
+
+/** The character set a Content-Type names, or null. */
+function charsetOf(contentType: string): string | null {
+  const m = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
+  return m ? m[2]!.toLowerCase() : null;
+}
+
+function isJsonType(contentType: string): boolean {
+  const media = contentType.split(';', 1)[0]!.trim().toLowerCase();
+  return media === 'application/json' || media.endsWith('+json');
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return out;
+}
+
+/**
+ * Decodes by the character set the response names. JSON that names none is UTF-8 (JSON has no other
+ * encoding, and reading it as Latin-1 would garble every Korean text); any other body that names none is
+ * Latin-1, and an unknown character set falls back to UTF-8.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const type = contentType ?? '';
+  const charset = charsetOf(type);
+  if (charset === null) {
+    return isJsonType(type) ? new TextDecoder('utf-8').decode(bytes) : decodeLatin1(bytes);
+  }
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1' || charset === 'us-ascii') {
+    return decodeLatin1(bytes);
+  }
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+/** Base of the endpoint classes: the one request operation and the status check against a method. */
+export abstract class API {
+  /**
+   * Builds the headers, sends the request and hands back the response as received. Never raises: any failure
+   * (an unparsable address, no connection, a broken read) becomes an empty 404 response.
+   */
+  static async request(url: string, method: HttpMethod, options: RequestOptions = {}): Promise<ApiResponse> {
+    try {
+      const headers: Record<string, string> = {};
+      if (options.token !== undefined && options.token !== null) headers['Authorization'] = `Bearer ${options.token}`;
+      const strict = options.strict === true;
+      // The WHATWG parser is lenient and percent-encodes what a URL does not allow (spaces, Hangul) as UTF-8.
+      const address = new URL(url);
+      let body: string | undefined;
+      if (method !== HttpMethod.get && options.body !== undefined && options.body !== null) {
+        if (strict) {
+          body = tableToText(options.body);
+        } else if (typeof options.body === 'string') {
+          body = options.body;
+          headers['Content-Type'] = 'text/plain; charset=utf-8';
+        } else if (typeof options.body === 'object' && !Array.isArray(options.body)) {
+          body = formEncode(options.body);
+          headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+        } else {
+          throw new TypeError('Unsupported request body');
+        }
+      }
+      if (method !== HttpMethod.get && strict) headers['Content-Type'] = 'application/json; charset=utf-8';
+      const res = await fetch(address, { method: method.verb, headers, body });
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const received: Record<string, string> = {};
+      res.headers.forEach((value, name) => {
+        received[name.toLowerCase()] = value;
+      });
+      return {
+        statusCode: res.status,
+        reasonPhrase: res.statusText,
+        headers: received,
+        body: decodeBody(bytes, res.headers.get('content-type')),
+      };
+    } catch {
+      return NOT_FOUND;
+    }
+  }
+
+  /** The body table of a strict request carrying one list: `{"name": <compact JSON of list>}`. */
+  static listToBody(name: string, list: readonly unknown[]): Record<string, string> {
+    return { [`"${name}"`]: JSON.stringify(list) };
+  }
+
+  /** The start-up version check (`CommonAPI.check`). */
+  static async check(options: { version: AppVersion }): Promise<Event> {
+    // Loaded on use: the endpoint module itself derives from this class.
+    const { commonAPI } = await import('./common_api');
+    return commonAPI.check(options);
+  }
+
+  /** Sends, checks the status against the method and hands back the body text; raises the `HttpStatus`. */
+  protected async send(url: string, method: HttpMethod, options: RequestOptions = {}): Promise<string> {
+    const res = await API.request(url, method, options);
+    const status = HttpStatus.byCode(res.statusCode);
+    if (!status.valid(method)) throw status;
+    return res.body;
+  }
+
+  /** As `send`, then the body decoded as JSON. */
+  protected async sendJson(url: string, method: HttpMethod, options: RequestOptions = {}): Promise<unknown> {
+    return JSON.parse(await this.send(url, method, options)) as unknown;
+  }
+}
+
+/** A playlist key or song id as one path segment ("/", "?", "#", "%" and the rest encoded). */
+export function pathSegment(text: string): string {
+  return encodeURIComponent(text);
+}
+
+/** A text from the user as one query value (reserved characters such as "&", "=", "#", "+" encoded). */
+export function queryValue(text: string): string {
+  return encodeURIComponent(text);
+}
+
+/** Reads a member of a decoded object with its type, or raises naming the member. */
+export function member<T extends 'string' | 'integer'>(
+  json: unknown,
+  name: string,
+  type: T,
+): T extends 'string' ? string : number {
+  const v =
+    typeof json === 'object' && json !== null && !Array.isArray(json)
+      ? (json as Record<string, unknown>)[name]
+      : undefined;
+  const ok = type === 'string' ? typeof v === 'string' : typeof v === 'number' && Number.isSafeInteger(v);
+  if (!ok) throw new TypeError(`Response member "${name}" must be ${type === 'string' ? 'text' : 'an integer'}`);
+  return v as T extends 'string' ? string : number;
+}

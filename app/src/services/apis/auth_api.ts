@@ -1,0 +1,45 @@
+import type { Login } from '../../models_v2/enums/login';
+import { User } from '../../models_v2/user';
+import { platform } from '../../platform/current';
+import { dotenv } from '../../utils/dotenv';
+import { API, HttpMethod, member, TovError } from './api';
+
+/** What a provider's sign-in service gives: its access token, or nothing when cancelled or failed. */
+export interface ProviderTokenSource {
+  login(): Promise<string | null | undefined>;
+}
+
+/** Sign-in exchange, the member record and account removal. */
+export class AuthAPI extends API {
+  get url(): string {
+    return dotenv.get('API_AUTH');
+  }
+
+  /** Trades the provider's token for the service's session token; nothing is sent when the provider gives none. */
+  async login(login: Login & { readonly service: ProviderTokenSource }): Promise<string> {
+    const providerToken = await login.service.login();
+    if (providerToken === null || providerToken === undefined || providerToken === '') throw TovError.loginCancelled;
+    const json = await this.sendJson(dotenv.get('API_LOGIN'), HttpMethod.post, {
+      body: { token: providerToken, provider: login.name },
+    });
+    return member(json, 'token', 'string');
+  }
+
+  /** The signed-in member; logs the sign-up or login and sets the analytics user id. */
+  async get(token: string): Promise<User> {
+    const user = User.fromJson(await this.sendJson(this.url, HttpMethod.get, { token }));
+    const analytics = platform().analytics;
+    const method = user.platform.name;
+    if (user.first) await analytics.logSignUp(method);
+    else await analytics.logLogin(method);
+    await analytics.setUserId(`${user.displayName}#${user.userId.slice(0, 5)}`);
+    return user;
+  }
+
+  /** Removes the account. */
+  async remove(token: string): Promise<void> {
+    await this.send(`${this.url}/remove`, HttpMethod.delete, { token });
+  }
+}
+
+export const authAPI = new AuthAPI();

@@ -1,0 +1,62 @@
+import type { GroupType } from '../../models_v2/enums/group_type';
+import type { SearchType } from '../../models_v2/enums/search_type';
+import { parseList } from '../../models_v2/json_reader';
+import { Song } from '../../models_v2/song';
+import { dotenv } from '../../utils/dotenv';
+import { API, HttpMethod, pathSegment, queryValue } from './api';
+
+/**
+ * Stand-in for the lyrics controller: keeps the document address and, once loaded, the document text.
+ * The lyrics controller of the player replaces it.
+ */
+export class LyricsDocument {
+  private loaded: string | null = null;
+
+  constructor(readonly url: string) {}
+
+  get text(): string | null {
+    return this.loaded;
+  }
+
+  /** Fetches the document once; a status other than 200 fails with the body as the message. */
+  async initial(): Promise<void> {
+    if (this.loaded !== null) return;
+    const res = await fetch(this.url);
+    const body = await res.text();
+    if (res.status !== 200) throw new Error(body);
+    this.loaded = body;
+  }
+}
+
+/** New songs, song search and lyrics. */
+export class SongsAPI extends API {
+  get url(): string {
+    return dotenv.get('API_SONGS');
+  }
+
+  /** The group's newest songs, without a chart period. */
+  async newest(group: GroupType): Promise<Song[]> {
+    const url = `${dotenv.get('API_NEW_V2')}/${group.name}?start=0&limit=0`;
+    return parseList(await this.sendJson(url, HttpMethod.get), 'Song', (j) => Song.fromJson(j));
+  }
+
+  /** Songs whose `type` field matches the keyword, most popular first. */
+  async search(keyword: string, type: SearchType): Promise<Song[]> {
+    const url = `${dotenv.get('API_SEARCH')}?type=${type.name}&sort=popular&keyword=${queryValue(keyword)}`;
+    return parseList(await this.sendJson(url, HttpMethod.get), 'Song', (j) => Song.fromJson(j));
+  }
+
+  /** The address of a song's lyrics document. */
+  lyricsUrl(songId: string): string {
+    return `${this.url}/lyrics/${pathSegment(songId)}`;
+  }
+
+  /** The song's lyrics, loaded. */
+  async lyrics(songId: string): Promise<LyricsDocument> {
+    const controller = new LyricsDocument(this.lyricsUrl(songId));
+    await controller.initial();
+    return controller;
+  }
+}
+
+export const songsAPI = new SongsAPI();
