@@ -1,16 +1,23 @@
-export interface GoogleAccount {
-  email: string;
-  /** Access token of the provider session. */
-  accessToken: string;
+/** The authentication of a signed-in account. */
+export interface GoogleAuthentication {
+  /** None when the provider gave no access token. */
+  accessToken: string | null;
 }
 
-/** The operations of the Google sign-in SDK that the app uses. */
+/** A signed-in Google account. */
+export interface GoogleAccount {
+  authentication(): Promise<GoogleAuthentication>;
+}
+
+/** The operations of the Google sign-in SDK that the app uses, and nothing else. */
 export interface GoogleSignIn {
-  /** Interactive sign-in; null when the user cancels. */
-  signIn(): Promise<GoogleAccount | null>;
-  /** Sign-in without a prompt from the remembered provider session; null when there is none. */
-  signInSilently(): Promise<GoogleAccount | null>;
+  /** Whether an account is signed in (a remembered provider session). */
   isSignedIn(): Promise<boolean>;
+  /** Sign-in without a dialog from the remembered session; null when it cannot be renewed. */
+  signInSilently(): Promise<GoogleAccount | null>;
+  /** The interactive sign-in; null when the user cancels. */
+  signIn(): Promise<GoogleAccount | null>;
   signOut(): Promise<void>;
+  /** Signs out and revokes the app's access. */
   disconnect(): Promise<void>;
 }
