@@ -1,6 +1,32 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useRegistry } from '../../models/providers/providers';
+import { analyticsRouteObserver } from './analytics_observer';
+import { BackDispatcher } from './back_dispatcher';
+import { NavigatorView, RootNavigatorProvider } from './navigator_view';
+import { PageRoute } from './page_route';
+import { BackDispatcherContext } from './root_stack';
+import { StackNavigator } from './stack_navigator';
 
-// Placeholder shell until the navigator lands: shows the first screen.
+/**
+ * The root stack: `home` (the splash) at its bottom, replaced by the main screen later, and the pages pushed
+ * over the main screen. Reports named routes to analytics and receives the system back through the browser
+ * history.
+ */
 export function AppRoot({ home }: { home: ReactNode }) {
-  return <div className="app-root">{home}</div>;
+  const registry = useRegistry();
+  const [root] = useState(() => new StackNavigator(new PageRoute(home, { scope: null, animate: false }), 'root'));
+  const [dispatcher] = useState(() => new BackDispatcher(root, () => registry.platform.appExit.exit()));
+
+  useEffect(() => root.addObserver(analyticsRouteObserver(registry.platform.analytics)), [root, registry]);
+  useEffect(() => dispatcher.install(window), [dispatcher]);
+
+  return (
+    <BackDispatcherContext.Provider value={dispatcher}>
+      <RootNavigatorProvider navigator={root}>
+        <div className="app-root">
+          <NavigatorView navigator={root} />
+        </div>
+      </RootNavigatorProvider>
+    </BackDispatcherContext.Provider>
+  );
 }

@@ -1,0 +1,90 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { AnimatePresence, motion } from 'motion/react';
+import { PAGE_TRANSITION_MS, STANDARD_EASE, type PageRoute } from './page_route';
+import type { StackNavigator } from './stack_navigator';
+import './navigation.css';
+
+const NavigatorContext = createContext<StackNavigator | null>(null);
+const RootNavigatorContext = createContext<StackNavigator | null>(null);
+const RouteContext = createContext<PageRoute | null>(null);
+
+/** The nearest stack: the tab's stack inside a tab, the root stack above the main screen. */
+export function useNavigator(): StackNavigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('No navigator above this component');
+  return nav;
+}
+
+/** The stack above the main screen (player, queue, document pages). */
+export function useRootNavigator(): StackNavigator {
+  const nav = useContext(RootNavigatorContext);
+  if (!nav) throw new Error('No root navigator above this component');
+  return nav;
+}
+
+/** The route of the page this component is on. */
+export function usePageRoute(): PageRoute | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Makes the page answer the system back itself while it is the top page of the root stack (the player and
+ * queue pages close themselves their own way). The latest `handler` is always the one called.
+ */
+export function useBackHandler(handler: () => void, enabled = true): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!route || !enabled) return;
+    return route.addBackHandler(() => latest.current());
+  }, [route, enabled]);
+}
+
+export function RootNavigatorProvider({ navigator, children }: { navigator: StackNavigator; children: ReactNode }) {
+  return <RootNavigatorContext.Provider value={navigator}>{children}</RootNavigatorContext.Provider>;
+}
+
+function offsetTarget(route: PageRoute) {
+  const [dx, dy] = route.offset;
+  return { x: `${dx * 100}%`, y: `${dy * 100}%` };
+}
+
+const transition = { duration: PAGE_TRANSITION_MS / 1000, ease: STANDARD_EASE };
+
+/**
+ * Draws a stack: every page stays mounted (so it keeps its state and scroll position); the pages under the
+ * top one are still drawn (routes are not opaque) but take no input.
+ */
+export function NavigatorView({ navigator, className }: { navigator: StackNavigator; className?: string }) {
+  useSyncExternalStore(navigator.subscribe, () => navigator.changeCount);
+  const routes = navigator.routes;
+  const topId = routes[routes.length - 1]?.id;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={className ? `nav-stack ${className}` : 'nav-stack'} data-stack={navigator.label}>
+        <AnimatePresence initial={false}>
+          {routes.map((route, i) => (
+            <motion.div
+              key={route.id}
+              className="nav-page"
+              data-route-depth={i}
+              inert={route.id !== topId}
+              aria-hidden={route.id !== topId ? true : undefined}
+              initial={route.animate && i > 0 ? offsetTarget(route) : false}
+              animate={{ x: '0%', y: '0%' }}
+              exit={
+                route.animate ? { ...offsetTarget(route), transition } : { opacity: 1, transition: { duration: 0 } }
+              }
+              transition={transition}
+            >
+              <RouteContext.Provider value={route}>{route.page}</RouteContext.Provider>
+            </motion.div>
+          ))}
+        </AnimatePresence>
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
