@@ -1,0 +1,1 @@
+export { MemoryPage, flush } from './memory_web_view';
