@@ -32,11 +32,24 @@ export default defineConfig({
         // The configuration is read fresh from the network on every start.
         runtimeCaching: [
           {
+            // Song thumbnails (the thumbnail service, or its local stand-in): 30 days, cache first.
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' && /^\/vi\/[^/]+\/(hq|maxres)default\.jpg$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'thumbnails',
+              expiration: { maxAgeSeconds: THIRTY_DAYS, maxEntries: 1500, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+          {
+            // Every other picture (the static host's artists, profiles, playlists, notices): the address carries
+            // a version, so a new picture is a new entry.
             urlPattern: ({ request }) => request.destination === 'image',
             handler: 'CacheFirst',
             options: {
               cacheName: 'pictures',
-              expiration: { maxAgeSeconds: THIRTY_DAYS, maxEntries: 2000 },
+              expiration: { maxAgeSeconds: THIRTY_DAYS, maxEntries: 1000, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [0, 200] },
             },
           },

@@ -8,6 +8,7 @@ import { installPlatform } from './platform/current';
 import type { Platform } from './platform/types';
 import { ConfigLoadError, dotenv } from './utils/dotenv';
 import { ErrorCatch, stackOf } from './utils/error_catch';
+import { registerServiceWorker } from './utils/sw_register';
 import { Splash } from './screens/splash/splash';
 import { AppRoot } from './widgets/navigation/app_root';
 import './style/global.css';
@@ -142,6 +143,8 @@ export async function main(platform: Platform = createWebPlatform()): Promise<vo
       </UiErrorBoundary>
     </StrictMode>,
   );
+  // 7. Offline shell and picture cache, once the app is up (skipped in development and tests).
+  void registerServiceWorker();
 }
 
 if (!import.meta.env.VITEST) {
