@@ -3,7 +3,12 @@ export { Completer, SyncStreamController, mapStream, type Subscription, type Syn
 export { PlaybackState } from './player/playback_state';
 export { YoutubeError } from './player/youtube_error';
 export { AudioMetadata, type AudioMetadataMap } from './player/audio_metadata';
-export { YoutubeAudioPlayer, realSeconds, type PlayerUpdate, type YoutubeAudioPlayerOptions } from './player/youtube_audio_player';
+export {
+  YoutubeAudioPlayer,
+  realSeconds,
+  type PlayerUpdate,
+  type YoutubeAudioPlayerOptions,
+} from './player/youtube_audio_player';
 export { WebViewEventHandler } from './player/web_view_event_handler';
 export { IframeHeadlessWebView, createIframeWebView, withBaseHref } from './web_view/iframe_web_view';
 export type {

@@ -33,7 +33,9 @@ export function notImplemented(method: string): PlatformException {
 
 // Arguments cross the channel as copies, as they would through a real message codec.
 function encode<T>(value: T): T {
-  return value === undefined || value === null || typeof structuredClone !== 'function' ? value : structuredClone(value);
+  return value === undefined || value === null || typeof structuredClone !== 'function'
+    ? value
+    : structuredClone(value);
 }
 
 /** Carries method calls between the app and the platform side, by channel name. */
@@ -55,7 +57,8 @@ export class ChannelMessenger {
   async send(from: ChannelSide, channel: string, method: string, args: unknown): Promise<unknown> {
     const to: ChannelSide = from === 'app' ? 'platform' : 'app';
     const handler = this.handlers[to].get(channel);
-    if (!handler) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+    if (!handler)
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
     const call: MethodCall = { method, arguments: encode(args) };
     await Promise.resolve();
     try {

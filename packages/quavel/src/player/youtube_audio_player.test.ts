@@ -64,8 +64,18 @@ describe('YoutubeAudioPlayer', () => {
 
   it.each([
     ['no end', Duration.seconds(90), undefined, 'player.loadVideoById({"videoId":"abc","startSeconds":90});'],
-    ['start in whole seconds', Duration.milliseconds(90_700), undefined, 'player.loadVideoById({"videoId":"abc","startSeconds":90});'],
-    ['with end', Duration.seconds(30), Duration.seconds(200), 'player.loadVideoById({"videoId":"abc","startSeconds":30,"endSeconds":200});'],
+    [
+      'start in whole seconds',
+      Duration.milliseconds(90_700),
+      undefined,
+      'player.loadVideoById({"videoId":"abc","startSeconds":90});',
+    ],
+    [
+      'with end',
+      Duration.seconds(30),
+      Duration.seconds(200),
+      'player.loadVideoById({"videoId":"abc","startSeconds":30,"endSeconds":200});',
+    ],
   ])('loadVideoById: %s', async (_name, start, end, script) => {
     await t.page.ready();
     await t.player.loadVideoById('abc', 'T', 'A', start, end);
@@ -104,7 +114,13 @@ describe('YoutubeAudioPlayer', () => {
     ['start 30, no end, 300 s video', 30, undefined, 300, 270_000],
   ])('playing publishes the playable duration: %s', async (_name, start, end, video, expected) => {
     await t.page.ready();
-    await t.player.loadVideoById('abc', 'T', 'A', Duration.seconds(start), end === undefined ? undefined : Duration.seconds(end));
+    await t.player.loadVideoById(
+      'abc',
+      'T',
+      'A',
+      Duration.seconds(start),
+      end === undefined ? undefined : Duration.seconds(end),
+    );
     t.page.duration = video;
     await t.page.fire('StateChange', 1);
     expect(t.events).toEqual([`metadata ${expected}`, 'PlaybackState.playing']);

@@ -48,7 +48,12 @@ export class YoutubeAudioPlayer {
   private end: Duration | undefined = undefined;
 
   constructor(html: string, options: YoutubeAudioPlayerOptions) {
-    this._eventHandler = new WebViewEventHandler(this, html, options.baseUrl, options.createWebView ?? createIframeWebView);
+    this._eventHandler = new WebViewEventHandler(
+      this,
+      html,
+      options.baseUrl,
+      options.createWebView ?? createIframeWebView,
+    );
     void this.webView.run();
   }
 
@@ -162,4 +167,3 @@ export class YoutubeAudioPlayer {
     return result;
   }
 }
-
