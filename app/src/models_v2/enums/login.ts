@@ -1,8 +1,10 @@
+import { AppleLoginService, GoogleLoginService, NaverLoginService, type LoginService } from '../../services/login';
+
 /** The sign-in providers; the name goes to the backend and names the sign-in button's icon. */
 export class Login {
-  static readonly naver = new Login('naver', '네이버', true);
-  static readonly google = new Login('google', '구글', true);
-  static readonly apple = new Login('apple', '애플', false);
+  static readonly naver = new Login('naver', '네이버', true, new NaverLoginService());
+  static readonly google = new Login('google', '구글', true, new GoogleLoginService());
+  static readonly apple = new Login('apple', '애플', false, new AppleLoginService());
   static readonly values: readonly Login[] = [Login.naver, Login.google, Login.apple];
 
   private constructor(
@@ -11,7 +13,14 @@ export class Login {
     readonly label: string,
     /** Whether a sign-in button is offered. */
     readonly enabled: boolean,
+    /** The one sign-in service of this provider. */
+    readonly service: LoginService,
   ) {}
+
+  /** The members offered as sign-in buttons, in declaration order. */
+  static get on(): readonly Login[] {
+    return Login.values.filter((l) => l.enabled);
+  }
 
   /** Exactly one member must match; an unknown name is an error. */
   static byName(name: string): Login {

@@ -1,0 +1,171 @@
+import type { Login } from '../models_v2/enums/login';
+import type { UserPlaylist } from '../models_v2/playlist/user_playlist';
+import type { Song } from '../models_v2/song';
+import type { Profile, User } from '../models_v2/user';
+import { platform } from '../platform/current';
+import type { SecureStore } from '../platform/secure_store/types';
+import { HttpStatus } from '../services/apis/api';
+import { authAPI } from '../services/apis/auth_api';
+import { likeAPI } from '../services/apis/like_api';
+import { playlistAPI } from '../services/apis/playlist_api';
+import { userAPI } from '../services/apis/user_api';
+import { TOKEN_KEY } from '../services/login';
+
+// A refused token is replaced by a fresh sign-in once; a backend refusing that one too ends the attempt.
+const MAX_START_OVERS = 1;
+
+/** A new list's picture number, 1 to 11. */
+export function randomPlaylistImage(random: () => number = Math.random): number {
+  return Math.min(11, Math.floor(random() * 11) + 1);
+}
+
+/**
+ * The only holder of the backend's session token: every account and library call reads it from the
+ * encrypted store and passes it on, so callers never see it. Instances are cheap and share the one entry.
+ */
+export class UserRepository {
+  private readonly storage: SecureStore;
+
+  constructor(storage: SecureStore = platform().secureStore) {
+    this.storage = storage;
+  }
+
+  /** Signed in means exactly that a token is stored. */
+  get isLoggedIn(): Promise<boolean> {
+    return this._token.then((t) => t !== null);
+  }
+
+  private get _token(): Promise<string | null> {
+    return this.storage.read(TOKEN_KEY);
+  }
+
+  /**
+   * Restores the session from the stored token, or signs in through `login` when none is stored. Any
+   * failure removes the token; a refused token (401) starts over once, so a given provider signs in afresh.
+   */
+  async getUser(login: Login | null = null): Promise<User> {
+    for (let startOvers = 0; ; startOvers++) {
+      const token = await this._token;
+      try {
+        if (token !== null) return await authAPI.get(token);
+        // Nothing stored and no provider: there is no one to sign in.
+        if (!login) throw HttpStatus.unauthorized;
+        const fresh = await authAPI.login(login);
+        void this.storage.write(TOKEN_KEY, fresh);
+        return await authAPI.get(fresh);
+      } catch (e) {
+        void this.storage.delete(TOKEN_KEY);
+        if (e === HttpStatus.unauthorized && login && startOvers < MAX_START_OVERS) continue;
+        throw e;
+      }
+    }
+  }
+
+  async setUserName(name: string): Promise<boolean> {
+    const token = await this._token;
+    if (token === null) return false;
+    await userAPI.setUsername(token, name);
+    return true;
+  }
+
+  async setUserProfile(profile: Profile): Promise<boolean> {
+    const token = await this._token;
+    if (token === null) return false;
+    await userAPI.setProfile(profile, token);
+    return true;
+  }
+
+  async createList(title: string): Promise<boolean> {
+    const token = await this.requireToken();
+    await playlistAPI.create(randomPlaylistImage(), title, token);
+    return true;
+  }
+
+  async deletePlaylist(playlists: readonly UserPlaylist[]): Promise<boolean> {
+    const token = await this._token;
+    if (token === null) return false;
+    await userAPI.deletePlaylists(playlists, token);
+    return true;
+  }
+
+  async editPlaylists(playlists: readonly UserPlaylist[]): Promise<boolean> {
+    const token = await this._token;
+    if (token === null) return false;
+    await userAPI.editPlaylists(playlists, token);
+    return true;
+  }
+
+  async editPlaylistTitle(key: string, title: string): Promise<boolean> {
+    const token = await this._token;
+    if (token === null) return false;
+    await playlistAPI.editTitle(key, title, token);
+    return true;
+  }
+
+  async editPlaylistSongs(key: string, songs: readonly Song[]): Promise<boolean> {
+    const token = await this._token;
+    if (token === null) return false;
+    await playlistAPI.editSongs(key, songs, token);
+    return true;
+  }
+
+  /** How many songs the backend added; -1 when signed out. */
+  async addPlaylistSongs(key: string, songs: readonly Song[]): Promise<number> {
+    const token = await this._token;
+    if (token === null) return -1;
+    return playlistAPI.addSongs(key, songs, token);
+  }
+
+  /** Copies a shared list (by its code) into the member's own lists and yields the copy. */
+  async addToMyPlaylist(key: string): Promise<UserPlaylist> {
+    const token = await this.requireToken();
+    const copyKey = await playlistAPI.addToMyPlaylist(key, token);
+    return playlistAPI.detail(copyKey);
+  }
+
+  async getPlaylists(): Promise<UserPlaylist[]> {
+    return userAPI.playlists(await this.requireToken());
+  }
+
+  /** Liked songs with their like counts, in the backend's order. */
+  async getLikes(): Promise<Map<Song, number>> {
+    return userAPI.likes(await this.requireToken());
+  }
+
+  async deleteLikeSongs(songs: readonly Song[]): Promise<boolean> {
+    const token = await this._token;
+    if (token === null) return false;
+    await userAPI.deleteLikes(songs, token);
+    return true;
+  }
+
+  async addLikeSong(songId: string): Promise<boolean> {
+    const token = await this._token;
+    if (token === null) return false;
+    await likeAPI.add(songId, token);
+    return true;
+  }
+
+  async removeLikeSong(songId: string): Promise<boolean> {
+    const token = await this._token;
+    if (token === null) return false;
+    await likeAPI.remove(songId, token);
+    return true;
+  }
+
+  /** Removes the account: the provider's own removal first, then the backend's, with the token held in hand. */
+  async removeUser(login: Login): Promise<boolean> {
+    const token = await this._token;
+    if (token === null) return false;
+    await login.service.remove();
+    await authAPI.remove(token);
+    void this.storage.delete(TOKEN_KEY);
+    return true;
+  }
+
+  private async requireToken(): Promise<string> {
+    const token = await this._token;
+    if (token === null) throw HttpStatus.unauthorized;
+    return token;
+  }
+}
