@@ -51,6 +51,7 @@ export class AudioService {
   private static _player: YoutubeAudioPlayer | undefined;
   private static _handler: AudioHandler | undefined;
   private static _position: SyncStream<Duration> | undefined;
+  private static _playerReady = new Completer<YoutubeAudioPlayer>();
 
   static get player(): YoutubeAudioPlayer {
     if (!AudioService._player) throw new Error('AudioService.init has not completed');
@@ -74,6 +75,7 @@ export class AudioService {
     const html = await options.loadPage(options.page);
     const player = new YoutubeAudioPlayer(html, { baseUrl: options.videoOrigin, createWebView: options.createWebView });
     AudioService._player = player;
+    AudioService._playerReady.complete(player);
     AudioService._observe(player, handler, platform);
     return player;
   }
@@ -150,15 +152,23 @@ export class AudioService {
       }
     };
 
-    controller.onListen = () => {
-      const player = AudioService.player;
+    let listening = false;
+    const follow = (player: YoutubeAudioPlayer): void => {
+      if (!listening || durationSubscription) return;
       durationSubscription = mapStream(player.metadataStream, (m) => m.duration).listen(() => {
         if (timer !== undefined) clearInterval(timer);
         timer = setInterval(() => void yieldPosition(), step().inMilliseconds);
       });
       playbackStateSubscription = player.playbackStateStream.listen(() => void yieldPosition());
     };
+    // A listener that comes before the player exists starts following it once it does.
+    controller.onListen = () => {
+      listening = true;
+      if (AudioService._player) follow(AudioService._player);
+      else void AudioService._playerReady.promise.then(follow);
+    };
     controller.onCancel = () => {
+      listening = false;
       durationSubscription?.cancel();
       playbackStateSubscription?.cancel();
       durationSubscription = undefined;

@@ -1,0 +1,398 @@
+import {
+  AudioMetadata,
+  AudioService,
+  Completer,
+  LoopMode,
+  parsePlayerPage,
+  PlaybackState,
+  SyncStreamController,
+  YoutubeError,
+  type AudioHandler,
+  type AudioServiceOptions,
+  type Duration,
+  type PlayerPage,
+  type SyncStream,
+  type YoutubeAudioPlayer,
+} from 'quavel';
+import type { Song } from '../../models_v2/song';
+import { dotenv } from '../../utils/dotenv';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { Registry } from './registry';
+
+/** The player page assets, bundled as text and fetched only when the audio layer starts. */
+async function loadPlayerPage(page: PlayerPage): Promise<string> {
+  const asset =
+    page === 'local'
+      ? await import('quavel/assets/player_local.html?raw')
+      : await import('quavel/assets/player.html?raw');
+  return asset.default;
+}
+
+/**
+ * Where a restart of the current song begins: at the song's own start offset, in the same whole seconds the
+ * page was loaded with, so that a restart sounds like the song beginning again rather than the video's intro.
+ */
+function restartSeconds(song: Song): number {
+  return song.start.inSeconds;
+}
+
+// Work started without waiting still reports its failures to the app's error routing.
+function unawaited(work: Promise<unknown>): void {
+  work.catch((e: unknown) => {
+    if (typeof reportError === 'function') reportError(e);
+  });
+}
+
+function shuffled<T>(items: readonly T[]): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [out[i], out[j]] = [out[j] as T, out[i] as T];
+  }
+  return out;
+}
+
+/** The play queue every screen plays through, and the handler of the media session's requests. */
+export class AudioProvider extends ChangeNotifier implements AudioHandler {
+  private static readonly _queue: Song[] = [];
+
+  private _queueIndex = 0;
+  private _loopMode = LoopMode.none;
+  private _shuffle = false;
+  private readonly _playedSongs = new Map<string, Song>();
+  private _state = PlaybackState.unknown;
+  private _metadata = AudioMetadata.empty;
+  private readonly _engine = new Completer<YoutubeAudioPlayer>();
+  private readonly _playback = new SyncStreamController<PlaybackState>();
+  private skipNextEnded = false;
+
+  constructor(private readonly registry: Registry) {
+    super();
+    // Handed to buttons as they are.
+    this.playPause = this.playPause.bind(this);
+    this.toNext = this.toNext.bind(this);
+    this.toPrevious = this.toPrevious.bind(this);
+    this.toggleShuffle = this.toggleShuffle.bind(this);
+    this.nextLoopMode = this.nextLoopMode.bind(this);
+  }
+
+  static get queue(): readonly Song[] {
+    return AudioProvider._queue;
+  }
+
+  get queue(): readonly Song[] {
+    return AudioProvider._queue;
+  }
+
+  get queueIndex(): number {
+    return this._queueIndex;
+  }
+
+  get loopMode(): LoopMode {
+    return this._loopMode;
+  }
+
+  get shuffle(): boolean {
+    return this._shuffle;
+  }
+
+  get playedSongs(): readonly Song[] {
+    return [...this._playedSongs.values()];
+  }
+
+  get state(): PlaybackState {
+    return this._state;
+  }
+
+  get metadata(): AudioMetadata {
+    return this._metadata;
+  }
+
+  get isEmpty(): boolean {
+    return AudioProvider._queue.length === 0;
+  }
+
+  get currentIndex(): number | undefined {
+    if (this.isEmpty) {
+      this._queueIndex = 0;
+      return undefined;
+    }
+    return this._queueIndex;
+  }
+
+  get currentSong(): Song | undefined {
+    return this.isEmpty ? undefined : AudioProvider._queue[this._queueIndex];
+  }
+
+  get isFirst(): boolean {
+    return this.currentIndex === 0;
+  }
+
+  get isLast(): boolean {
+    const index = this.currentIndex;
+    return index !== undefined && index === AudioProvider._queue.length - 1;
+  }
+
+  get nextPlayable(): boolean {
+    return this.isLast ? this._loopMode !== LoopMode.none : true;
+  }
+
+  get prevPlayable(): boolean {
+    return this.isFirst ? this._loopMode === LoopMode.all : true;
+  }
+
+  get position(): SyncStream<Duration> {
+    return AudioService.position;
+  }
+
+  /** The engine's states; a listener that comes before `init` hears them once the engine exists. */
+  get playbackStream(): SyncStream<PlaybackState> {
+    return this._playback.stream;
+  }
+
+  private serviceOptions(): AudioServiceOptions {
+    return {
+      videoOrigin: dotenv.get('VIDEO_ORIGIN'),
+      page: parsePlayerPage(dotenv.get('PLAYER_PAGE')),
+      loadPage: loadPlayerPage,
+      artworkUrl: (id) => `${dotenv.get('THUMBNAIL_ORIGIN')}/vi/${encodeURIComponent(id)}/hqdefault.jpg`,
+    };
+  }
+
+  async init(): Promise<void> {
+    const engine = await AudioService.init(() => this, this.serviceOptions());
+    this.attach(engine);
+    AudioService.position.listen(() => {});
+  }
+
+  /** Follows the engine's streams; `init` does this with the one engine of the run. */
+  attach(engine: YoutubeAudioPlayer): void {
+    engine.metadataStream.listen((metadata) => {
+      this._metadata = metadata;
+    });
+    this.skipNextEnded = false;
+    engine.playbackStateStream.listen((state) => {
+      this.onState(state);
+      this._playback.add(state);
+    });
+    engine.errorStream.listen((error) => {
+      if (error !== YoutubeError.none) unawaited(this.toNext());
+    });
+    this._engine.complete(engine);
+  }
+
+  private engine(): Promise<YoutubeAudioPlayer> {
+    return this._engine.promise;
+  }
+
+  private onState(state: PlaybackState): void {
+    this._state = state;
+    if (!this.nextPlayable || state !== PlaybackState.ended) {
+      this.notifyListeners();
+      return;
+    }
+    // An automatic advance away from a song cut by an end offset is followed by one more "ended" report.
+    if (this.skipNextEnded) {
+      this.skipNextEnded = false;
+      return;
+    }
+    if (this.currentSong?.end) this.skipNextEnded = true;
+    unawaited(this.toNext({ auto: true }));
+  }
+
+  private contains(song: Song): boolean {
+    return AudioProvider._queue.some((s) => s.songId === song.songId);
+  }
+
+  private indexOf(song: Song): number {
+    return AudioProvider._queue.findIndex((s) => s.songId === song.songId);
+  }
+
+  async load(song: Song): Promise<void> {
+    const engine = await this.engine();
+    if (!engine.webView.isRunning()) await engine.webView.run();
+    if (this._shuffle) this._playedSongs.set(song.songId, song);
+    await engine.loadVideoById(song.songId, song.title, song.artist, song.start, song.end ?? undefined);
+    unawaited(this.registry.platform.analytics.logEvent('SongPlay', { id: song.songId }));
+    this.notifyListeners();
+  }
+
+  async addQueueItems(
+    songs: readonly Song[],
+    {
+      autoplay = false,
+      override = false,
+      randomize = false,
+    }: { autoplay?: boolean; override?: boolean; randomize?: boolean } = {},
+  ): Promise<void> {
+    if (override) await this.clear();
+    let kept = songs.filter((song) => !this.contains(song));
+    if (randomize) kept = shuffled(kept);
+    const firstIndex = AudioProvider._queue.length;
+    AudioProvider._queue.push(...kept);
+    const first = kept[0];
+    if (autoplay && first) {
+      this._queueIndex = firstIndex;
+      unawaited(this.load(first));
+    }
+    this.notifyListeners();
+  }
+
+  async addQueueItem(song: Song): Promise<void> {
+    if (!this.contains(song)) AudioProvider._queue.push(song);
+    this._queueIndex = this.indexOf(song);
+    unawaited(this.load(song));
+    this.notifyListeners();
+  }
+
+  async toQueueItem(index: number): Promise<void> {
+    if (this.isEmpty || !Number.isInteger(index) || index < 0 || index >= AudioProvider._queue.length) return;
+    const current = this.currentSong;
+    if (index === this._queueIndex && current) {
+      await this.seek(restartSeconds(current));
+      return;
+    }
+    await this.toggleShuffle({ v: false });
+    this._queueIndex = index;
+    await this.load(AudioProvider._queue[index] as Song);
+  }
+
+  async removeQueueItems(songs: readonly Song[]): Promise<void> {
+    if (songs.length === 0) return;
+    const current = this.currentSong;
+    const removed = new Set(songs.map((s) => s.songId));
+    const queue = AudioProvider._queue;
+    const remaining = queue.filter((s) => !removed.has(s.songId));
+    queue.splice(0, queue.length, ...remaining);
+    if (queue.length === 0) {
+      unawaited(this.stop());
+    } else if (current && removed.has(current.songId)) {
+      this._queueIndex = 0;
+      unawaited(this.load(queue[0] as Song));
+    } else if (current) {
+      this._queueIndex = this.indexOf(current);
+    }
+    this.notifyListeners();
+  }
+
+  async swapQueueItem(from: number, to: number): Promise<void> {
+    const queue = AudioProvider._queue;
+    const valid = (i: number) => Number.isInteger(i) && i >= 0 && i < queue.length;
+    if (!valid(from) || !valid(to)) return;
+    const [item] = queue.splice(from, 1);
+    queue.splice(to, 0, item as Song);
+    const current = this._queueIndex;
+    if (current === from) this._queueIndex = to;
+    else if (from < current && current <= to) this._queueIndex = current - 1;
+    else if (to <= current && current < from) this._queueIndex = current + 1;
+    this.notifyListeners();
+  }
+
+  async clear(): Promise<void> {
+    AudioProvider._queue.length = 0;
+    this._queueIndex = 0;
+    this._playedSongs.clear();
+    this.notifyListeners();
+  }
+
+  async loadRandom(): Promise<void> {
+    const queue = AudioProvider._queue;
+    if (queue.length === 0) return;
+    if (!queue.some((s) => !this._playedSongs.has(s.songId))) this._playedSongs.clear();
+    const song = shuffled(queue).find((s) => !this._playedSongs.has(s.songId)) as Song;
+    this._queueIndex = this.indexOf(song);
+    await this.load(song);
+  }
+
+  async play(): Promise<void> {
+    if (this.isEmpty) return;
+    const current = this.currentSong;
+    const s = this._state;
+    const nothingLoaded = s === PlaybackState.unknown || s === PlaybackState.unStarted || s === PlaybackState.cued;
+    if (current && (nothingLoaded || s === PlaybackState.ended)) {
+      await this.load(current);
+      return;
+    }
+    await (await this.engine()).playVideo();
+    this.notifyListeners();
+  }
+
+  async pause(): Promise<void> {
+    if (this.isEmpty) return;
+    await (await this.engine()).pauseVideo();
+    this.notifyListeners();
+  }
+
+  async playPause(): Promise<void> {
+    if (this._state === PlaybackState.playing) {
+      await this.pause();
+    } else if (this._state === PlaybackState.ended) {
+      const current = this.currentSong;
+      if (current) await this.load(current);
+    } else {
+      await this.play();
+    }
+  }
+
+  async stop(): Promise<void> {
+    await (await this.engine()).stopVideo();
+    await this.clear();
+  }
+
+  async seek(seconds: number): Promise<void> {
+    const current = this.currentSong;
+    if (!current) return;
+    if (this._state === PlaybackState.paused) await this.play();
+    else if (this._state === PlaybackState.ended) await this.load(current);
+    await (await this.engine()).seekTo(seconds);
+    this.notifyListeners();
+  }
+
+  async toNext({ auto = false }: { auto?: boolean } = {}): Promise<void> {
+    const queue = AudioProvider._queue;
+    if (queue.length === 0) return;
+    if (this._loopMode === LoopMode.single) {
+      const current = this.currentSong;
+      if (auto && current) await this.load(current);
+      return;
+    }
+    if (this._shuffle) {
+      await this.loadRandom();
+      return;
+    }
+    if (this._loopMode === LoopMode.none) {
+      if (this.isLast) return;
+      this._queueIndex += 1;
+    } else {
+      this._queueIndex = this.isLast ? 0 : this._queueIndex + 1;
+    }
+    await this.load(queue[this._queueIndex] as Song);
+  }
+
+  async toPrevious(): Promise<void> {
+    const queue = AudioProvider._queue;
+    if (queue.length === 0) return;
+    await this.toggleShuffle({ v: false });
+    const current = this.currentSong as Song;
+    if (this._loopMode === LoopMode.single || (this._loopMode === LoopMode.none && this.isFirst)) {
+      await this.seek(restartSeconds(current));
+      return;
+    }
+    if (this._loopMode === LoopMode.all && this.isFirst) this._queueIndex = queue.length - 1;
+    else this._queueIndex -= 1;
+    await this.load(queue[this._queueIndex] as Song);
+  }
+
+  async toggleShuffle({ v }: { v?: boolean } = {}): Promise<void> {
+    this._playedSongs.clear();
+    this._shuffle = v ?? !this._shuffle;
+    this.notifyListeners();
+  }
+
+  async nextLoopMode({ v }: { v?: LoopMode } = {}): Promise<void> {
+    const values = LoopMode.values;
+    this._loopMode = v ?? (values[(this._loopMode.index + 1) % values.length] as LoopMode);
+    if (this._loopMode === LoopMode.single) await this.toggleShuffle({ v: false });
+    this.notifyListeners();
+  }
+}
