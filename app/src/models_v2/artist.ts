@@ -129,9 +129,9 @@ export class Artist {
     const appTitle = r.text('appTitle');
     const description = r.text('description');
     const color = r.list('color').map((entry, i) => ArtistColor.fromEntry(entry, i));
-    r.textOrNull('youtube');
-    r.textOrNull('twitch');
-    r.textOrNull('instagram');
+    r.optText('youtube');
+    r.optText('twitch');
+    r.optText('instagram');
     const group = r.nested('group', ArtistGroup.fromJson);
     const image = r.nested('image', ImageVersion.fromJson);
     return new Artist(artistId, name, graduated, appTitle, description, color, group, image);

@@ -62,13 +62,6 @@ export class JsonReader {
     return v;
   }
 
-  /** Present and either text or null (a key that is checked but may be empty). */
-  textOrNull(key: string): string | null {
-    const v = this.raw(key);
-    if (v !== null && typeof v !== 'string') this.fail(key, 'text or null');
-    return v;
-  }
-
   int(key: string): number {
     const v = this.raw(key);
     if (typeof v !== 'number' || !Number.isSafeInteger(v)) this.fail(key, 'an integer');

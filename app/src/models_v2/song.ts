@@ -95,8 +95,8 @@ export class Song {
     const date = songDateFrom(r.raw('date'));
     const startSeconds = r.optInt('start') ?? 0;
     const endSeconds = r.optInt('end');
-    r.textOrNull('remix');
-    r.textOrNull('reaction');
+    r.optText('remix');
+    r.optText('reaction');
     const periodKey = (type ?? ChartType.total).name;
     const metadata = r.nested(periodKey, (obj: JsonObject) => SongMetadata.fromJson(obj, type));
     return new Song(
