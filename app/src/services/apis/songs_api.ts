@@ -2,6 +2,7 @@ import type { GroupType } from '../../models_v2/enums/group_type';
 import type { SearchType } from '../../models_v2/enums/search_type';
 import { parseList } from '../../models_v2/json_reader';
 import { Song } from '../../models_v2/song';
+import { PlayerSubtitleController, PlayerSubtitleProvider } from '../../screens/player/player_subtitle';
 import { dotenv } from '../../utils/dotenv';
 import { API, HttpMethod, pathSegment, queryValue } from './api';
 
@@ -52,8 +53,8 @@ export class SongsAPI extends API {
   }
 
   /** The song's lyrics, loaded. */
-  async lyrics(songId: string): Promise<LyricsDocument> {
-    const controller = new LyricsDocument(this.lyricsUrl(songId));
+  async lyrics(songId: string): Promise<PlayerSubtitleController> {
+    const controller = new PlayerSubtitleController(new PlayerSubtitleProvider(this.lyricsUrl(songId)));
     await controller.initial();
     return controller;
   }
