@@ -1,0 +1,90 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from './context';
+import { unauthorized } from './errors';
+
+export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+export const newToken = () => randomBytes(32).toString('base64url');
+
+const KEY_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+/** A ten-character playlist key, also the code listeners type to import a list. */
+export function newPlaylistKey(): string {
+  let key = '';
+  for (let i = 0; i < 10; i++) key += KEY_CHARS[randomInt(KEY_CHARS.length)];
+  return key;
+}
+
+export interface UserRow {
+  id: string;
+  provider: string;
+  subject: string;
+  display_name: string;
+  profile_type: string;
+  first_login_time: number;
+  create_at: number;
+}
+
+export interface SessionUser extends UserRow {
+  created_account: number;
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]{16,512})$/;
+
+/** The signed-in member of a request; 401 for a missing, malformed or unknown token. */
+export function requireUser(ctx: Ctx, request: FastifyRequest): SessionUser {
+  const header = request.headers.authorization;
+  const m = typeof header === 'string' ? BEARER.exec(header) : null;
+  if (!m) throw unauthorized();
+  const row = ctx.db
+    .prepare(`SELECT u.*, s.created_account FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`)
+    .get(hashToken(m[1]!)) as SessionUser | undefined;
+  if (!row) throw unauthorized('로그인 정보가 만료되었습니다.');
+  return row;
+}
+
+export function userJson(ctx: Ctx, user: SessionUser) {
+  const profile = ctx.catalogue.profile(user.profile_type) ?? { type: user.profile_type, version: 1 };
+  return {
+    userId: user.id,
+    platform: user.provider,
+    displayName: user.display_name,
+    profile,
+    first: user.created_account === 1,
+    firstLoginTime: user.first_login_time,
+    createAt: user.create_at,
+  };
+}
+
+const nameWords = ['노래하는', '춤추는', '꿈꾸는', '반짝이는', '산책하는', '귀 기울이는'];
+const nameNouns = ['구름', '고래', '별빛', '파도', '여우', '새벽'];
+
+function generatedName(): string {
+  return `${nameWords[randomInt(nameWords.length)]} ${nameNouns[randomInt(nameNouns.length)]}${randomInt(1000, 10000)}`;
+}
+
+/** Finds or creates the member for a provider account and opens a session; returns the session token. */
+export function signIn(ctx: Ctx, provider: string, subject: string, displayName: string | null): string {
+  const token = newToken();
+  ctx.db.transaction(() => {
+    const now = ctx.now();
+    let user = ctx.db.prepare('SELECT id FROM users WHERE provider = ? AND subject = ?').get(provider, subject) as
+      { id: string } | undefined;
+    let created = 0;
+    if (!user) {
+      const id = randomBytes(12).toString('base64url');
+      const name = (displayName ?? '').trim().slice(0, 20) || generatedName();
+      ctx.db
+        .prepare(
+          `INSERT INTO users (id, provider, subject, display_name, profile_type, first_login_time, create_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, provider, subject, name, ctx.catalogue.profiles[0]?.type ?? 'tumbly', now, now);
+      user = { id };
+      created = 1;
+    }
+    ctx.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, created_account, create_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), user.id, created, now);
+  })();
+  return token;
+}

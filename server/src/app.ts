@@ -1,0 +1,137 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import path from 'node:path';
+import { registerAppHost } from './app_host';
+import { Catalogue } from './catalogue';
+import {
+  appSettingsFromEnv,
+  defaultCheck,
+  repoRoot,
+  type AppSettings,
+  type CheckSettings,
+  type ServerMode,
+} from './config';
+import type { Ctx, TokenVerifier } from './context';
+import { contentSecurityPolicy, inlineScriptHashes } from './csp';
+import { openDatabase } from './db';
+import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
+import { envFile } from './env_file';
+import { ApiError } from './errors';
+import { requestOrigin } from './origin';
+import { providerTokenVerifier } from './provider_verify';
+import { accountRoutes } from './routes/account_routes';
+import { catalogueRoutes } from './routes/catalogue_routes';
+import { contentRoutes } from './routes/content_routes';
+import { staticRoutes, thumbnailRoutes } from './static_host';
+
+/**
+ * Options of `buildServer`:
+ * - `dataDir`: folder of the database file (`tovelune.sqlite`), or ':memory:' (default) for a throwaway one;
+ *   an empty database is migrated and seeded with the demo catalogue.
+ * - `mode`: 'development' adds the development sign-in pages and accepts only their tokens at the login
+ *   exchange; 'production' (default) checks provider tokens with the providers.
+ * - `appDist`: the built app to serve (default `app/dist`); when it is missing only the API answers.
+ * - `check`: the version check's answer (default flag 1, "ok").
+ * - `app`: the values written into the app's `.env` (default: read from the process environment).
+ * - `verifyToken`: replaces the provider token check (tests).
+ * - `now`: the clock in milliseconds (tests).
+ * - `logger`: Fastify's logger option (default off).
+ *
+ * Tests: `const app = await buildServer({ mode: 'development' }); await app.listen({ port: 0 })` or
+ * `app.inject(...)`; close it with `app.close()`, which also closes the database.
+ */
+export interface BuildOptions {
+  dataDir?: string;
+  mode?: ServerMode;
+  appDist?: string;
+  check?: Partial<CheckSettings>;
+  app?: AppSettings;
+  verifyToken?: TokenVerifier;
+  now?: () => number;
+  logger?: boolean | object;
+}
+
+const playerPages = ['player.html', 'player_local.html'].map((f) =>
+  path.join(repoRoot, 'packages', 'quavel', 'assets', f),
+);
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const mode: ServerMode = options.mode ?? 'production';
+  const appDist = options.appDist ?? path.join(repoRoot, 'app', 'dist');
+  const db = openDatabase(options.dataDir ?? ':memory:');
+  const appSettings = options.app ?? appSettingsFromEnv(process.env, mode);
+  const now = options.now ?? Date.now;
+  const ctx: Ctx = {
+    db,
+    catalogue: new Catalogue(db),
+    mode,
+    check: { ...defaultCheck, ...options.check },
+    app: appSettings,
+    verifyToken:
+      options.verifyToken ??
+      (mode === 'development' ? devTokenVerifier({ db, now }) : providerTokenVerifier(appSettings)),
+    now,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    trustProxy: process.env.TRUST_PROXY === '1',
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  // Form bodies (sign-in, titles, names) as plain string fields.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body: string, done) => {
+    const fields: Record<string, string> = {};
+    for (const [k, v] of new URLSearchParams(body)) fields[k] = v;
+    done(null, fields);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send({ error: error.code, message: error.message });
+    }
+    if ((error as FastifyError).validation) {
+      const first = (error as FastifyError).validation?.[0];
+      const where = (error as FastifyError).validationContext ?? 'request';
+      const field = first?.instancePath
+        ? first.instancePath.replace(/^\//, '')
+        : String(first?.params?.missingProperty ?? '');
+      return reply
+        .code(400)
+        .send({ error: 'bad_request', message: `${where}${field ? ` ${field}` : ''}: ${first?.message ?? 'invalid'}` });
+    }
+    const status = (error as FastifyError).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return reply.code(status).send({ error: 'bad_request', message: shortMessage(error.message) });
+    }
+    req.log.error(error);
+    return reply.code(500).send({ error: 'internal_error', message: '잠시 후 다시 시도해 주세요.' });
+  });
+
+  const csp = contentSecurityPolicy(
+    appSettings,
+    inlineScriptHashes([...playerPages, path.join(appDist, 'index.html')]),
+  );
+
+  app.get('/.env', async (req, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(envFile(requestOrigin(req, appSettings), appSettings, mode)),
+  );
+
+  await app.register(catalogueRoutes(ctx), { prefix: '/api' });
+  await app.register(contentRoutes(ctx), { prefix: '/api' });
+  await app.register(accountRoutes(ctx), { prefix: '/api' });
+  await app.register(staticRoutes(ctx), { prefix: '/static' });
+  await app.register(thumbnailRoutes(ctx), { prefix: '/vi' });
+  if (mode === 'development') await app.register(devOAuthRoutes(ctx), { prefix: '/dev/oauth' });
+  await registerAppHost(app, appDist, csp);
+  return app;
+}
+
+/** Framework messages can name internals; keep the first line, short. */
+function shortMessage(message: string): string {
+  return (message.split('\n')[0] ?? '').slice(0, 160);
+}

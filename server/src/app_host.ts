@@ -1,0 +1,46 @@
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+const NOT_APP = /^\/(api|static|vi|dev)(\/|$)/;
+
+/** Serves the built app with the policy on index.html; unknown page addresses get index.html. */
+export async function registerAppHost(app: FastifyInstance, appDist: string, csp: string): Promise<void> {
+  const dist = path.resolve(appDist);
+  const hasApp = existsSync(path.join(dist, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      wildcard: true,
+      dotfiles: 'deny',
+      setHeaders(res, file) {
+        const name = path.basename(file);
+        if (name === 'index.html') {
+          res.header('content-security-policy', csp);
+          res.header('cache-control', 'no-cache');
+        } else if (name === 'sw.js' || name.endsWith('.webmanifest') || name.startsWith('workbox-')) {
+          res.header('cache-control', 'no-cache');
+        }
+      },
+    });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0] ?? '/';
+    const page = (req.method === 'GET' || req.method === 'HEAD') && !NOT_APP.test(url);
+    // A missing file (an address with an extension) is a real 404; page addresses fall back to the app.
+    if (!page || /\.[A-Za-z0-9]{1,8}$/.test(url)) {
+      return reply.code(404).send({ error: 'not_found', message: '찾을 수 없습니다.' });
+    }
+    if (!hasApp) {
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="ko"><meta charset="utf-8"><title>토벨룬 뮤직</title>' +
+            '<p>앱이 아직 빌드되지 않았습니다. <code>npm run build</code> 후 다시 시작해 주세요.</p></html>',
+        );
+    }
+    return reply.sendFile('index.html');
+  });
+}
