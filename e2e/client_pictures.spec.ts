@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const images = path.join(root, 'app', 'public', 'assets', 'images');
+const shots = '/tmp/client-shots';
+
+let server: Server;
+let origin = '';
+const thumbnailRequests: string[] = [];
+
+test.describe('thumbnails in the browser', () => {
+  test.beforeAll(async () => {
+    const outDir = mkdtempSync(path.join(os.tmpdir(), 'client-harness-'));
+    await build({
+      root: path.join(here, 'client_harness'),
+      configFile: false,
+      logLevel: 'silent',
+      publicDir: path.join(root, 'app', 'public'),
+      build: { outDir, emptyOutDir: true },
+    });
+    // Stand-in thumbnail service: "noMax" ids have no large picture, "missing" ids none at all.
+    server = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      const m = /^\/vi\/([^/]*)\/(hqdefault|maxresdefault)\.jpg$/.exec(url.pathname);
+      if (m) {
+        thumbnailRequests.push(url.pathname);
+        const [, id, size] = m as unknown as [string, string, string];
+        const missing = id.startsWith('missing') || (id.startsWith('noMax') && size === 'maxresdefault');
+        // The large size arrives late, so the smaller one shows first.
+        setTimeout(
+          () => {
+            if (missing) {
+              res.writeHead(404).end();
+              return;
+            }
+            res.writeHead(200, { 'content-type': 'image/png' });
+            res.end(readFileSync(path.join(images, size === 'hqdefault' ? 'appicon.png' : 'img_81_thumbnail.png')));
+          },
+          size === 'maxresdefault' ? 600 : 50,
+        );
+        return;
+      }
+      const file = path.join(outDir, url.pathname === '/' ? 'index.html' : url.pathname);
+      try {
+        const body = readFileSync(file);
+        const type = file.endsWith('.html')
+          ? 'text/html'
+          : file.endsWith('.js')
+            ? 'text/javascript'
+            : file.endsWith('.css')
+              ? 'text/css'
+              : 'image/png';
+        res.writeHead(200, { 'content-type': type }).end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  /** The pictures of one case that are on screen and loaded: their file and corner radius. */
+  const shown = (page: Page, name: string) =>
+    page
+      .locator(`[data-case="${name}"] img`)
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((i) => getComputedStyle(i).opacity !== '0' && i.complete && i.naturalWidth > 0)
+          .map((i) => `${new URL(i.src).pathname} r=${getComputedStyle(i).borderTopLeftRadius}`),
+      );
+
+  test('fall back from the large size, to the placeholder, and ask for nothing without an id', async ({ page }) => {
+    thumbnailRequests.length = 0;
+    await page.goto(`${origin}/`);
+    // While the large size is on its way, the smaller one stands in at radius 8.
+    await expect.poll(() => shown(page, 'hasmax')).toEqual(['/vi/okVideo0001/hqdefault.jpg r=8px']);
+    await expect.poll(() => shown(page, 'hasmax')).toEqual(['/vi/okVideo0001/maxresdefault.jpg r=20px']);
+    // No large picture: it ends on the smaller one, at radius 8 whatever was asked.
+    await expect.poll(() => shown(page, 'nomax')).toEqual(['/vi/noMax000001/hqdefault.jpg r=8px']);
+    await expect(page.locator('[data-case="nomax"] img[src$="maxresdefault.jpg"]')).toHaveCount(0);
+    // No picture at all: the small placeholder.
+    await expect.poll(() => shown(page, 'nohigh')).toEqual(['/assets/images/img_40_thumbnail.png r=0px']);
+    await expect.poll(() => shown(page, 'empty')).toEqual(['/assets/images/img_81_thumbnail.png r=0px']);
+    expect(thumbnailRequests.filter((p) => p.startsWith('/vi//'))).toEqual([]);
+    // Cover-fit: every picture fills its box.
+    const fits = await page
+      .locator('[data-case] img')
+      .evaluateAll((imgs) => imgs.map((i) => getComputedStyle(i).objectFit));
+    expect(new Set(fits)).toEqual(new Set(['cover']));
+    await page.screenshot({ path: `${shots}/thumbnails.png` });
+  });
+});
