@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { AudioProvider } from './audio_provider';
 import type { StackNavigator } from '../../widgets/navigation/stack_navigator';
 import type { Registry } from './registry';
 
@@ -115,5 +116,15 @@ export class NavProvider extends IdxProvider {
 
   setPageContext(ctx: PageContext): void {
     this._pageContext = ctx;
+  }
+
+  /** After leaving a mode: the mini player when the queue has songs, otherwise no sub bar. */
+  barReset(): void {
+    if (this.queueEmpty()) this.subSwitchForce(false);
+    else this.subChange(1);
+  }
+
+  private queueEmpty(): boolean {
+    return this.registry.get(AudioProvider).isEmpty;
   }
 }

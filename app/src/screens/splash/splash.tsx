@@ -1,8 +1,137 @@
-// Placeholder first screen until the splash lands.
-export function Splash() {
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePending, useRegistry } from '../../models/providers/providers';
+import { ScreenType } from '../../models/providers/nav_provider';
+import type { Registry } from '../../models/providers/registry';
+import { AppVersion } from '../../models_v2/app_version';
+import type { Event } from '../../models_v2/event';
+import { API } from '../../services/apis/api';
+import { EtcRepository } from '../../services/etc_repo';
+import { TovText, withColor } from '../../style/text_styles';
+import { dotenv } from '../../utils/dotenv';
+import { statusNavColor } from '../../utils/status_nav_color';
+import { assetUrl } from '../../widgets/common/icon';
+import { showModal } from '../../widgets/common/overlay';
+import { PopUp } from '../../widgets/common/pop_up';
+import { useRootNavigator } from '../../widgets/navigation/navigator_view';
+import { PageRoute } from '../../widgets/navigation/page_route';
+import { useBackDispatcher } from '../../widgets/navigation/root_stack';
+import { KeepViewModel } from '../keep/keep_view_model';
+import { FrameAnimation } from '../main/frame_animation';
+import { Main } from '../main/main';
+import { startAudio } from '../main/main_audio';
+import { AppAuthorityPopUp } from './app_authority_pop_up';
+import { preRun, storePageUrl } from './splash_flow';
+import './splash.css';
+
+const started = new WeakSet<Registry>();
+
+/** The app's version, checked with the backend. */
+export async function requestEvent(registry: Registry): Promise<Event> {
+  const version = AppVersion.parse(await registry.get(KeepViewModel).appVersion);
+  return API.check({ version });
+}
+
+/** The logo's animation file; the backend decides when the seasonal one shows. */
+export function splashLogoSrc(event: Pick<Event, 'specialLogo'>): string {
+  return assetUrl(`lottie/splash_logo_main${event.specialLogo ? '_christmas' : ''}.json`);
+}
+
+// The failure still reaches the app's error handlers, as every uncaught one does.
+const reportToHandlers = (error: unknown) => void Promise.reject(error);
+
+/**
+ * The first screen: starts the audio layer and the session, checks the version while the logo plays, acts on
+ * the answer, shows the permission notice on a first run, and then makes way for the main screen.
+ */
+export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (error: unknown) => void }) {
+  const registry = useRegistry();
+  const root = useRootNavigator();
+  const dispatcher = useBackDispatcher();
+  const [attempt, setAttempt] = useState(0);
+  const eventRequest = useMemo(() => {
+    void attempt;
+    return requestEvent(registry);
+  }, [registry, attempt]);
+  const result = usePending(eventRequest);
+  const [authorityClose, setAuthorityClose] = useState<(() => void) | null>(null);
+  const preRunStarted = useRef(false);
+  const failedReported = useRef<Promise<Event> | null>(null);
+
+  useEffect(() => {
+    if (started.has(registry)) return;
+    started.add(registry);
+    registry.platform.systemBars.setEdgeToEdge(true);
+    startAudio(registry);
+    void registry.get(KeepViewModel).getUser();
+  }, [registry]);
+
+  useEffect(() => {
+    statusNavColor(registry, ScreenType.etc);
+  });
+
+  useEffect(() => {
+    if (result.status === 'failed' && failedReported.current !== eventRequest) {
+      failedReported.current = eventRequest;
+      onCheckFailed(result.error);
+    }
+  }, [result, eventRequest, onCheckFailed]);
+
+  // While the permission notice is open, back closes it like a tap outside.
+  useEffect(() => {
+    if (!authorityClose) return;
+    return dispatcher.intercept(() => {
+      authorityClose();
+      return true;
+    });
+  }, [authorityClose, dispatcher]);
+
+  const event = result.status === 'done' ? result.value : null;
+
+  const onLogoDone = () => {
+    if (!event || preRunStarted.current) return;
+    preRunStarted.current = true;
+    void preRun(event, {
+      showPopUp: (props) => showModal(() => <PopUp {...props} />, false),
+      openStore: () => void registry.platform.urlOpener.open(storePageUrl(dotenv.get('STORE_APP_ID'))),
+      closeApp: () => dispatcher.leaveApp(),
+      appAuthorityCheck: () => new EtcRepository(registry.platform.preferences).appAuthorityCheck(),
+      showAuthorityPopUp: () =>
+        new Promise<void>((resolve) => {
+          setAuthorityClose(() => () => {
+            setAuthorityClose(null);
+            resolve();
+          });
+        }),
+      goMain: () => root.replaceAll(new PageRoute(<Main />, { scope: null, animate: false })),
+    });
+  };
+
   return (
-    <main className="placeholder-root">
-      <h1>토벨룬 뮤직</h1>
+    <main className="splash" data-testid="splash" data-state={result.status}>
+      <div className="splash-space" />
+      {event && (
+        <FrameAnimation key={attempt} className="splash-logo" src={splashLogoSrc(event)} onComplete={onLogoDone} />
+      )}
+      {result.status === 'failed' && (
+        <div className="splash-failure" role="alert">
+          <p style={TovText.txt18M}>서버에 연결하지 못했습니다.</p>
+          <p style={withColor(TovText.txt14L, '#667085')}>네트워크 연결을 확인한 뒤 다시 시도해 주세요.</p>
+          <button
+            type="button"
+            className="splash-retry"
+            style={withColor(TovText.txt16M, '#FCFCFD')}
+            onClick={() => setAttempt((a) => a + 1)}
+          >
+            다시 시도
+          </button>
+        </div>
+      )}
+      {authorityClose && (
+        <div className="authority-layer">
+          <div className="authority-barrier" data-testid="authority-barrier" onClick={authorityClose} />
+          <AppAuthorityPopUp onClose={authorityClose} />
+        </div>
+      )}
     </main>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useRegistry } from '../../models/providers/providers';
+import { dismissTopModal, OverlayHost } from '../common/overlay';
 import { analyticsRouteObserver } from './analytics_observer';
 import { BackDispatcher } from './back_dispatcher';
 import { NavigatorView, RootNavigatorProvider } from './navigator_view';
@@ -19,12 +20,15 @@ export function AppRoot({ home }: { home: ReactNode }) {
 
   useEffect(() => root.addObserver(analyticsRouteObserver(registry.platform.analytics)), [root, registry]);
   useEffect(() => dispatcher.install(window), [dispatcher]);
+  // An open sheet answers back first: it closes when it may be dismissed, and stays otherwise.
+  useEffect(() => dispatcher.intercept(dismissTopModal), [dispatcher]);
 
   return (
     <BackDispatcherContext.Provider value={dispatcher}>
       <RootNavigatorProvider navigator={root}>
         <div className="app-root">
           <NavigatorView navigator={root} />
+          <OverlayHost />
         </div>
       </RootNavigatorProvider>
     </BackDispatcherContext.Provider>

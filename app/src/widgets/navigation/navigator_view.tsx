@@ -71,6 +71,7 @@ export function NavigatorView({ navigator, className }: { navigator: StackNaviga
               key={route.id}
               className="nav-page"
               data-route-depth={i}
+              style={route.aboveOverlays ? { zIndex: 1050 } : undefined}
               inert={route.id !== topId}
               aria-hidden={route.id !== topId ? true : undefined}
               initial={route.animate && i > 0 ? offsetTarget(route) : false}

@@ -17,6 +17,8 @@ export interface PageRouteOptions {
   name?: string;
   /** Slides in (the default); the first page of a stack and replaced screens appear at once. */
   animate?: boolean;
+  /** Drawn above open sheets and dialogs (a notice opened from the start-up pop-up). */
+  aboveOverlays?: boolean;
 }
 
 let nextId = 1;
@@ -28,6 +30,7 @@ export class PageRoute<T = unknown> {
   readonly scope: ExitScope | null;
   readonly name: string | undefined;
   readonly animate: boolean;
+  readonly aboveOverlays: boolean;
   readonly popped: Promise<T | undefined>;
   /** The stack this route is on, once pushed. */
   navigator: StackNavigator | null = null;
@@ -43,6 +46,7 @@ export class PageRoute<T = unknown> {
     this.scope = options.scope === undefined ? ExitScope.openedPageRouteBuilder : options.scope;
     this.name = options.name;
     this.animate = options.animate ?? true;
+    this.aboveOverlays = options.aboveOverlays ?? false;
     this.popped = new Promise<T | undefined>((resolve) => (this.complete = resolve));
   }
 

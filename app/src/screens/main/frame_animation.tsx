@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { AnimationItem } from 'lottie-web';
+
+type LottieLight = typeof import('lottie-web/build/player/lottie_light').default;
+let lottieLoad: Promise<LottieLight> | null = null;
+
+function loadLottie(): Promise<LottieLight> {
+  lottieLoad ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+  return lottieLoad;
+}
+
+export interface FrameAnimationProps {
+  /** The animation file's address. */
+  src: string;
+  /** Plays once over this many milliseconds; the file's own duration when absent. */
+  durationMs?: number;
+  /** Called once the file has loaded, with its own duration in milliseconds. */
+  onLoaded?: (durationMs: number) => void;
+  /** Called when the single run has finished, or when the file could not be played. */
+  onComplete?: (played: boolean) => void;
+  /** Shown in place of the animation when it cannot be loaded. */
+  fallback?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A JSON frame animation drawn by the light player, played once forwards from its start when loaded. */
+export function FrameAnimation({
+  src,
+  durationMs,
+  onLoaded,
+  onComplete,
+  fallback,
+  className,
+  style,
+}: FrameAnimationProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const failed = useRef(false);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const callbacks = useRef({ onLoaded, onComplete });
+  useEffect(() => {
+    callbacks.current = { onLoaded, onComplete };
+  });
+
+  useEffect(() => {
+    let item: AnimationItem | null = null;
+    let live = true;
+    const fail = () => {
+      if (!live || failed.current) return;
+      failed.current = true;
+      setFailedSrc(src);
+      callbacks.current.onComplete?.(false);
+    };
+    failed.current = false;
+    loadLottie()
+      .then((lottie) => {
+        if (!live || !host.current) return;
+        item = lottie.loadAnimation({
+          container: host.current,
+          renderer: 'svg',
+          loop: false,
+          autoplay: false,
+          path: src,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+        item.addEventListener('DOMLoaded', () => {
+          if (!live || !item) return;
+          const own = item.getDuration(false) * 1000;
+          callbacks.current.onLoaded?.(own);
+          if (durationMs && durationMs > 0 && own > 0) item.setSpeed(own / durationMs);
+          if (host.current) host.current.dataset.state = 'playing';
+          item.goToAndPlay(0, true);
+        });
+        item.addEventListener('complete', () => {
+          if (!live) return;
+          if (host.current) host.current.dataset.state = 'done';
+          callbacks.current.onComplete?.(true);
+        });
+        item.addEventListener('data_failed', fail);
+        item.addEventListener('error', fail);
+      })
+      .catch(fail);
+    return () => {
+      live = false;
+      item?.destroy();
+    };
+  }, [src, durationMs]);
+
+  return (
+    <div className={className} style={{ position: 'relative', ...style }}>
+      <div ref={host} className="frame-animation" data-src={src} style={{ width: '100%', height: '100%' }} />
+      {fallback && failedSrc === src && <div className="frame-animation-fallback">{fallback}</div>}
+    </div>
+  );
+}

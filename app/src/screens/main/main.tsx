@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRegistry, useWatch } from '../../models/providers/providers';
+import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
+import type { Registry } from '../../models/providers/registry';
+import type { Notice } from '../../models_v2/notice';
+import { NoticeRepository } from '../../repository/notice_repo';
+import { ErrorCatch } from '../../utils/error_catch';
+import { statusNavColor } from '../../utils/status_nav_color';
+import { showModal, showToast } from '../../widgets/common/overlay';
+import { PopUp, PopUpType } from '../../widgets/common/pop_up';
+import { StackNavigator } from '../../widgets/navigation/stack_navigator';
+import { NavigatorView, useRootNavigator } from '../../widgets/navigation/navigator_view';
+import { PageRoute } from '../../widgets/navigation/page_route';
+import { useBackDispatcher } from '../../widgets/navigation/root_stack';
+import { ArtistsListView } from '../artists/artists_list_view';
+import { ChartsView } from '../charts/charts_view';
+import { HomeView } from '../home/home_view';
+import { KeepView } from '../keep/keep_view';
+import { SearchView } from '../search/search_view';
+import { mainAudio } from './main_audio';
+import { mainBack } from './main_back';
+import { MainBotNav } from './main_bot_nav';
+import { NoticePage } from './notice_page';
+import { TAB_ITEMS } from './tab_rules';
+import './main.css';
+
+const firstShown = new WeakSet<Registry>();
+
+/** Reports uncaught errors on screen (debug builds route them here). */
+export function showErrorToast(error: unknown, stackTrace: string): void {
+  showToast(`Error: ${String(error)} StackTrace: ${stackTrace}`, 200);
+}
+
+/** The start-up notices: pages through them; "다시보지 않기" hides every one of them. */
+export async function showStartupNotices(repo: NoticeRepository, openNotice: (notice: Notice) => void): Promise<void> {
+  const notices = await repo.getNoticeDisplay();
+  if (notices.length === 0) return;
+  await showModal(() => (
+    <PopUp
+      type={PopUpType.contentBtn}
+      notices={notices}
+      onNoticeTap={openNotice}
+      cancelFunc={() => {
+        void (async () => {
+          for (const n of notices) await repo.hideNotice(n);
+        })();
+      }}
+    />
+  ));
+}
+
+function runFirstShow(registry: Registry, root: StackNavigator): void {
+  if (firstShown.has(registry)) return;
+  firstShown.add(registry);
+  ErrorCatch.callback = showErrorToast;
+  const analytics = registry.platform.analytics;
+  void analytics.logAppOpen();
+  void analytics.logScreenView('home');
+  const repo = new NoticeRepository(registry.platform.preferences);
+  const openNotice = (notice: Notice) => {
+    void root
+      .push(new PageRoute(<NoticePage notice={notice} />, { offset: [0, 1], scope: null, aboveOverlays: true }))
+      .then(() => statusNavColor(registry, ScreenType.etc));
+  };
+  // Not caught: a failure reaches the app's error handlers and simply opens nothing.
+  void showStartupNotices(repo, openNotice);
+}
+
+function TabRoot({ index, navigator, children }: { index: number; navigator: StackNavigator; children: ReactNode }) {
+  const nav = useWatch(NavProvider);
+  const current = nav.index === index;
+  useEffect(() => {
+    if (current) nav.setPageContext(navigator);
+  }, [current, nav, navigator]);
+  return <>{children}</>;
+}
+
+/** The main screen: five tab stacks that all stay alive, the bottom area, and the answer to back. */
+export function Main({ subBar }: { subBar?: ReactNode }) {
+  const registry = useRegistry();
+  const root = useRootNavigator();
+  const dispatcher = useBackDispatcher();
+  const nav = useWatch(NavProvider);
+  const homeScroll = useRef<HTMLDivElement | null>(null);
+  const searchField = useRef<HTMLInputElement | null>(null);
+
+  const [stacks] = useState(() => {
+    const pages: ReactNode[] = [
+      <HomeView key="home" scrollRef={homeScroll} />,
+      <ChartsView key="charts" />,
+      <SearchView key="search" fieldRef={searchField} />,
+      <ArtistsListView key="artists" />,
+      <KeepView key="keep" />,
+    ];
+    return pages.map((page, i) => {
+      const stack = new StackNavigator(new PageRoute(page, { scope: null, animate: false }), TAB_ITEMS[i]!.name);
+      return { stack, page };
+    });
+  });
+
+  useEffect(() => {
+    statusNavColor(registry, ScreenType.etc);
+  });
+
+  useEffect(() => runFirstShow(registry, root), [registry, root]);
+
+  useEffect(() => {
+    const audio = mainAudio(registry);
+    return dispatcher.setMainHandler(() =>
+      mainBack({
+        nav: registry.get(NavProvider),
+        barReset: () => registry.get(NavProvider).barReset(),
+        nothingLoaded: () => audio.nothingLoaded(),
+        stopAudio: () => audio.stopAudio(),
+        leave: () => dispatcher.leaveApp(),
+      }),
+    );
+  }, [registry, dispatcher]);
+
+  return (
+    <div className="main-screen" data-sub-bar={nav.subSwitch ? 'on' : 'off'}>
+      <div className="main-body">
+        {stacks.map(({ stack }, i) => {
+          const shown = i === nav.index;
+          return (
+            <div
+              key={stack.label}
+              className={shown ? 'main-tab main-tab-shown' : 'main-tab'}
+              data-tab-stack={TAB_ITEMS[i]!.name}
+              inert={!shown}
+              aria-hidden={shown ? undefined : true}
+            >
+              <TabRoot index={i} navigator={stack}>
+                <NavigatorView navigator={stack} />
+              </TabRoot>
+            </div>
+          );
+        })}
+      </div>
+      <MainBotNav subBar={subBar} />
+    </div>
+  );
+}

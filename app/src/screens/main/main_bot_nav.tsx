@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { useRegistry, useWatch } from '../../models/providers/providers';
+import { NavProvider } from '../../models/providers/nav_provider';
+import { SelectPlaylistProvider } from '../../models/providers/select_playlist_provider';
+import { SelectSongProvider } from '../../models/providers/select_song_provider';
+import { TovText, withColor } from '../../style/text_styles';
+import { assetUrl } from '../../widgets/common/icon';
+import { FrameAnimation } from './frame_animation';
+import { selectTab, TAB_ITEMS, type TabItem } from './tab_rules';
+import './main.css';
+
+/** The selected item's animation runs once over this long. */
+export const TAB_ANIMATION_MS = 1001;
+
+function TabPicture({ item }: { item: TabItem }) {
+  return (
+    <img
+      className="main-bar-picture"
+      src={assetUrl(`icons/ic_128_${item.name}_disabled.png`)}
+      width={32}
+      height={32}
+      alt=""
+      aria-hidden="true"
+      draggable={false}
+    />
+  );
+}
+
+function TabIcon({ item, selected }: { item: TabItem; selected: boolean }) {
+  if (!selected) return <TabPicture item={item} />;
+  // A fresh animation each time the item becomes selected, so it plays from its start again.
+  return (
+    <FrameAnimation
+      key={item.name}
+      className="main-bar-animation"
+      src={assetUrl(`lottie/ic_${item.name}.json`)}
+      durationMs={TAB_ANIMATION_MS}
+      fallback={<TabPicture item={item} />}
+    />
+  );
+}
+
+/** The bottom area: the sub bar when switched on, above the five-item main bar. */
+export function MainBotNav({ subBar }: { subBar?: ReactNode }) {
+  const registry = useRegistry();
+  const nav = useWatch(NavProvider);
+  const onTap = (i: number) => {
+    selectTab(i, {
+      nav,
+      selectSong: registry.get(SelectSongProvider),
+      selectPlaylist: registry.get(SelectPlaylistProvider),
+      barReset: () => nav.barReset(),
+    });
+  };
+  return (
+    <div className="main-bot-nav">
+      {nav.subSwitch && (
+        <div className="main-sub-bar" data-sub-index={nav.subIndex}>
+          {subBar}
+        </div>
+      )}
+      <nav className="main-bar" aria-label="메인 메뉴">
+        {TAB_ITEMS.map((item, i) => {
+          const selected = i === nav.index;
+          return (
+            <button
+              key={item.name}
+              type="button"
+              className="main-bar-item"
+              data-tab={item.name}
+              aria-current={selected ? 'page' : undefined}
+              aria-label={item.label}
+              onClick={() => onTap(i)}
+            >
+              <span className="main-bar-icon">
+                <TabIcon item={item} selected={selected} />
+              </span>
+              <span
+                className="main-bar-label"
+                style={withColor(TovText.txt12M, selected ? '#101828' : '#98A2B3')}
+                aria-hidden="true"
+              >
+                {item.label}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
