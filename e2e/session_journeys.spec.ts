@@ -1,0 +1,216 @@
+import path from 'node:path';
+import { build } from 'esbuild';
+import { expect, test, type Page } from '@playwright/test';
+
+// The session layer has no screens yet: the journeys drive the real web platform and models through a
+// harness page served by the journey itself, on the app's origin and under the app's own security policy.
+const HARNESS_PAGE = '/__session_harness.html';
+const HARNESS_SCRIPT = '/__session_harness.js';
+let harnessScript = '';
+
+test.beforeAll(async () => {
+  const out = await build({
+    entryPoints: [path.join(import.meta.dirname, '..', 'app', 'src', 'test_support', 'session_harness.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    external: ['firebase/*'],
+    define: { 'import.meta.env': '{"DEV":false,"BASE_URL":"/"}' },
+    logLevel: 'silent',
+  });
+  harnessScript = out.outputFiles[0]!.text;
+});
+
+type Harness = {
+  startSignIn(provider: string): void;
+  signInResult(): Promise<{ value: boolean | null } | { error: string }>;
+  restore(): Promise<{ value: boolean | null } | { error: string }>;
+  token(): Promise<string | null>;
+  setToken(v: string): Promise<void>;
+  isLoggedIn(): Promise<boolean>;
+  snapshot(): Promise<{
+    loginStatus: string;
+    user: { name: string; platform: string } | null;
+    likes: number | null;
+    playlists: number | null;
+    version: string;
+  }>;
+  probeStore(dbName: string): {
+    read(k: string): Promise<string | null>;
+    write(k: string, v: string): Promise<void>;
+    delete(k: string): Promise<void>;
+  };
+};
+declare global {
+  interface Window {
+    __tov: Harness;
+  }
+}
+
+async function openHarness(page: Page): Promise<void> {
+  const csp = (await page.request.get('/')).headers()['content-security-policy'];
+  await page.route(`**${HARNESS_PAGE}`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      headers: csp ? { 'content-security-policy': csp } : {},
+      body: `<!doctype html><html lang="ko"><head><meta charset="utf-8"><title>harness</title>
+<script type="module" src="${HARNESS_SCRIPT}"></script></head><body></body></html>`,
+    }),
+  );
+  await page.route(`**${HARNESS_SCRIPT}`, (route) =>
+    route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: harnessScript }),
+  );
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(HARNESS_PAGE);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  expect(errors).toEqual([]);
+}
+
+/** Taps the provider's button and answers the development sign-in page in the popup. */
+async function signInWithPopup(page: Page, label: '네이버' | '구글', account: string): Promise<void> {
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: `${label} 로그인` }).click();
+  const popup = await popupOpened;
+  await popup.getByText(account).click();
+  await popup.getByRole('button', { name: '로그인', exact: true }).click();
+  await popup.waitForEvent('close');
+}
+
+async function signedInSnapshot(page: Page) {
+  await expect.poll(() => page.evaluate(() => window.__tov.snapshot().then((s) => s.likes !== null))).toBe(true);
+  return page.evaluate(() => window.__tov.snapshot());
+}
+
+test('the secure store round-trips a value and IndexedDB holds nothing readable', async ({ page }) => {
+  await openHarness(page);
+  const secret = 'tov-secret-토큰-0123456789';
+  await page.evaluate(async (s) => {
+    const store = window.__tov.probeStore('tov-probe');
+    await store.write('token', s);
+  }, secret);
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  expect(await page.evaluate(() => window.__tov.probeStore('tov-probe').read('token'))).toBe(secret);
+
+  const raw = await page.evaluate(async (s) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('tov-probe');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const all = <T>(store: string) =>
+      new Promise<T[]>((resolve, reject) => {
+        const r = db.transaction(store).objectStore(store).getAll();
+        r.onsuccess = () => resolve(r.result as T[]);
+        r.onerror = () => reject(r.error);
+      });
+    const entries = await all<{ iv: Uint8Array; data: ArrayBuffer }>('entries');
+    const keys = await all<CryptoKey>('keys');
+    const bytes = new Uint8Array(entries[0]!.data);
+    const asLatin1 = Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+    const asUtf8 = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+    const plain = new TextEncoder().encode(s);
+    const exported = await crypto.subtle.exportKey('raw', keys[0]!).then(
+      () => 'exported',
+      (e: Error) => e.name,
+    );
+    return {
+      entryCount: entries.length,
+      containsPlain: asUtf8.includes(s) || asLatin1.includes(btoa(String.fromCharCode(...plain))),
+      sealedLength: bytes.length,
+      plainLength: plain.length,
+      keyType: keys.length === 1 && keys[0] instanceof CryptoKey ? keys[0].algorithm.name : null,
+      extractable: keys[0]!.extractable,
+      exported,
+      serialised: JSON.stringify(entries),
+    };
+  }, secret);
+  expect(raw.entryCount).toBe(1);
+  expect(raw.containsPlain).toBe(false);
+  expect(raw.serialised).not.toContain('tov-secret');
+  // AES-GCM: as long as the text plus its 16-byte tag.
+  expect(raw.sealedLength).toBe(raw.plainLength + 16);
+  expect(raw.keyType).toBe('AES-GCM');
+  expect(raw.extractable).toBe(false);
+  expect(raw.exported).toBe('InvalidAccessError');
+
+  await page.evaluate(() => window.__tov.probeStore('tov-probe').delete('token'));
+  expect(await page.evaluate(() => window.__tov.probeStore('tov-probe').read('token'))).toBeNull();
+});
+
+test('sign in with Naver through the popup, then a reload restores the session', async ({ page }) => {
+  await openHarness(page);
+  expect(await page.evaluate(() => window.__tov.restore())).toEqual({ value: null });
+  expect((await page.evaluate(() => window.__tov.snapshot())).loginStatus).toBe('before');
+
+  await signInWithPopup(page, '네이버', '하늘빛 청취자');
+  expect(await page.evaluate(() => window.__tov.signInResult())).toEqual({ value: null });
+  const signedIn = await signedInSnapshot(page);
+  expect(signedIn).toMatchObject({ loginStatus: 'after', user: { name: '하늘빛 청취자', platform: 'naver' } });
+  expect(signedIn.version).toMatch(/^\d+\.\d+\.\d+/);
+  const token = await page.evaluate(() => window.__tov.token());
+  expect(token).toBeTruthy();
+
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  expect(await page.evaluate(() => window.__tov.restore())).toEqual({ value: null });
+  const restored = await signedInSnapshot(page);
+  expect(restored).toMatchObject({ loginStatus: 'after', user: { name: '하늘빛 청취자' } });
+  expect(restored.likes).toBe(signedIn.likes);
+  expect(restored.playlists).toBe(signedIn.playlists);
+  expect(await page.evaluate(() => window.__tov.token())).toBe(token);
+});
+
+test('a cancelled or closed sign-in popup leaves the listener signed out without an error', async ({ page }) => {
+  await openHarness(page);
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: '구글 로그인' }).click();
+  const popup = await opened;
+  await popup.getByRole('button', { name: '취소' }).click();
+  expect(await page.evaluate(() => window.__tov.signInResult())).toEqual({ value: true });
+
+  const again = page.waitForEvent('popup');
+  await page.getByRole('button', { name: '구글 로그인' }).click();
+  await (await again).close();
+  expect(await page.evaluate(() => window.__tov.signInResult())).toEqual({ value: true });
+  expect(await page.evaluate(() => window.__tov.isLoggedIn())).toBe(false);
+  expect((await page.evaluate(() => window.__tov.snapshot())).loginStatus).toBe('before');
+});
+
+test('a token the backend refuses at restore is removed and the listener stays signed out', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => window.__tov.setToken('refused-by-the-backend'));
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  const result = await page.evaluate(() => window.__tov.restore());
+  // Release builds answer false; debug builds raise the refusal for the developer to see.
+  if ('error' in result) expect(result.error).toMatch(/unauthorized/);
+  else expect(result).toEqual({ value: false });
+  expect(await page.evaluate(() => window.__tov.token())).toBeNull();
+  expect((await page.evaluate(() => window.__tov.snapshot())).loginStatus).toBe('before');
+});
+
+test('signing in over a stale token signs in afresh once, within the same tap', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => window.__tov.setToken('stale-session'));
+  const exchanges: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/') && r.url().includes('login')) {
+      exchanges.push(r.url());
+    }
+  });
+  await signInWithPopup(page, '구글', '민트 초코');
+  expect(await page.evaluate(() => window.__tov.signInResult())).toEqual({ value: null });
+  const s = await signedInSnapshot(page);
+  expect(s).toMatchObject({ loginStatus: 'after', user: { name: '민트 초코', platform: 'google' } });
+  const token = await page.evaluate(() => window.__tov.token());
+  expect(token).not.toBe('stale-session');
+  expect(token).toBeTruthy();
+  expect(exchanges).toHaveLength(1);
+});
