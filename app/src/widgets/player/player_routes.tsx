@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { ExitScope } from '../../models_v2/scope';
+import { Header, HeaderType } from '../common/kit';
+import { TovText, withColor } from '../../style/text_styles';
+import { useBackHandler, usePageRoute } from '../navigation/navigator_view';
+import './player.css';
+
+/*
+ * The pages the mini player bars open. The player and queue screens plug themselves in here when they are
+ * built; until then a plain titled page stands in, so the bars already open and close something real.
+ */
+export interface PlayerPages {
+  player: () => ReactNode;
+  queue: (fromDetailBar: boolean) => ReactNode;
+}
+
+let pages: PlayerPages = {
+  player: () => <PlainPlayerPage title="플레이어" />,
+  queue: (fromDetailBar) => <PlainPlayerPage title="재생목록" fromDetailBar={fromDetailBar} />,
+};
+
+export function setPlayerPages(next: Partial<PlayerPages>): void {
+  pages = { ...pages, ...next };
+}
+
+export function playerPages(): PlayerPages {
+  return pages;
+}
+
+function PlainPlayerPage({ title, fromDetailBar = false }: { title: string; fromDetailBar?: boolean }) {
+  const route = usePageRoute();
+  const close = () => {
+    ExitScope.remove = ExitScope.openedPageRouteBuilder;
+    route?.pop();
+  };
+  useBackHandler(close);
+  return (
+    <div className="tov-plain-player-page" data-from-detail-bar={String(fromDetailBar)}>
+      <Header
+        type={HeaderType.down}
+        title={title}
+        onTap={() => (ExitScope.remove = ExitScope.openedPageRouteBuilder)}
+      />
+      <p style={{ ...withColor(TovText.txt14L, '#667085'), textAlign: 'center', margin: '40px 20px' }}>
+        준비 중입니다.
+      </p>
+    </div>
+  );
+}

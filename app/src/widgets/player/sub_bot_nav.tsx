@@ -1,0 +1,158 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AudioProvider } from '../../models/providers/audio_provider';
+import { NavProvider } from '../../models/providers/nav_provider';
+import { useRead, useWatch } from '../../models/providers/providers';
+import { TovText, withColor } from '../../style/text_styles';
+import { koreanNumberFormater } from '../../utils/number_format';
+import { Icon } from '../common/icon';
+import { pageRouteBuilder } from '../navigation/page_route';
+import { useRootNavigator } from '../navigation/navigator_view';
+import { PlayerBar } from './player_bars';
+import { PlayerBarType } from './player_bar_type';
+import { playerPages } from './player_routes';
+import './player.css';
+
+/** The edit bars by sub-bar index. */
+export const EDIT_BAR_NAMES: Readonly<Record<number, string>> = Object.freeze({
+  3: 'playListBar',
+  4: 'chartBar',
+  5: 'keepBar',
+  6: 'keepDetailBar',
+  7: 'keepListBar',
+  8: 'keepProfileBar',
+  9: 'searchBar',
+});
+
+export type SubBar =
+  { kind: 'songDetail' } | { kind: 'player'; type: PlayerBarType } | { kind: 'edit'; index: number; name: string };
+
+/** What the strip shows for sub-bar `index`; any other index is a programming error. */
+export function subBotNavBarFor(index: number): SubBar {
+  if (index === 0) return { kind: 'songDetail' };
+  if (index === 1) return { kind: 'player', type: PlayerBarType.main };
+  if (index === 2) return { kind: 'player', type: PlayerBarType.sub };
+  const name = EDIT_BAR_NAMES[index];
+  if (Number.isInteger(index) && name) return { kind: 'edit', index, name };
+  throw new Error(`${index} is NOT SubBotNav Index`);
+}
+
+/*
+ * The edit bars belong to the selection screens; they plug their drawing in here. Until then each index
+ * shows a plain bar.
+ */
+let editBarRenderer: ((index: number, name: string) => ReactNode) | null = null;
+export function setEditBarRenderer(render: ((index: number, name: string) => ReactNode) | null): void {
+  editBarRenderer = render;
+}
+
+function PlainEditBar({ name }: { name: string }) {
+  return <div className="tov-plain-edit-bar" data-edit-bar={name} />;
+}
+
+function DetailBtn({
+  icon,
+  label,
+  labelColor = '#98A2B3',
+  onTap,
+  ariaLabel,
+  pressed,
+  gap,
+}: {
+  icon: string;
+  label: string;
+  labelColor?: string;
+  onTap?: () => void;
+  ariaLabel: string;
+  pressed?: boolean;
+  gap: boolean;
+}) {
+  const content = (
+    <>
+      <Icon name={icon} size={32} />
+      <span className="tov-one-line" style={{ ...withColor(TovText.txt12M, labelColor), maxWidth: 76 }}>
+        {label}
+      </span>
+    </>
+  );
+  const style = { marginRight: gap ? DETAIL_GAP : 0 };
+  if (!onTap) {
+    return (
+      <div className="tov-detail-btn" style={style} aria-label={ariaLabel} role="group" data-icon={icon}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="tov-detail-btn"
+      style={style}
+      aria-label={ariaLabel}
+      aria-pressed={pressed}
+      data-icon={icon}
+      onClick={onTap}
+    >
+      {content}
+    </button>
+  );
+}
+const DETAIL_GAP = 8;
+
+/** The song-detail bar: heart (the strip's flag), views, keep and the queue. */
+function SongDetailBar({ heart, onHeart }: { heart: boolean; onHeart: () => void }) {
+  const audio = useWatch(AudioProvider);
+  const nav = useRead(NavProvider);
+  const root = useRootNavigator();
+  const song = audio.currentSong;
+  const last = koreanNumberFormater(song?.metadata.last ?? 0);
+  const views = koreanNumberFormater(song?.metadata.views ?? 0);
+  const openQueue = () => {
+    nav.subChange(2);
+    const stack = nav.hasPageContext ? nav.pageContext : root;
+    void stack.push(pageRouteBuilder(playerPages().queue(true), { offset: [0, 1] }));
+  };
+  return (
+    <div className="tov-song-detail-bar" data-testid="song-detail-bar">
+      <DetailBtn
+        icon={heart ? 'ic_32_heart_on' : 'ic_32_heart_off'}
+        label={last}
+        labelColor={heart ? '#FA3168' : '#98A2B3'}
+        ariaLabel={`좋아요 ${last}`}
+        pressed={heart}
+        onTap={onHeart}
+        gap
+      />
+      <DetailBtn icon="ic_32_views" label={views} ariaLabel={`조회수 ${views}`} gap />
+      <DetailBtn icon="ic_32_playadd_900" label="노래담기" ariaLabel="노래담기" gap />
+      <DetailBtn icon="ic_32_play_list" label="재생목록" ariaLabel="재생목록" onTap={openQueue} gap={false} />
+    </div>
+  );
+}
+
+/** The strip above the main bar: by the sub-bar index, the song-detail bar, a player bar or an edit bar. */
+export function SubBotNav() {
+  const nav = useWatch(NavProvider);
+  // The heart flag belongs to the strip and outlives bar changes while the strip exists.
+  const [heart, setHeart] = useState(true);
+  let bar: SubBar | null = null;
+  let fault: Error | null = null;
+  try {
+    bar = subBotNavBarFor(nav.subIndex);
+  } catch (e) {
+    fault = e as Error;
+  }
+  useEffect(() => {
+    // Reported like any uncaught error, but the strip stays up (empty) rather than taking the screen down.
+    if (fault) window.reportError?.(fault);
+  }, [fault?.message]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  let content: ReactNode = null;
+  if (bar?.kind === 'songDetail') content = <SongDetailBar heart={heart} onHeart={() => setHeart((h) => !h)} />;
+  else if (bar?.kind === 'player') content = <PlayerBar type={bar.type} />;
+  else if (bar?.kind === 'edit') content = editBarRenderer?.(bar.index, bar.name) ?? <PlainEditBar name={bar.name} />;
+  return (
+    <div className="tov-sub-bot-nav" data-sub-index={nav.subIndex}>
+      {content}
+    </div>
+  );
+}
