@@ -148,7 +148,7 @@ describe('catalogue against the reference backend', () => {
       try {
         const lyrics = await songsAPI.lyrics(s.songId);
         found.push(s.songId);
-        expect(lyrics).toBeTruthy();
+        expect(lyrics.lines.length).toBeGreaterThan(0);
       } catch {
         // Not every song has lyrics.
       }

@@ -551,11 +551,19 @@ describe('AuthAPI', () => {
 });
 
 describe('lyrics', () => {
-  it('asks the songs base for /lyrics/<id> with no token and loads the document', async () => {
+  it('asks the songs base for /lyrics/<id> with no token and returns the loaded controller', async () => {
     server.answer(200, '[{"start":1,"end":2,"text":"가사"}]');
     const lyrics = await new SongsAPI().lyrics('a/b');
     expect(server.last.path).toBe('/api/songs/lyrics/a%2Fb');
     expect(server.last.headers['authorization']).toBeUndefined();
     expect(lyrics.url).toBe(`${server.origin}/api/songs/lyrics/a%2Fb`);
+    expect(lyrics.lines.map((l) => l.text)).toEqual(['가사']);
+  });
+});
+
+describe('lyrics failures', () => {
+  it('a missing document fails with its body as the message', async () => {
+    server.answer(404, 'no lyrics', 'text/plain; charset=utf-8');
+    await expect(new SongsAPI().lyrics('x')).rejects.toThrow('no lyrics');
   });
 });

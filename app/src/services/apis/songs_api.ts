@@ -6,29 +6,6 @@ import { PlayerSubtitleController, PlayerSubtitleProvider } from '../../screens/
 import { dotenv } from '../../utils/dotenv';
 import { API, HttpMethod, pathSegment, queryValue } from './api';
 
-/**
- * Stand-in for the lyrics controller: keeps the document address and, once loaded, the document text.
- * The lyrics controller of the player replaces it.
- */
-export class LyricsDocument {
-  private loaded: string | null = null;
-
-  constructor(readonly url: string) {}
-
-  get text(): string | null {
-    return this.loaded;
-  }
-
-  /** Fetches the document once; a status other than 200 fails with the body as the message. */
-  async initial(): Promise<void> {
-    if (this.loaded !== null) return;
-    const res = await fetch(this.url);
-    const body = await res.text();
-    if (res.status !== 200) throw new Error(body);
-    this.loaded = body;
-  }
-}
-
 /** New songs, song search and lyrics. */
 export class SongsAPI extends API {
   get url(): string {
