@@ -1,0 +1,179 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+// The queue is driven through a bare harness page (the app's screens are separate), built here with Vite and
+// served on the journey server's own origin under its own Content-Security-Policy.
+const root = fileURLToPath(new URL('..', import.meta.url));
+let outDir = '';
+
+type Snapshot = Awaited<ReturnType<Window['playbackHarness']['snapshot']>>;
+
+test.beforeAll(async () => {
+  outDir = mkdtempSync(path.join(os.tmpdir(), 'playback-harness-'));
+  await build({
+    root: path.join(root, 'app'),
+    base: '/playback_harness/',
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: path.join(root, 'app', 'playback_harness.html') },
+    },
+  });
+});
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+async function openHarness(page: Page, baseURL: string): Promise<void> {
+  const index = await page.request.get(`${baseURL}/`);
+  const csp = index.headers()['content-security-policy'];
+  await page.route('**/playback_harness/**', async (route) => {
+    const rel = new URL(route.request().url()).pathname.replace(/^\/playback_harness\//, '');
+    const file = path.join(outDir, rel);
+    if (!file.startsWith(outDir)) return route.fulfill({ status: 404 });
+    const headers: Record<string, string> = { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' };
+    if (csp && file.endsWith('.html')) headers['content-security-policy'] = csp;
+    try {
+      await route.fulfill({ status: 200, headers, body: readFileSync(file) });
+    } catch {
+      await route.fulfill({ status: 404 });
+    }
+  });
+  // Records what the media session is told about the position, which the page cannot read back.
+  await page.addInitScript(() => {
+    const w = window as unknown as { positionStates: unknown[] };
+    w.positionStates = [];
+    const session = navigator.mediaSession;
+    const original = session.setPositionState.bind(session);
+    session.setPositionState = (state?: MediaPositionState) => {
+      w.positionStates.push(state ?? null);
+      original(state);
+    };
+  });
+  await page.goto(`${baseURL}/playback_harness/playback_harness.html`);
+  const served = await page.request.get(`${baseURL}/.env`);
+  const text = served.ok() ? await served.text() : '';
+  const fromServer = /^VIDEO_ORIGIN=/m.test(text) ? text : '';
+  const env = [
+    fromServer,
+    fromServer ? '' : 'VIDEO_ORIGIN=https://www.youtube.com',
+    fromServer ? '' : `THUMBNAIL_ORIGIN=${baseURL}`,
+    'PLAYER_PAGE=local',
+  ].join('\n');
+  await page.evaluate((e) => window.playbackHarness.start(e), env);
+}
+
+const snapshot = (page: Page): Promise<Snapshot> => page.evaluate(() => window.playbackHarness.snapshot());
+
+const QUEUE = [
+  // plays seconds 2 to 5 of a 6 s video
+  { songId: 's006PlayOne', title: '첫 번째 노래', artist: '가수 하나', start: 2, end: 5 },
+  // reports error 150 shortly after loading
+  { songId: 'e150Broken1', title: '재생할 수 없는 노래', artist: '가수 둘' },
+  { songId: 's004PlayTwo', title: '세 번째 노래', artist: '가수 셋' },
+];
+
+test('a three-song queue plays to its end through the hidden local player page', async ({ page, baseURL }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await openHarness(page, baseURL!);
+
+  // The page runs in an off-screen, rendering srcdoc frame whose base address is the video service.
+  const frame = page.locator('iframe[title="player"]');
+  await expect(frame).toHaveCount(1);
+  const look = await frame.evaluate((el: HTMLIFrameElement) => ({
+    display: getComputedStyle(el).display,
+    right: el.getBoundingClientRect().right,
+    width: el.getBoundingClientRect().width,
+    base: el.contentDocument?.querySelector('base')?.getAttribute('href'),
+    allow: el.allow,
+  }));
+  expect(look.display).not.toBe('none');
+  expect(look.right).toBeLessThanOrEqual(0);
+  expect(look.width).toBeGreaterThan(0);
+  expect(look.base).toMatch(/^https?:\/\//);
+  expect(look.allow).toContain('autoplay');
+
+  await page.evaluate((q) => window.playbackHarness.play(q), QUEUE);
+
+  // The first song plays with its metadata on the media session.
+  await expect.poll(async () => (await snapshot(page)).state, { timeout: 5000 }).toBe('playing');
+  let s = await snapshot(page);
+  expect(s.queueIndex).toBe(0);
+  expect(s.metadata).toEqual({ id: 's006PlayOne', title: '첫 번째 노래', artist: '가수 하나', duration: 3000 });
+  await expect.poll(async () => (await snapshot(page)).session.title).toBe('첫 번째 노래');
+  s = await snapshot(page);
+  expect(s.session.artist).toBe('가수 하나');
+  expect(s.session.artwork[0]).toMatch(/\/vi\/s006PlayOne\/hqdefault\.jpg$/);
+  expect(s.session.playbackState).toBe('playing');
+
+  // A message from any window but the page's own is not a handler call.
+  await page.evaluate(() => window.postMessage({ quavel: 'handler', name: 'StateChange', args: [2] }, '*'));
+  await page.waitForTimeout(300);
+  expect((await snapshot(page)).state).toBe('playing');
+
+  // Song one ends, the failing song is skipped, the last song plays to its end and playback stops there.
+  await expect.poll(async () => (await snapshot(page)).queueIndex, { timeout: 8000 }).toBe(2);
+  await expect.poll(async () => (await snapshot(page)).state, { timeout: 8000, intervals: [100] }).toBe('ended');
+  await page.waitForTimeout(600);
+  s = await snapshot(page);
+  expect(s.queueIndex).toBe(2);
+  expect(s.queue).toEqual(QUEUE.map((q) => q.songId));
+  expect(s.metadata.id).toBe('s004PlayTwo');
+  expect(s.session.title).toBe('세 번째 노래');
+  expect(s.session.playbackState).toBe('paused');
+  expect(s.events).toEqual([
+    ['SongPlay', { id: 's006PlayOne' }],
+    ['SongPlay', { id: 'e150Broken1' }],
+    ['SongPlay', { id: 's004PlayTwo' }],
+  ]);
+
+  // The songs went through their states in order: loading, buffering, playing, ended; the failing song
+  // never got past loading.
+  const sequence = s.states.map((e) => e.state).filter((st, i, all) => st !== all[i - 1]);
+  expect(sequence).toEqual([
+    'unStarted',
+    'buffering',
+    'playing',
+    'ended',
+    'unStarted',
+    'buffering',
+    'playing',
+    'ended',
+  ]);
+
+  // The position stream ticks every 250 ms while a song plays, from the song's start offset.
+  const playingOne = s.states.find((e) => e.state === 'playing')!.at;
+  const endedOne = s.states.find((e) => e.state === 'ended')!.at;
+  const ticks = s.positions.filter((p) => p.at > playingOne + 300 && p.at < endedOne - 100);
+  expect(ticks.length).toBeGreaterThanOrEqual(8);
+  const gaps = ticks.slice(1).map((p, i) => p.at - ticks[i]!.at);
+  const sortedGaps = [...gaps].sort((a, b) => a - b);
+  const median = sortedGaps[Math.floor(sortedGaps.length / 2)]!;
+  expect(median).toBeGreaterThan(200);
+  expect(median).toBeLessThan(300);
+  for (let i = 1; i < ticks.length; i++) expect(ticks[i]!.ms).toBeGreaterThan(ticks[i - 1]!.ms);
+  expect(ticks.at(-1)!.ms).toBeLessThanOrEqual(3000);
+
+  // The media session was told each playing song's length and position.
+  const positionStates = (await page.evaluate(
+    () => (window as unknown as { positionStates: unknown[] }).positionStates,
+  )) as Array<{ duration: number; position: number } | null>;
+  const durations = [...new Set(positionStates.filter((p) => p !== null).map((p) => p!.duration))];
+  expect(durations).toEqual([3, 4]);
+  expect(positionStates.filter((p) => p !== null).every((p) => p!.position >= 0 && p!.position <= p!.duration)).toBe(
+    true,
+  );
+
+  await page.screenshot({ path: '/tmp/playback-shots/queue_ended.png' });
+  expect(errors).toEqual([]);
+});
