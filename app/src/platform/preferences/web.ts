@@ -2,9 +2,42 @@ import type { Preferences } from './types';
 
 const PREFIX = 'tov.';
 
+type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/** Keeps entries for this page's life only: for browsers that refuse localStorage. */
+class PageMemoryStorage implements KeyValueStorage {
+  private readonly map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+}
+
+/** localStorage when the browser lets the page use it (some privacy modes throw on access or on writing). */
+function defaultStorage(): KeyValueStorage {
+  try {
+    const storage = window.localStorage;
+    const probe = `${PREFIX}__probe`;
+    storage.setItem(probe, '1');
+    storage.removeItem(probe);
+    return storage;
+  } catch {
+    return new PageMemoryStorage();
+  }
+}
+
 /** Typed entries in localStorage, each kept as JSON so its type survives a reload. */
 export class WebPreferences implements Preferences {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  private readonly storage: KeyValueStorage;
+
+  constructor(storage?: KeyValueStorage) {
+    this.storage = storage ?? defaultStorage();
+  }
 
   private read(key: string): unknown {
     const raw = this.storage.getItem(PREFIX + key);
