@@ -226,7 +226,8 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
     }: { autoplay?: boolean; override?: boolean; randomize?: boolean } = {},
   ): Promise<void> {
     if (override) await this.clear();
-    let kept = songs.filter((song) => !this.contains(song));
+    const queued = new Set(AudioProvider._queue.map((s) => s.songId));
+    let kept = songs.filter((song) => !queued.has(song.songId));
     if (randomize) kept = shuffled(kept);
     const firstIndex = AudioProvider._queue.length;
     AudioProvider._queue.push(...kept);
