@@ -1,5 +1,14 @@
 import type { UrlOpener } from './types';
 
+/**
+ * A store page address ("market://details?id=...") as the store's web address, which the phone hands to the
+ * store app and any other browser shows as the store's page.
+ */
+export function webAddress(url: string): string {
+  const m = /^market:\/\/details\?(.*)$/.exec(url);
+  return m ? `https://play.google.com/store/apps/details?${m[1]}` : url;
+}
+
 export class WebUrlOpener implements UrlOpener {
   async canOpen(url: string): Promise<boolean> {
     try {
@@ -16,6 +25,8 @@ export class WebUrlOpener implements UrlOpener {
       window.location.href = url;
       return true;
     }
-    return window.open(url, '_blank', 'noopener') !== null || true;
+    // With "noopener" the browser hands back no window, so there is nothing more to learn here.
+    window.open(webAddress(url), '_blank', 'noopener');
+    return true;
   }
 }
