@@ -87,6 +87,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     done(null, fields);
   });
 
+  // Query values are coerced to their types; JSON lists must already hold texts (no 1 becoming "1").
+  app.addHook('preValidation', async (req) => {
+    if (
+      req.body &&
+      typeof req.body === 'object' &&
+      !Array.isArray(req.body) &&
+      /json/i.test(req.headers['content-type'] ?? '')
+    ) {
+      for (const value of Object.values(req.body)) {
+        if (Array.isArray(value) && value.some((v) => typeof v !== 'string')) {
+          throw new ApiError(400, 'bad_request', 'body: list items must be texts');
+        }
+      }
+    }
+  });
+
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send({ error: error.code, message: error.message });

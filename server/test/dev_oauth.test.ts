@@ -1,0 +1,216 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app';
+import { CALLBACK, devServer, form, json, providerToken } from './support';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await devServer();
+});
+afterEach(() => app.close());
+
+const base = { client_id: 'tovelune-dev-google', redirect_uri: CALLBACK, state: 'xyz 1/2' };
+const authorize = (query: Record<string, string>, cookie?: string) =>
+  app.inject({
+    url: `/dev/oauth/google/authorize?${new URLSearchParams(query)}`,
+    headers: { host: '127.0.0.1:4201', ...(cookie ? { cookie } : {}) },
+  });
+const press = (fields: Record<string, string>) =>
+  app.inject({ method: 'POST', url: '/dev/oauth/google/authorize', ...form(fields) });
+
+describe('development sign-in page', () => {
+  it('shows a Korean page with test accounts and the buttons 로그인 and 취소', async () => {
+    const res = await authorize({ ...base, response_type: 'code' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('>로그인</button>');
+    expect(res.body).toContain('>취소</button>');
+    expect(res.body).toContain('민트 초코');
+    // The state is carried through the form, escaped.
+    expect(res.body).toContain('value="xyz 1/2"');
+  });
+
+  it('answers the token flow in the fragment with the state, and remembers the account', async () => {
+    const res = await press({ ...base, response_type: 'token', action: 'login', account: 'google-moon' });
+    expect(res.statusCode).toBe(302);
+    const url = new URL(res.headers.location as string);
+    expect(url.origin + url.pathname).toBe(CALLBACK);
+    const frag = new URLSearchParams(url.hash.slice(1));
+    expect(frag.get('state')).toBe('xyz 1/2');
+    expect(frag.get('token_type')).toBe('bearer');
+    expect(frag.get('expires_in')).toBe('3600');
+    const cookie = String(res.headers['set-cookie']).split(';')[0]!;
+    // prompt=none answers at once with the remembered account...
+    const silent = await authorize({ ...base, response_type: 'token', prompt: 'none' }, cookie);
+    const silentFrag = new URLSearchParams(new URL(silent.headers.location as string).hash.slice(1));
+    expect(silentFrag.get('access_token')).toBeTruthy();
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      ...form({ token: silentFrag.get('access_token')!, provider: 'google' }),
+    });
+    expect(login.statusCode).toBe(201);
+    // ...and without one it asks for a sign-in.
+    const none = await authorize({ ...base, response_type: 'code', prompt: 'none' });
+    const q = new URL(none.headers.location as string).searchParams;
+    expect([q.get('error'), q.get('state')]).toEqual(['login_required', 'xyz 1/2']);
+  });
+
+  it('answers 취소 with access_denied and the state', async () => {
+    const res = await press({ ...base, response_type: 'code', action: 'cancel' });
+    const q = new URL(res.headers.location as string).searchParams;
+    expect([q.get('error'), q.get('state'), q.get('code')]).toEqual(['access_denied', 'xyz 1/2', null]);
+  });
+
+  it.each([
+    ['another site', 'https://evil.example/oauth_callback.html'],
+    ['another page', 'http://127.0.0.1:4201/steal.html'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('never sends an answer to %s', async (_n, redirect) => {
+    const res = await authorize({ ...base, redirect_uri: redirect, response_type: 'token' });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers.location).toBeUndefined();
+  });
+
+  it('refuses an unknown client id and a plain PKCE method', async () => {
+    expect((await authorize({ ...base, client_id: 'other', response_type: 'code' })).statusCode).toBe(400);
+    const plain = await authorize({
+      ...base,
+      response_type: 'code',
+      code_challenge: 'a'.repeat(43),
+      code_challenge_method: 'plain',
+    });
+    expect(plain.statusCode).toBe(400);
+  });
+});
+
+describe('development token endpoint', () => {
+  const challenge = (v: string) => createHash('sha256').update(v).digest('base64url');
+  const verifier = 'v'.repeat(50);
+  const codeFor = async () => {
+    const res = await press({
+      ...base,
+      response_type: 'code',
+      code_challenge: challenge(verifier),
+      code_challenge_method: 'S256',
+      action: 'login',
+      account: 'google-mint',
+    });
+    return new URL(res.headers.location as string).searchParams.get('code')!;
+  };
+  const exchange = (fields: Record<string, string>) =>
+    app.inject({ method: 'POST', url: '/dev/oauth/google/token', ...form(fields) });
+
+  it('trades a code once, with the right verifier, and refreshes', async () => {
+    const code = await codeFor();
+    const wrong = await exchange({
+      grant_type: 'authorization_code',
+      code,
+      code_verifier: 'x'.repeat(50),
+      redirect_uri: CALLBACK,
+    });
+    expect([wrong.statusCode, json<{ error: string }>(wrong).error]).toEqual([400, 'invalid_grant']);
+    const ok = await exchange({
+      grant_type: 'authorization_code',
+      code,
+      code_verifier: verifier,
+      redirect_uri: CALLBACK,
+      client_id: base.client_id,
+    });
+    expect(ok.statusCode).toBe(200);
+    const body = json<{ access_token: string; token_type: string; expires_in: number; refresh_token: string }>(ok);
+    expect(body).toMatchObject({ token_type: 'bearer', expires_in: 3600 });
+    const reused = await exchange({
+      grant_type: 'authorization_code',
+      code,
+      code_verifier: verifier,
+      redirect_uri: CALLBACK,
+    });
+    expect(reused.statusCode).toBe(400);
+    const refreshed = await exchange({ grant_type: 'refresh_token', refresh_token: body.refresh_token });
+    expect(refreshed.statusCode).toBe(200);
+    const fresh = json<{ access_token: string }>(refreshed).access_token;
+    expect(fresh).not.toBe(body.access_token);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      ...form({ token: fresh, provider: 'google' }),
+    });
+    expect(login.statusCode).toBe(201);
+    // A refresh token is used once.
+    expect((await exchange({ grant_type: 'refresh_token', refresh_token: body.refresh_token })).statusCode).toBe(400);
+  });
+
+  it('refuses a code without its verifier, or sent back to another address', async () => {
+    const code = await codeFor();
+    expect((await exchange({ grant_type: 'authorization_code', code, redirect_uri: CALLBACK })).statusCode).toBe(400);
+    expect(
+      (
+        await exchange({
+          grant_type: 'authorization_code',
+          code,
+          code_verifier: verifier,
+          redirect_uri: 'http://127.0.0.1:1/oauth_callback.html',
+        })
+      ).statusCode,
+    ).toBe(400);
+    expect((await exchange({ grant_type: 'password' })).statusCode).toBe(400);
+  });
+
+  it('makes a new member each time with the fresh account', async () => {
+    const ids = new Set<string>();
+    for (let i = 0; i < 2; i++) {
+      const token = await providerToken(app, 'naver', 'fresh');
+      const login = await app.inject({ method: 'POST', url: '/api/auth/login', ...form({ token, provider: 'naver' }) });
+      const session = json<{ token: string }>(login).token;
+      const me = json<{ userId: string; first: boolean }>(
+        await app.inject({ url: '/api/auth', headers: { authorization: `Bearer ${session}` } }),
+      );
+      expect(me.first).toBe(true);
+      ids.add(me.userId);
+    }
+    expect(ids.size).toBe(2);
+  });
+});
+
+describe('production mode', () => {
+  it('has no development sign-in, and its login exchange refuses development tokens', async () => {
+    const token = await providerToken(app, 'naver');
+    const prod = await buildServer({ mode: 'production', appDist: '/nonexistent' });
+    expect((await prod.inject({ url: '/dev/oauth/naver/authorize?response_type=code' })).statusCode).toBe(404);
+    const login = await prod.inject({ method: 'POST', url: '/api/auth/login', ...form({ token, provider: 'naver' }) });
+    expect(login.statusCode).toBe(401);
+    await prod.close();
+  });
+
+  it('signs in only with an account the provider confirms for this app', async () => {
+    const { providerTokenVerifier } = await import('../src/provider_verify');
+    const { appSettingsFromEnv } = await import('../src/config');
+    const settings = appSettingsFromEnv(
+      {
+        NAVER_USERINFO_URL: 'https://naver.test/me',
+        GOOGLE_USERINFO_URL: 'https://google.test/me',
+        GOOGLE_CLIENT_ID: 'app-1',
+      },
+      'production',
+    );
+    const answers: Record<string, unknown> = {
+      'naver:good': { resultcode: '00', response: { id: 'N123', nickname: '네이버 손님' } },
+      'google:good': { sub: 'G1', name: 'Gee', aud: 'app-1' },
+      'google:other-app': { sub: 'G2', aud: 'someone-else' },
+    };
+    const fakeFetch = (async (url: string, init: RequestInit) => {
+      const provider = url.includes('naver') ? 'naver' : 'google';
+      const token = String((init.headers as Record<string, string>).authorization).slice(7);
+      const body = answers[`${provider}:${token}`];
+      return new Response(body ? JSON.stringify(body) : '{}', { status: body ? 200 : 401 });
+    }) as typeof fetch;
+    const verify = providerTokenVerifier(settings, fakeFetch);
+    expect(await verify('naver', 'good')).toEqual({ subject: 'N123', displayName: '네이버 손님' });
+    expect(await verify('google', 'good')).toEqual({ subject: 'G1', displayName: 'Gee' });
+    expect(await verify('google', 'other-app')).toBeNull();
+    expect(await verify('naver', 'bad')).toBeNull();
+    expect(await providerTokenVerifier(appSettingsFromEnv({}, 'production'), fakeFetch)('naver', 'good')).toBeNull();
+  });
+});

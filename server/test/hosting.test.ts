@@ -1,0 +1,228 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app';
+import { appSettingsFromEnv } from '../src/config';
+import { contentSecurityPolicy, inlineScriptHashes } from '../src/csp';
+import { devServer, json } from './support';
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+let dist: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  dist = mkdtempSync(path.join(os.tmpdir(), 'tov-dist-'));
+  mkdirSync(path.join(dist, 'assets'));
+  writeFileSync(
+    path.join(dist, 'index.html'),
+    '<!doctype html><html lang="ko"><head><script>window.boot=1</script></head><body><div id="root"></div></body></html>',
+  );
+  writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, '.env'), 'LAUNCH_MODE=release\n');
+  app = await devServer({ appDist: dist });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const get = (url: string, host = '127.0.0.1:4201') => app.inject({ url, headers: { host } });
+
+describe('static host', () => {
+  it.each([
+    '/static/artist/round/mirevald.png?v=3',
+    '/static/artist/square/HLVNPSTRQG.png?v=2',
+    '/static/artist/round/pellatine.png?v=2',
+    '/static/profile/tumbly.png?v=2',
+    '/static/playlist/1.png?v=1',
+    '/static/playlist/11.png?v=1',
+    '/static/playlist/icon/round/rec-morning.png?v=1',
+    '/static/playlist/icon/square/rec-short.png?v=1',
+    '/static/notice/winter_update_thumb.png',
+    '/static/notice/winter_update_1.png',
+  ])('serves %s as a PNG picture', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.subarray(0, 4)).toEqual(PNG);
+  });
+
+  it('draws a different picture for each artist and playlist number', async () => {
+    const hash = async (url: string) =>
+      createHash('sha1')
+        .update((await get(url)).rawPayload)
+        .digest('hex');
+    const pics = await Promise.all(
+      [
+        '/static/artist/round/haruse.png',
+        '/static/artist/round/sielun.png',
+        '/static/playlist/2.png',
+        '/static/playlist/3.png',
+      ].map(hash),
+    );
+    expect(new Set(pics).size).toBe(4);
+  });
+
+  it.each([
+    '/static/artist/round/nobody.png',
+    '/static/artist/round/../../etc/passwd',
+    '/static/profile/nobody.png',
+    '/static/playlist/12.png',
+    '/static/playlist/icon/round/nosuchlist.png',
+    '/static/notice/unknown.png',
+    '/static/document/secret.pdf',
+    '/vi/short/hqdefault.jpg',
+    '/vi/abcdefghijk/sddefault.jpg',
+  ])('answers 400 or 404 for %s', async (url) => {
+    expect([400, 404]).toContain((await get(url)).statusCode);
+  });
+
+  it.each(['terms', 'privacy'])('serves the %s document as a PDF whose Korean text reads back', async (name) => {
+    const res = await get(`/static/document/${name}.pdf`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await pdfjs.getDocument({ data: new Uint8Array(res.rawPayload) }).promise;
+    const page = await doc.getPage(1);
+    const text = (await page.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join('');
+    expect(text).toContain(name === 'terms' ? '서비스 이용약관' : '개인정보 처리방침');
+    await doc.destroy();
+  });
+});
+
+describe('stand-in thumbnails', () => {
+  it('has a high picture for every id and a large one only for some songs', async () => {
+    const songs = JSON.parse(readFileSync(new URL('../seed/songs.json', import.meta.url), 'utf8')) as {
+      songId: string;
+      hasMaxres: boolean;
+    }[];
+    const withMax = songs.find((s) => s.hasMaxres)!;
+    const without = songs.find((s) => !s.hasMaxres)!;
+    for (const s of [withMax, without]) {
+      const hq = await get(`/vi/${s.songId}/hqdefault.jpg`);
+      expect([hq.statusCode, hq.headers['content-type']]).toEqual([200, 'image/png']);
+    }
+    expect((await get(`/vi/${withMax.songId}/maxresdefault.jpg`)).statusCode).toBe(200);
+    expect((await get(`/vi/${without.songId}/maxresdefault.jpg`)).statusCode).toBe(404);
+  });
+});
+
+describe('the app and its configuration', () => {
+  const keys = [
+    'LAUNCH_MODE',
+    'API_SONGS',
+    'API_NEW_V2',
+    'API_SEARCH',
+    'API_CHARTS',
+    'API_UPDATED',
+    'API_ARTIST',
+    'API_RECOMMEND',
+    'API_NOTICE',
+    'API_FAQ',
+    'API_CHECK',
+    'API_LOGIN',
+    'API_AUTH',
+    'API_USER',
+    'API_LIKE',
+    'API_PLAYLIST',
+    'BASE_URL_STATIC',
+    'VIDEO_ORIGIN',
+    'THUMBNAIL_ORIGIN',
+    'PLAYER_PAGE',
+    'STORE_APP_ID',
+    'CONTACT_MAIL',
+    'NAVER_CLIENT_ID',
+    'NAVER_AUTH_URL',
+    'NAVER_TOKEN_URL',
+    'NAVER_REDIRECT_URI',
+    'GOOGLE_CLIENT_ID',
+    'GOOGLE_AUTH_URL',
+    'GOOGLE_TOKEN_URL',
+    'GOOGLE_REDIRECT_URI',
+  ];
+
+  it('writes the .env for the origin the request came to, every address on it and without a trailing slash', async () => {
+    const res = await get('/.env', 'music.local:9000');
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    const env = Object.fromEntries(
+      res.body
+        .trim()
+        .split('\n')
+        .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+    );
+    expect(Object.keys(env).sort()).toEqual([...keys].sort());
+    expect(env).toMatchObject({
+      LAUNCH_MODE: 'debug',
+      PLAYER_PAGE: 'local',
+      VIDEO_ORIGIN: 'https://www.youtube.com',
+      THUMBNAIL_ORIGIN: 'http://music.local:9000',
+      BASE_URL_STATIC: 'http://music.local:9000/static',
+      NAVER_AUTH_URL: 'http://music.local:9000/dev/oauth/naver/authorize',
+      GOOGLE_REDIRECT_URI: 'http://music.local:9000/oauth_callback.html',
+    });
+    for (const k of keys.filter((k) => k.startsWith('API_'))) {
+      expect(env[k]).toMatch(/^http:\/\/music\.local:9000\/api\/[a-z/]+[a-z]$/);
+    }
+    // Every address the app builds from it answers.
+    for (const url of [
+      `${env.API_NEW_V2}/all?start=0&limit=0`,
+      `${env.API_CHARTS}?type=hourly&limit=100`,
+      `${env.API_ARTIST}/list`,
+    ]) {
+      expect((await get(new URL(url).pathname + new URL(url).search)).statusCode).toBe(200);
+    }
+  });
+
+  it('ignores a host header that could break the file', async () => {
+    const res = await get('/.env', 'evil.example\r\nX: y');
+    expect(res.body).toContain('API_SONGS=http://127.0.0.1/api/songs');
+  });
+
+  it('serves index.html with the policy, and falls back to it for page addresses', async () => {
+    for (const url of ['/', '/index.html', '/charts/weekly']) {
+      const res = await get(url);
+      expect(res.statusCode, url).toBe(200);
+      expect(res.body).toContain('<div id="root">');
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("'unsafe-eval'");
+      expect(csp).toContain(`'sha256-${createHash('sha256').update('window.boot=1').digest('base64')}'`);
+      expect(csp).not.toContain("script-src 'self' 'unsafe-inline'");
+    }
+    expect((await get('/assets/main.js')).statusCode).toBe(200);
+    expect((await get('/assets/missing.js')).statusCode).toBe(404);
+    expect((await get('/api/missing')).headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('hashes inline scripts only, and lists the video service and configured hosts', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tov-csp-'));
+    const file = path.join(dir, 'p.html');
+    writeFileSync(file, '<script src="x.js"></script><script>\nrun()\n</script><SCRIPT type="module">a</SCRIPT>');
+    const hashes = inlineScriptHashes([file, path.join(dir, 'absent.html')]);
+    expect(hashes).toEqual([
+      `'sha256-${createHash('sha256').update('\nrun()\n').digest('base64')}'`,
+      `'sha256-${createHash('sha256').update('a').digest('base64')}'`,
+    ]);
+    rmSync(dir, { recursive: true, force: true });
+    const plain = contentSecurityPolicy(appSettingsFromEnv({}, 'production'), []);
+    expect(plain).toContain('frame-src');
+    expect(plain).toContain('https://www.youtube.com');
+    expect(plain).not.toContain('google-analytics');
+    const withFirebase = contentSecurityPolicy(
+      appSettingsFromEnv({ FIREBASE_API_KEY: 'k', THUMBNAIL_ORIGIN: 'https://i.ytimg.com' }, 'production'),
+      [],
+    );
+    expect(withFirebase).toContain('https://*.google-analytics.com');
+    expect(withFirebase).toMatch(/img-src [^;]*https:\/\/i\.ytimg\.com/);
+  });
+
+  it('answers without the app when it has not been built', async () => {
+    const bare = await buildServer({ appDist: path.join(dist, 'absent') });
+    const res = await bare.inject({ url: '/' });
+    expect(res.statusCode).toBe(503);
+    expect(json<unknown[]>(await bare.inject({ url: '/api/artist/list' })).length).toBeGreaterThan(0);
+    await bare.close();
+  });
+});
