@@ -30,6 +30,8 @@ type Harness = {
   token(): Promise<string | null>;
   setToken(v: string): Promise<void>;
   isLoggedIn(): Promise<boolean>;
+  logout(): Promise<void>;
+  dropToken(): Promise<void>;
   snapshot(): Promise<{
     loginStatus: string;
     user: { name: string; platform: string } | null;
@@ -213,4 +215,36 @@ test('signing in over a stale token signs in afresh once, within the same tap', 
   expect(token).not.toBe('stale-session');
   expect(token).toBeTruthy();
   expect(exchanges).toHaveLength(1);
+});
+
+test('later sign-ins reuse the provider session without a dialog; logging out forgets it', async ({ page }) => {
+  await openHarness(page);
+  let popups = 0;
+  page.on('popup', () => popups++);
+  for (const [label, account] of [
+    ['네이버', '물결 소리'],
+    ['구글', '달빛 산책'],
+  ] as const) {
+    await signInWithPopup(page, label, account);
+    expect(await page.evaluate(() => window.__tov.signInResult())).toEqual({ value: null });
+    const first = await signedInSnapshot(page);
+    expect(first.user?.name).toBe(account);
+
+    await page.evaluate(() => window.__tov.dropToken());
+    const before = popups;
+    await page.getByRole('button', { name: `${label} 로그인` }).click();
+    expect(await page.evaluate(() => window.__tov.signInResult())).toEqual({ value: null });
+    expect(popups).toBe(before);
+    expect((await signedInSnapshot(page)).user?.name).toBe(account);
+
+    // The provider signs out first; the token's removal follows without being awaited.
+    await page.evaluate(() => window.__tov.logout());
+    await expect.poll(() => page.evaluate(() => window.__tov.token())).toBeNull();
+    expect((await page.evaluate(() => window.__tov.snapshot())).loginStatus).toBe('before');
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: `${label} 로그인` }).click();
+    const popup = await opened;
+    await popup.getByRole('button', { name: '취소' }).click();
+    expect(await page.evaluate(() => window.__tov.signInResult())).toEqual({ value: true });
+  }
 });

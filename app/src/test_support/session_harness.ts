@@ -45,6 +45,9 @@ async function start() {
       return last ?? Promise.resolve({ error: 'no sign-in started' });
     },
     restore: () => outcome(() => keep().getUser()),
+    logout: () => keep().logout(),
+    /** Drops the backend session only; the provider's session stays remembered. */
+    dropToken: () => platform.secureStore.delete(TOKEN_KEY),
     token: () => platform.secureStore.read(TOKEN_KEY),
     setToken: (value: string) => platform.secureStore.write(TOKEN_KEY, value),
     isLoggedIn: () => new UserRepository(platform.secureStore).isLoggedIn,
