@@ -45,15 +45,21 @@ async function openHarness(page: Page, baseURL: string): Promise<void> {
       await route.fulfill({ status: 404 });
     }
   });
-  // Records what the media session is told about the position, which the page cannot read back.
+  // Records what the media session is told about the position and its buttons, which a page cannot read back.
   await page.addInitScript(() => {
-    const w = window as unknown as { positionStates: unknown[] };
+    const w = window as unknown as { positionStates: unknown[]; sessionActions: Record<string, unknown> };
     w.positionStates = [];
+    w.sessionActions = {};
     const session = navigator.mediaSession;
-    const original = session.setPositionState.bind(session);
+    const setPosition = session.setPositionState.bind(session);
     session.setPositionState = (state?: MediaPositionState) => {
       w.positionStates.push(state ?? null);
-      original(state);
+      setPosition(state);
+    };
+    const setAction = session.setActionHandler.bind(session);
+    session.setActionHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+      w.sessionActions[action] = handler;
+      setAction(action, handler);
     };
   });
   await page.goto(`${baseURL}/playback_harness/playback_harness.html`);
@@ -88,7 +94,7 @@ test('a three-song queue plays to its end through the hidden local player page',
   await openHarness(page, baseURL!);
 
   // The page runs in an off-screen, rendering srcdoc frame whose base address is the video service.
-  const frame = page.locator('iframe[title="player"]');
+  const frame = page.locator('iframe[title="플레이어"]');
   await expect(frame).toHaveCount(1);
   const look = await frame.evaluate((el: HTMLIFrameElement) => ({
     display: getComputedStyle(el).display,
@@ -116,6 +122,24 @@ test('a three-song queue plays to its end through the hidden local player page',
   expect(s.session.artwork[0]).toMatch(/\/vi\/s006PlayOne\/hqdefault\.jpg$/);
   expect(s.session.playbackState).toBe('playing');
 
+  // The lock-screen buttons reach the queue: pause, then play again.
+  const press = (action: string) =>
+    page.evaluate((a) => {
+      const actions = (window as unknown as { sessionActions: Record<string, MediaSessionActionHandler | null> })
+        .sessionActions;
+      actions[a]?.({ action: a as MediaSessionAction });
+    }, action);
+  await press('pause');
+  await expect.poll(async () => (await snapshot(page)).state).toBe('paused');
+  await expect.poll(async () => (await snapshot(page)).session.playbackState).toBe('paused');
+  await press('play');
+  await expect.poll(async () => (await snapshot(page)).state).toBe('playing');
+  expect(
+    await page.evaluate(
+      () => typeof (window as unknown as { sessionActions: Record<string, unknown> }).sessionActions.previoustrack,
+    ),
+  ).toBe('object'); // no previous song: the button is withdrawn
+
   // A message from any window but the page's own is not a handler call.
   await page.evaluate(() => window.postMessage({ quavel: 'handler', name: 'StateChange', args: [2] }, '*'));
   await page.waitForTimeout(300);
@@ -137,25 +161,20 @@ test('a three-song queue plays to its end through the hidden local player page',
     ['SongPlay', { id: 's004PlayTwo' }],
   ]);
 
-  // The songs went through their states in order: loading, buffering, playing, ended; the failing song
-  // never got past loading.
+  // The songs went through their states in order (the first one paused and played again from the lock
+  // screen); the failing song never got past loading.
   const sequence = s.states.map((e) => e.state).filter((st, i, all) => st !== all[i - 1]);
   expect(sequence).toEqual([
-    'unStarted',
-    'buffering',
-    'playing',
-    'ended',
-    'unStarted',
-    'buffering',
-    'playing',
-    'ended',
+    ...['unStarted', 'buffering', 'playing', 'paused', 'buffering', 'playing', 'ended'],
+    ...['unStarted', 'buffering', 'playing', 'ended'],
   ]);
 
   // The position stream ticks every 250 ms while a song plays, from the song's start offset.
-  const playingOne = s.states.find((e) => e.state === 'playing')!.at;
-  const endedOne = s.states.find((e) => e.state === 'ended')!.at;
+  const endedAt = s.states.findIndex((e) => e.state === 'ended');
+  const endedOne = s.states[endedAt]!.at;
+  const playingOne = s.states.slice(0, endedAt).findLast((e) => e.state === 'playing')!.at;
   const ticks = s.positions.filter((p) => p.at > playingOne + 300 && p.at < endedOne - 100);
-  expect(ticks.length).toBeGreaterThanOrEqual(8);
+  expect(ticks.length).toBeGreaterThanOrEqual(4);
   const gaps = ticks.slice(1).map((p, i) => p.at - ticks[i]!.at);
   const sortedGaps = [...gaps].sort((a, b) => a - b);
   const median = sortedGaps[Math.floor(sortedGaps.length / 2)]!;

@@ -62,7 +62,8 @@ export class IframeHeadlessWebView implements HeadlessWebView {
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
     frame.setAttribute('tabindex', '-1');
-    frame.title = 'player';
+    frame.inert = true;
+    frame.title = '플레이어';
     if (!this.options.mediaPlaybackRequiresUserGesture) frame.allow = 'autoplay; encrypted-media';
     Object.assign(frame.style, {
       position: 'fixed',
