@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = '/tmp/shell-shots';
+
+interface ExitRecord {
+  back: number[];
+  exit: { at: number; iframes: number }[];
+}
+
+/** Hides the start-up notices and records the back presses and the moment the app leaves. */
+async function prepare(page: Page): Promise<ExitRecord> {
+  const record: ExitRecord = { back: [], exit: [] };
+  await page.exposeFunction('__shellBack', (at: number) => record.back.push(at));
+  await page.exposeFunction('__shellExit', (at: number, iframes: number) => record.exit.push({ at, iframes }));
+  await page.addInitScript(() => {
+    localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"');
+    const w = window as unknown as {
+      __shellBack: (at: number) => void;
+      __shellExit: (at: number, iframes: number) => void;
+    };
+    window.addEventListener('popstate', () => w.__shellBack(Date.now()));
+    window.addEventListener('app-exit', () => w.__shellExit(Date.now(), document.querySelectorAll('iframe').length));
+  });
+  await page.route('**/api/notice', (route) => route.fulfill({ json: [] }));
+  return record;
+}
+
+const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
+
+async function openMain(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
+  // The player page is up once the audio layer has started.
+  await expect(page.locator('iframe[title="player"]')).toHaveCount(1, { timeout: 10_000 });
+}
+
+test('chart tab: back goes home and stays, a second back leaves the app', async ({ page }) => {
+  const record = await prepare(page);
+  await openMain(page);
+  await mainBar(page).getByRole('button', { name: '차트' }).click();
+  await expect(page.getByTestId('charts-view')).toBeVisible();
+  await expect(mainBar(page).getByRole('button', { name: '차트' })).toHaveAttribute('aria-current', 'page');
+  await page.waitForTimeout(1100);
+  await page.screenshot({ path: `${SHOTS}/back_chart_tab.png` });
+
+  await page.goBack();
+  await expect(mainBar(page).getByRole('button', { name: '홈' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('home-view')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(page.url()).not.toBe('about:blank');
+  expect(record.exit).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/back_home_after_chart.png` });
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+  expect(record.exit).toHaveLength(1);
+});
+
+test('exit path with nothing loaded: the player is closed and the app leaves 300 ms after the press', async ({
+  page,
+}) => {
+  const record = await prepare(page);
+  await openMain(page);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+  expect(record.exit).toHaveLength(1);
+  const press = record.back[0]!;
+  const exit = record.exit[0]!;
+  expect(exit.at - press).toBeGreaterThanOrEqual(290);
+  expect(exit.iframes).toBe(0);
+});
+
+test('each tab keeps its own page while another tab is shown', async ({ page }) => {
+  await prepare(page);
+  await openMain(page);
+  for (const [label, testId] of [
+    ['검색', 'search-view'],
+    ['아티스트', 'artists-list-view'],
+    ['보관함', 'keep-view'],
+    ['홈', 'home-view'],
+  ] as const) {
+    await mainBar(page).getByRole('button', { name: label }).click();
+    await expect(page.getByTestId(testId)).toBeVisible();
+  }
+  // All five stacks stay mounted; the hidden ones are out of reach.
+  await expect(page.locator('[data-tab-stack]')).toHaveCount(5);
+  await expect(page.locator('[data-tab-stack][inert]')).toHaveCount(4);
+  await page.screenshot({ path: `${SHOTS}/tabs_home_again.png` });
+});

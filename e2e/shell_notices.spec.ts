@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = '/tmp/shell-shots';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
+});
+
+const noticeSheet = (page: Page) => page.getByRole('dialog').filter({ has: page.getByTestId('notice-strip') });
+
+test('start-up notices: paging, a notice page over the dialog, "닫기", then "다시보지 않기" remembered', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const sheet = noticeSheet(page);
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  const counter = sheet.getByTestId('notice-counter');
+  await expect(counter).toHaveText('1/2');
+  await page.screenshot({ path: `${SHOTS}/notices_first.png` });
+
+  await sheet.getByTestId('notice-strip').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(counter).toHaveText('2/2');
+  await sheet.getByTestId('notice-strip').evaluate((el) => el.scrollTo({ left: 0 }));
+  await expect(counter).toHaveText('1/2');
+
+  // A tap on the picture opens the notice above the dialog, which stays open underneath.
+  await sheet.getByRole('button', { name: '공지 1 자세히 보기' }).click();
+  const noticePage = page.getByRole('article', { name: '공지사항' });
+  await expect(noticePage).toBeVisible();
+  await expect(noticePage.getByRole('heading', { level: 2 })).not.toBeEmpty();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/notices_page_over_dialog.png` });
+  await noticePage.getByRole('button', { name: '닫기' }).click();
+  await expect(noticePage).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+
+  await sheet.getByRole('button', { name: '닫기' }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('tov.hideNotice'))).toBeNull();
+
+  await page.reload();
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await sheet.getByRole('button', { name: '다시보지 않기' }).click();
+  await expect(sheet).toHaveCount(0);
+  const hidden = await page.evaluate(() => JSON.parse(localStorage.getItem('tov.hideNotice') ?? 'null') as string);
+  expect(hidden.split(',')).toHaveLength(2);
+  expect(await page.evaluate(() => typeof JSON.parse(localStorage.getItem('tov.hideTime') ?? 'null'))).toBe('number');
+
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: '메인 메뉴' })).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  await expect(sheet).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/notices_hidden_after_reload.png` });
+});
+
+test('back closes the notice dialog first, without hiding anything', async ({ page }) => {
+  await page.goto('/');
+  const sheet = noticeSheet(page);
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).not.toHaveURL('about:blank');
+  await expect(page.getByRole('navigation', { name: '메인 메뉴' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('tov.hideNotice'))).toBeNull();
+});
