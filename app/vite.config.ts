@@ -28,6 +28,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,svg,json}'],
         globIgnores: ['**/pdf.worker*'],
+        // Only hashed build files may skip the revision; public assets keep theirs (and agree with includeAssets).
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         navigateFallbackDenylist: [/^\/api\//, /^\/static\//, /^\/vi\//, /^\/dev\//],
         // The configuration is read fresh from the network on every start.
         runtimeCaching: [

@@ -103,3 +103,73 @@ test.describe('thumbnails in the browser', () => {
     await page.screenshot({ path: `${shots}/thumbnails.png` });
   });
 });
+
+test.describe('the picture cache of the built app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('thumbnails and static pictures are kept cache-first by the service worker', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+      }
+    });
+    const urls = await page.evaluate(async () => {
+      const env = Object.fromEntries(
+        (await (await fetch('/.env')).text())
+          .split('\n')
+          .filter((l) => l.includes('='))
+          .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+      );
+      const artists = (await (await fetch(`${env.API_ARTIST}/list`)).json()) as {
+        artistId: string;
+        image: { round: number };
+      }[];
+      const songs = (await (await fetch(`${env.API_CHARTS}?type=total&limit=100`)).json()) as { songId: string }[];
+      const a = artists[0]!;
+      return [
+        `${env.THUMBNAIL_ORIGIN}/vi/${songs[0]!.songId}/hqdefault.jpg`,
+        `${env.BASE_URL_STATIC}/artist/round/${a.artistId}.png?v=${a.image.round}`,
+      ];
+    });
+    const load = (p: Page, list: string[]) =>
+      p.evaluate(
+        (l) =>
+          Promise.all(
+            l.map(
+              (u) =>
+                new Promise<void>((resolve, reject) => {
+                  const img = new Image();
+                  img.onload = () => resolve();
+                  img.onerror = () => reject(new Error(u));
+                  img.src = u;
+                }),
+            ),
+          ),
+        list,
+      );
+    await load(page, urls);
+    // The worker stores an answer just after handing it over.
+    const cached = () =>
+      page.evaluate(async () => [
+        ...(await (await caches.open('thumbnails')).keys()).map((r) => `thumbnails ${r.url}`),
+        ...(await (await caches.open('pictures')).keys()).map((r) => `pictures ${r.url}`),
+      ]);
+    await expect.poll(cached).toEqual(expect.arrayContaining([`thumbnails ${urls[0]}`, `pictures ${urls[1]}`]));
+
+    // Both caches expire their entries after 30 days.
+    const worker = await (await page.request.get('/sw.js')).text();
+    expect(worker.match(/maxAgeSeconds:\s*(2592e3|2592000)\b/g)).toHaveLength(2);
+
+    // A second page asks again: the answers come from the worker's cache.
+    const again = await context.newPage();
+    const fromWorker: string[] = [];
+    again.on('response', (r) => {
+      if (urls.includes(r.url()) && r.fromServiceWorker()) fromWorker.push(r.url());
+    });
+    await again.goto('/');
+    await load(again, urls);
+    expect(fromWorker.sort()).toEqual([...urls].sort());
+  });
+});
