@@ -5,6 +5,7 @@ import { flush, MemoryPage } from 'quavel/test_support';
 import { Song } from '../../models_v2/song';
 import type { Platform } from '../../platform/types';
 import { Duration } from '../../utils/duration';
+import { dotenv } from '../../utils/dotenv';
 import { AudioProvider } from './audio_provider';
 import { Registry } from './registry';
 
@@ -356,5 +357,24 @@ describe('queue invariants', () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('AudioProvider.init', () => {
+  it('starts the audio layer once, with the configured page under the video origin', async () => {
+    dotenv.loadFromString(
+      'VIDEO_ORIGIN=https://www.youtube.com\nPLAYER_PAGE=local\nTHUMBNAIL_ORIGIN=https://t.example',
+    );
+    const audio = new Registry({} as Platform).get(AudioProvider);
+    await Promise.all([audio.init(), audio.init()]);
+    const frames = document.querySelectorAll('iframe');
+    expect(frames).toHaveLength(1);
+    expect(frames[0]?.srcdoc).toContain('<base href="https://www.youtube.com">');
+    expect(frames[0]?.srcdoc).toContain('A stand-in for the embedded video player');
+  });
+
+  it('refuses an unknown player page', async () => {
+    dotenv.loadFromString('VIDEO_ORIGIN=https://www.youtube.com\nPLAYER_PAGE=flash');
+    await expect(new Registry({} as Platform).get(AudioProvider).init()).rejects.toThrow('Unknown player page "flash"');
   });
 });

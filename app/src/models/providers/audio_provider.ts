@@ -65,6 +65,7 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
   private readonly _engine = new Completer<YoutubeAudioPlayer>();
   private readonly _playback = new SyncStreamController<PlaybackState>();
   private skipNextEnded = false;
+  private starting: Promise<void> | undefined;
 
   constructor(private readonly registry: Registry) {
     super();
@@ -159,10 +160,14 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
     };
   }
 
-  async init(): Promise<void> {
-    const engine = await AudioService.init(() => this, this.serviceOptions());
-    this.attach(engine);
-    AudioService.position.listen(() => {});
+  /** Starts the audio layer once; a second call waits for the first. */
+  init(): Promise<void> {
+    this.starting ??= (async () => {
+      const engine = await AudioService.init(() => this, this.serviceOptions());
+      this.attach(engine);
+      AudioService.position.listen(() => {});
+    })();
+    return this.starting;
   }
 
   /** Follows the engine's streams; `init` does this with the one engine of the run. */
