@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AnimatePresence, motion, type PanInfo } from 'motion/react';
+import { AnimatePresence, motion, useIsPresent, type PanInfo } from 'motion/react';
 import { TovText, withColor } from '../../style/text_styles';
 import './common.css';
 
@@ -155,7 +155,7 @@ export function ToastMsg({ text, height = 40 }: { text: string; height?: number 
 }
 ToastMsg.show = showToast;
 
-function Sheet({ entry, onDrag }: { entry: SheetEntry; onDrag: boolean }) {
+function Sheet({ entry, onDrag, present }: { entry: SheetEntry; onDrag: boolean; present: boolean }) {
   const close = (value?: unknown) => closeSheet(entry.id, value);
   const onDragEnd = (_: unknown, info: PanInfo) => {
     if (info.offset.y > 80 || info.velocity.y > 600) closeSheet(entry.id, undefined);
@@ -163,8 +163,9 @@ function Sheet({ entry, onDrag }: { entry: SheetEntry; onDrag: boolean }) {
   return (
     <motion.div
       className="tov-sheet"
-      role="dialog"
-      aria-modal="true"
+      role={present ? 'dialog' : undefined}
+      aria-modal={present ? true : undefined}
+      style={present ? undefined : { pointerEvents: 'none' }}
       initial={{ y: '100%' }}
       animate={{ y: 0 }}
       exit={{ y: '100%' }}
@@ -176,6 +177,33 @@ function Sheet({ entry, onDrag }: { entry: SheetEntry; onDrag: boolean }) {
       onDragEnd={onDrag ? onDragEnd : undefined}
     >
       <ModalCloseContext.Provider value={close}>{entry.build(close)}</ModalCloseContext.Provider>
+    </motion.div>
+  );
+}
+
+// A closing sheet stays drawn while it slides away but is no longer a dialog and takes no input.
+function SheetLayer({ entry }: { entry: SheetEntry }) {
+  const present = useIsPresent();
+  return (
+    <motion.div
+      className="tov-modal-layer"
+      initial={{ opacity: 1 }}
+      exit={{ opacity: 1 }}
+      transition={{ duration: SHEET_SLIDE_S }}
+      aria-hidden={present ? undefined : true}
+      style={present ? undefined : { pointerEvents: 'none' }}
+    >
+      <motion.div
+        className="tov-barrier"
+        data-testid={present ? 'modal-barrier' : undefined}
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1 }}
+        exit={{ opacity: 0 }}
+        transition={{ duration: SHEET_SLIDE_S }}
+        style={present ? undefined : { pointerEvents: 'none' }}
+        onClick={() => entry.dismissible && closeSheet(entry.id, undefined)}
+      />
+      <Sheet entry={entry} onDrag={entry.dismissible} present={present} />
     </motion.div>
   );
 }
@@ -195,24 +223,7 @@ function OverlayLayer() {
     <>
       <AnimatePresence>
         {sheets.map((entry) => (
-          <motion.div
-            key={entry.id}
-            className="tov-modal-layer"
-            initial={{ opacity: 1 }}
-            exit={{ opacity: 1 }}
-            transition={{ duration: SHEET_SLIDE_S }}
-          >
-            <motion.div
-              className="tov-barrier"
-              data-testid="modal-barrier"
-              initial={{ opacity: 0 }}
-              animate={{ opacity: 1 }}
-              exit={{ opacity: 0 }}
-              transition={{ duration: SHEET_SLIDE_S }}
-              onClick={() => entry.dismissible && closeSheet(entry.id, undefined)}
-            />
-            <Sheet entry={entry} onDrag={entry.dismissible} />
-          </motion.div>
+          <SheetLayer key={entry.id} entry={entry} />
         ))}
       </AnimatePresence>
       {toast && (

@@ -1,4 +1,4 @@
-import { act, render, screen, fireEvent, cleanup, waitFor } from '@testing-library/react';
+import { act, render, screen, fireEvent, cleanup, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dotenv } from '../../utils/dotenv';
 import {
@@ -54,7 +54,7 @@ describe('PopUp buttons', () => {
     let q!: Promise<boolean | undefined>;
     const cancel = vi.fn();
     act(() => void (q = showModal(() => <PopUp type={PopUpType.txtTwoBtn} cancelFunc={cancel} />)));
-    fireEvent.click(screen.getByText('취소'));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('취소'));
     await expect(q).resolves.toBe(false);
     expect(cancel).toHaveBeenCalledOnce();
   });
