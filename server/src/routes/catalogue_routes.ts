@@ -133,6 +133,7 @@ export function catalogueRoutes(ctx: Ctx) {
       },
     );
 
+    const chartBodies = new Map<string, string>();
     const chart = db.prepare(
       'SELECT song_id AS id FROM song_figures WHERE period = ? AND rank IS NOT NULL ORDER BY rank LIMIT ?',
     );
@@ -147,7 +148,17 @@ export function catalogueRoutes(ctx: Ctx) {
           },
         },
       },
-      async (req) => catalogue.songs(ids(chart.all(req.query.type, req.query.limit === 0 ? 100 : req.query.limit))),
+      async (req, reply) => {
+        // The figures do not change while the server runs, so each chart is written out once.
+        const limit = req.query.limit === 0 ? 100 : req.query.limit;
+        const cacheKey = `${req.query.type}:${limit}`;
+        let body = chartBodies.get(cacheKey);
+        if (body === undefined) {
+          body = JSON.stringify(catalogue.songs(ids(chart.all(req.query.type, limit))));
+          chartBodies.set(cacheKey, body);
+        }
+        return reply.type('application/json; charset=utf-8').send(body);
+      },
     );
 
     app.get<{ Params: { type: Period } }>(
