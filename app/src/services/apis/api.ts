@@ -247,8 +247,12 @@ export abstract class API {
   }
 }
 
-/** A playlist key or song id as one path segment ("/", "?", "#", "%" and the rest encoded). */
+/**
+ * A playlist key or song id as one path segment ("/", "?", "#", "%" and the rest encoded). "." and ".." would
+ * still be read as steps up the path however they are encoded, so no such key can exist: not found.
+ */
 export function pathSegment(text: string): string {
+  if (text === '.' || text === '..') throw HttpStatus.notFound;
   return encodeURIComponent(text);
 }
 

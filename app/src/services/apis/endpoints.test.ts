@@ -528,6 +528,20 @@ describe('failures while decoding and before sending', () => {
   });
 });
 
+describe('typed playlist codes', () => {
+  it.each(['.', '..'])('%j cannot climb the path: not found, nothing sent', async (key) => {
+    await expect(new PlaylistAPI().detail(key)).rejects.toBe(HttpStatus.notFound);
+    await expect(new PlaylistAPI().addToMyPlaylist(key, TOKEN)).rejects.toBe(HttpStatus.notFound);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('dots inside a code are kept as they are', async () => {
+    server.answerJson(200, userPlaylistJson('a..b'));
+    await new PlaylistAPI().detail('a..b');
+    expect(server.last.path).toBe('/api/playlist/a..b/detail');
+  });
+});
+
 describe('AuthAPI', () => {
   it.each([null, ''])('login with a provider that gives %j sends nothing and raises loginCancelled', async (token) => {
     await expect(new AuthAPI().login(provider(token))).rejects.toBe(TovError.loginCancelled);
