@@ -7,7 +7,9 @@ import { WebGoogleSignIn } from './web';
 const ORIGIN = 'http://app.test';
 
 /** A browser whose popups answer at once as `reply` says (or stay open until closed). */
-function browser(reply: (url: URL) => Record<string, string> | 'close') {
+type Reply = { access_token?: string; expires_in?: string; error?: string } | 'close';
+
+function browser(reply: (url: URL) => Reply) {
   const target = new EventTarget();
   const opened: URL[] = [];
   let now = 0;
@@ -21,7 +23,10 @@ function browser(reply: (url: URL) => Record<string, string> | 'close') {
       const popup = { closed: false, close: () => (popup.closed = true) };
       setTimeout(() => {
         const answer = reply(url);
-        if (answer === 'close') return popup.close();
+        if (answer === 'close') {
+          popup.close();
+          return;
+        }
         const event = new Event('message');
         Object.assign(event, {
           origin: ORIGIN,
