@@ -76,7 +76,7 @@ function TabRoot({ index, navigator, children }: { index: number; navigator: Sta
 }
 
 /** The main screen: five tab stacks that all stay alive, the bottom area, and the answer to back. */
-export function Main({ subBar }: { subBar?: ReactNode }) {
+export function Main() {
   const registry = useRegistry();
   const root = useRootNavigator();
   const dispatcher = useBackDispatcher();
@@ -137,7 +137,7 @@ export function Main({ subBar }: { subBar?: ReactNode }) {
           );
         })}
       </div>
-      <MainBotNav subBar={subBar} />
+      <MainBotNav />
     </div>
   );
 }

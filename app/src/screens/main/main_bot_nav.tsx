@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
 import { useRegistry, useWatch } from '../../models/providers/providers';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { SelectPlaylistProvider } from '../../models/providers/select_playlist_provider';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { TovText, withColor } from '../../style/text_styles';
 import { assetUrl } from '../../widgets/common/icon';
+import { SubBotNav } from '../../widgets/player/sub_bot_nav';
 import { FrameAnimation } from './frame_animation';
 import { selectTab, TAB_ITEMS, type TabItem } from './tab_rules';
 import './main.css';
@@ -41,7 +41,7 @@ function TabIcon({ item, selected }: { item: TabItem; selected: boolean }) {
 }
 
 /** The bottom area: the sub bar when switched on, above the five-item main bar. */
-export function MainBotNav({ subBar }: { subBar?: ReactNode }) {
+export function MainBotNav() {
   const registry = useRegistry();
   const nav = useWatch(NavProvider);
   const onTap = (i: number) => {
@@ -56,7 +56,7 @@ export function MainBotNav({ subBar }: { subBar?: ReactNode }) {
     <div className="main-bot-nav">
       {nav.subSwitch && (
         <div className="main-sub-bar" data-sub-index={nav.subIndex}>
-          {subBar}
+          <SubBotNav />
         </div>
       )}
       <nav className="main-bar" aria-label="메인 메뉴">

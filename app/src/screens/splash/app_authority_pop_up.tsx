@@ -3,6 +3,7 @@ import { useRegistry } from '../../models/providers/providers';
 import { EtcRepository } from '../../services/etc_repo';
 import { TovText, withColor } from '../../style/text_styles';
 import { Icon } from '../../widgets/common/icon';
+import { TextWithDot } from '../../widgets/common/kit';
 import { requestAuthorities } from './splash_flow';
 import './splash.css';
 
@@ -53,14 +54,11 @@ export function AppAuthorityPopUp({ onClose }: { onClose: () => void }) {
           ))}
         </ul>
         <hr className="authority-divider" />
-        <ul className="authority-notes">
+        <div className="authority-notes">
           {AUTHORITY_NOTES.map((note) => (
-            <li key={note} className="authority-note" style={description}>
-              <span className="authority-dot" aria-hidden="true" />
-              <span>{note}</span>
-            </li>
+            <TextWithDot key={note} text={note} />
           ))}
-        </ul>
+        </div>
       </div>
       <button
         type="button"

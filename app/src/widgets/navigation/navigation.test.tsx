@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useCallback, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ExitScope } from '../../models_v2/scope';
@@ -9,7 +9,10 @@ import { PageRoute, pageRouteBuilder } from './page_route';
 import { StackNavigator } from './stack_navigator';
 
 beforeEach(() => ExitScope.clear());
-afterEach(() => ExitScope.clear());
+afterEach(() => {
+  cleanup();
+  ExitScope.clear();
+});
 
 const rootRoute = (label = 'root') => new PageRoute(<div>{label}</div>, { scope: null, animate: false });
 
