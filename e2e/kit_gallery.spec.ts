@@ -103,7 +103,11 @@ test('getTxtSize measures one line in the real fonts, rounded up', async ({ page
   const r = await page.evaluate(async () => {
     const kit = (
       window as unknown as {
-        __kit: { getTxtSize: Function; txtFontsReady: () => Promise<void>; TovText: Record<string, unknown> };
+        __kit: {
+          getTxtSize: (text: string, style: unknown) => { width: number; height: number };
+          txtFontsReady: () => Promise<void>;
+          TovText: Record<string, unknown>;
+        };
       }
     ).__kit;
     await kit.txtFontsReady();
