@@ -145,6 +145,18 @@ test('the tab animations play once over 1001 ms', async ({ page }) => {
   }
 });
 
+test('the artist chime decodes in the browser and is short', async ({ page }) => {
+  await openGallery(page);
+  const seconds = await page.evaluate(async () => {
+    const res = await fetch('/assets/sounds/pellatine.mp3');
+    const ctx = new OfflineAudioContext(1, 44100, 44100);
+    const buf = await ctx.decodeAudioData(await res.arrayBuffer());
+    return buf.duration;
+  });
+  expect(seconds).toBeGreaterThan(1);
+  expect(seconds).toBeLessThan(2.5);
+});
+
 test('screenshot gallery at phone size', async ({ page }) => {
   mkdirSync(SHOTS, { recursive: true });
   const errors: string[] = [];
