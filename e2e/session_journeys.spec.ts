@@ -248,3 +248,9 @@ test('later sign-ins reuse the provider session without a dialog; logging out fo
     expect(await page.evaluate(() => window.__tov.signInResult())).toEqual({ value: true });
   }
 });
+
+test('the callback page opened on its own keeps nothing in the address bar and says what to do', async ({ page }) => {
+  await page.goto('/oauth_callback.html?code=secret-code&state=s#access_token=secret-token');
+  await expect(page.getByText('로그인 창을 닫고 앱으로 돌아가 주세요.')).toBeVisible();
+  expect(page.url()).not.toContain('secret');
+});
