@@ -94,7 +94,10 @@ describe('catalogue against the reference backend', () => {
       expect(Array.isArray(songs)).toBe(true);
       for (const s of songs) expect(s.metadata.type).toBeNull();
     }
-    expect((await songsAPI.newest(GroupType.all)).length).toBeGreaterThan(0);
+    const all = await songsAPI.newest(GroupType.all);
+    expect(all.length).toBeGreaterThan(0);
+    // Dates arrive as yymmdd numbers; the seeded songs have real ones.
+    expect(all.some((s) => s.date.getFullYear() >= 2015 && s.date.getFullYear() <= 2099)).toBe(true);
   });
 
   it('every chart with its figures and update time', async () => {
@@ -104,7 +107,9 @@ describe('catalogue against the reference backend', () => {
       expect(songs.length).toBeLessThanOrEqual(100);
       for (const s of songs) expect(s.metadata.type).toBe(type);
       const updated = await chartsAPI.updatedTime(type);
-      expect(Number.isNaN(updated.getTime())).toBe(false);
+      // Seconds on the wire: a recent instant, not one in 1970 or far ahead.
+      expect(updated.getFullYear()).toBeGreaterThanOrEqual(2020);
+      expect(updated.getTime()).toBeLessThanOrEqual(Date.now() + 86_400_000);
     }
   });
 
@@ -159,12 +164,16 @@ describe('catalogue against the reference backend', () => {
   it('notices, questions and the version check', async () => {
     const all = await noticeAPI.all;
     expect(all.length).toBeGreaterThan(0);
+    expect(all.map((n) => n.title).join('')).toMatch(/[가-힣]/);
     const shown = await noticeAPI.display;
     expect(shown.length).toBeLessThanOrEqual(all.length);
     const categories = await faqAPI.categories;
     expect(categories.length).toBeGreaterThan(0);
     const faqs = await faqAPI.list;
     expect(faqs.length).toBeGreaterThan(0);
+    // Questions carry seconds, notices milliseconds: both must land in this era.
+    for (const f of faqs) expect(f.createAt.getFullYear()).toBeGreaterThanOrEqual(2015);
+    for (const n of all) expect(n.createAt.getFullYear()).toBeGreaterThanOrEqual(2015);
     const event = await API.check({ version: AppVersion.parse('3.1.2') });
     expect(AppFlag.values).toContain(event.flag);
   });
