@@ -196,3 +196,31 @@ test('a three-song queue plays to its end through the hidden local player page',
   await page.screenshot({ path: '/tmp/playback-shots/queue_ended.png' });
   expect(errors).toEqual([]);
 });
+
+test('repeat one replays the song; shuffle with repeat all plays every song once per cycle', async ({
+  page,
+  baseURL,
+}) => {
+  await openHarness(page, baseURL!);
+  const songs = ['s002RepeatA', 's002RepeatB', 's002RepeatC'].map((songId, i) => ({
+    songId,
+    title: `노래 ${i + 1}`,
+    artist: '가수',
+  }));
+  const plays = async () => (await snapshot(page)).events.map(([, p]) => (p as { id: string }).id);
+
+  await page.evaluate(() => window.playbackHarness.modes({ loop: 'single' }));
+  await page.evaluate((q) => window.playbackHarness.play(q), songs);
+  await expect.poll(async () => (await plays()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  expect((await plays()).slice(0, 2)).toEqual(['s002RepeatA', 's002RepeatA']);
+
+  await page.evaluate(() => window.playbackHarness.modes({ loop: 'all', shuffle: true }));
+  const before = (await plays()).length;
+  await expect.poll(async () => (await plays()).length, { timeout: 25_000 }).toBeGreaterThanOrEqual(before + 6);
+  const after = (await plays()).slice(before, before + 6);
+  const ids = songs.map((s) => s.songId).sort();
+  expect([...after.slice(0, 3)].sort()).toEqual(ids);
+  expect([...after.slice(3, 6)].sort()).toEqual(ids);
+  const s = await snapshot(page);
+  expect(s.queue).toEqual(songs.map((q) => q.songId));
+});

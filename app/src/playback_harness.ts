@@ -1,5 +1,5 @@
 // A bare page that drives the play queue without the app's screens, for the playback browser journey.
-import { AudioMetadata, type PlaybackState } from 'quavel';
+import { AudioMetadata, LoopMode, type PlaybackState } from 'quavel';
 import { AudioProvider } from './models/providers/audio_provider';
 import { Registry } from './models/providers/registry';
 import { Song } from './models_v2/song';
@@ -68,6 +68,13 @@ const harness = {
       }),
     );
     await provider().addQueueItems(list, { override: true, autoplay: true });
+  },
+
+  async modes(modes: { loop?: string; shuffle?: boolean }): Promise<void> {
+    const model = provider();
+    const loop = LoopMode.values.find((m) => m.name === modes.loop);
+    if (loop) await model.nextLoopMode({ v: loop });
+    if (modes.shuffle !== undefined) await model.toggleShuffle({ v: modes.shuffle });
   },
 
   snapshot(): Snapshot {
