@@ -375,7 +375,7 @@ function page(reply: FastifyReply, status: number, body: string) {
 <html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>테스트 로그인</title>
 <style>
-body{font-family:Pretendard,"Noto Sans CJK KR",sans-serif;margin:0;padding:24px;color:#101828;background:#f2f4f7}
+body{font-family:Pretendard,"Noto Sans CJK KR",sans-serif;word-break:keep-all;margin:0;padding:24px;color:#101828;background:#f2f4f7}
 h1{font-size:20px;margin:8px 0 4px}p{font-size:14px;color:#667085;margin:0 0 16px}
 .acc{display:flex;gap:12px;align-items:center;background:#fff;border:1px solid #e4e7ec;border-radius:12px;
 padding:12px 14px;margin-bottom:8px;font-size:15px}.acc small{display:block;color:#98a2b3;font-size:12px}

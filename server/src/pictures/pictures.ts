@@ -28,7 +28,7 @@ export function artistPicture(id: string, colors: string[][], kind: 'round' | 's
   const c = new Canvas(w, h);
   const a = hex(colors[0]?.[0] ?? '9ed8ff');
   const b = hex(colors[1]?.[0] ?? colors[0]?.[0] ?? 'ffffff');
-  const deep = mix(a, INK, 0.35);
+  const deep = mix(a, INK, 0.2);
   c.fill((u, v) => mix(mix(deep, a, v * 0.9), b, Math.max(0, v - u * 0.3) * 0.6));
   bokeh(c, rnd, 9, WHITE, w * 0.16);
   c.ring(w * (0.2 + rnd() * 0.6), h * (0.15 + rnd() * 0.3), w * 0.36, w * 0.018, WHITE, 0.35);
@@ -159,20 +159,20 @@ export function reclistIcon(key: string, kind: 'round' | 'square'): Buffer {
   return finish(c);
 }
 
-/** Notice pictures: a wide pop-up banner or a taller picture of the notice page. */
+/** Notice pictures: a square pop-up picture (shown cropped to fill) or a taller picture of the notice page. */
 export function noticePicture(name: string): Buffer {
   const rnd = seeded(`notice:${name}`);
   const thumb = name.includes('thumb');
   const w = 720;
-  const h = thumb ? 480 : 900;
+  const h = thumb ? 720 : 900;
   const c = new Canvas(w, h);
   const hue = rnd() * 360;
   const a = hsl(hue, 0.6, 0.6);
   const b = hsl(hue + 90, 0.6, 0.82);
   c.fill((u, v) => mix(a, b, (v + u * 0.3) / 1.3));
-  for (let i = 0; i < 26; i++) {
+  for (let i = 0; i < 22; i++) {
     const x = rnd() * w;
-    const y = rnd() * h;
+    const y = rnd() < 0.5 ? rnd() * h * 0.28 : h * (0.72 + rnd() * 0.28);
     const ang = rnd() * Math.PI;
     const len = 14 + rnd() * 26;
     c.capsule(
@@ -185,10 +185,16 @@ export function noticePicture(name: string): Buffer {
       0.7,
     );
   }
-  c.roundRect(w * 0.12, h * 0.3, w * 0.88, h * 0.7, 36, WHITE, 0.85);
-  c.circle(w * 0.25, h * 0.5, h * 0.1, a, 0.9);
-  c.roundRect(w * 0.38, h * 0.42, w * 0.78, h * 0.46, 10, mix(a, INK, 0.3), 0.7);
-  c.roundRect(w * 0.38, h * 0.52, w * 0.66, h * 0.56, 10, mix(a, INK, 0.1), 0.45);
+  // A note card with a round badge and two lines: the same sign on every notice, in its own colours.
+  const top = h * 0.34;
+  const bottom = h * 0.66;
+  c.roundRect(w * 0.16, top + 10, w * 0.84, bottom + 10, 36, mix(a, INK, 0.5), 0.25);
+  c.roundRect(w * 0.16, top, w * 0.84, bottom, 36, WHITE);
+  const mid = (top + bottom) / 2;
+  c.circle(w * 0.3, mid, (bottom - top) * 0.24, a);
+  c.circle(w * 0.3, mid, (bottom - top) * 0.09, WHITE);
+  c.roundRect(w * 0.42, mid - 34, w * 0.76, mid - 10, 12, mix(a, INK, 0.3), 0.75);
+  c.roundRect(w * 0.42, mid + 10, w * 0.64, mid + 34, 12, mix(a, INK, 0.1), 0.45);
   return finish(c);
 }
 
