@@ -45,6 +45,20 @@ test.describe('dialogs and toasts', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
+  test('a downward drag closes a dismissible sheet without a value', async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: '한 버튼' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    const box = (await dialog.boundingBox())!;
+    await page.mouse.move(180, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(180, box.y + 200, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.getByTestId('modal-result')).toHaveText('결과: undefined');
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('a fixed dialog ignores the barrier and a downward drag', async ({ page }) => {
     await openGallery(page);
     await page.getByRole('button', { name: '고정 대화상자' }).click();

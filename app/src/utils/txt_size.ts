@@ -34,6 +34,7 @@ function probeElement(): HTMLSpanElement {
 export function getTxtSize(text: string, style: TovTextStyle): TxtSize {
   const height = Math.ceil(lineHeightPx(style));
   if (text.length === 0) return { width: 0, height };
+  kickFontLoad(style);
   const el = probeElement();
   el.style.fontFamily = style.fontFamily;
   el.style.fontWeight = String(style.fontWeight);
@@ -43,6 +44,21 @@ export function getTxtSize(text: string, style: TovTextStyle): TxtSize {
   el.textContent = text;
   const width = el.getBoundingClientRect().width;
   return { width: Math.ceil(width - 1e-6), height };
+}
+
+const requested = new Set<string>();
+
+// A measurement before the face has arrived would use a fallback font: ask for the face so the next one is exact.
+function kickFontLoad(style: TovTextStyle): void {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  const font = `${style.fontWeight} ${style.fontSize ?? 14}px ${style.fontFamily}`;
+  if (requested.has(font)) return;
+  requested.add(font);
+  try {
+    if (!document.fonts.check(font)) void document.fonts.load(font).catch(() => undefined);
+  } catch {
+    // An unparsable font string: nothing to load.
+  }
 }
 
 /** Resolves once the app's faces used by the text table are loaded, so measurements use the real fonts. */
