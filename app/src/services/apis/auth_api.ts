@@ -28,11 +28,12 @@ export class AuthAPI extends API {
   /** The signed-in member; logs the sign-up or login and sets the analytics user id. */
   async get(token: string): Promise<User> {
     const user = User.fromJson(await this.sendJson(this.url, HttpMethod.get, { token }));
+    // Analytics never holds up or fails a sign-in.
     const analytics = platform().analytics;
     const method = user.platform.name;
-    if (user.first) await analytics.logSignUp(method);
-    else await analytics.logLogin(method);
-    await analytics.setUserId(`${user.displayName}#${user.userId.slice(0, 5)}`);
+    const ignore = () => undefined;
+    (user.first ? analytics.logSignUp(method) : analytics.logLogin(method)).catch(ignore);
+    analytics.setUserId(`${user.displayName}#${user.userId.slice(0, 5)}`).catch(ignore);
     return user;
   }
 

@@ -66,18 +66,20 @@ function envFor(origin: string): string {
     .join('\n');
 }
 
+const recordingPlatform = {
+  analytics: {
+    logSignUp: async (m: string) => void analyticsLog.push(`signUp:${m}`),
+    logLogin: async (m: string) => void analyticsLog.push(`login:${m}`),
+    setUserId: async (id: string | null) => void analyticsLog.push(`userId:${id}`),
+    logEvent: async () => undefined,
+    logScreenView: async () => undefined,
+    logAppOpen: async () => undefined,
+  },
+} as unknown as Platform;
+
 beforeAll(async () => {
   await server.start();
-  installPlatform({
-    analytics: {
-      logSignUp: async (m: string) => void analyticsLog.push(`signUp:${m}`),
-      logLogin: async (m: string) => void analyticsLog.push(`login:${m}`),
-      setUserId: async (id: string | null) => void analyticsLog.push(`userId:${id}`),
-      logEvent: async () => undefined,
-      logScreenView: async () => undefined,
-      logAppOpen: async () => undefined,
-    },
-  } as unknown as Platform);
+  installPlatform(recordingPlatform);
 });
 afterAll(async () => {
   installPlatform(null);
@@ -555,6 +557,24 @@ describe('AuthAPI', () => {
     server.answerJson(200, userJson({ first, platform }));
     await new AuthAPI().get(TOKEN);
     expect(analyticsLog).toEqual(log);
+  });
+
+  it('a failing or hanging analytics facility does not hold up the sign-in', async () => {
+    installPlatform({
+      analytics: {
+        logLogin: () => new Promise<void>(() => undefined),
+        logSignUp: () => Promise.reject(new Error('analytics down')),
+        setUserId: () => Promise.reject(new Error('analytics down')),
+      },
+    } as unknown as Platform);
+    try {
+      server.answerJson(200, userJson({ first: false }));
+      await expect(new AuthAPI().get(TOKEN)).resolves.toMatchObject({ userId: 'u1234567' });
+      server.answerJson(200, userJson({ first: true }));
+      await expect(new AuthAPI().get(TOKEN)).resolves.toMatchObject({ first: true });
+    } finally {
+      installPlatform(recordingPlatform);
+    }
   });
 
   it('a failed get logs nothing', async () => {
