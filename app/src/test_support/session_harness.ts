@@ -60,7 +60,7 @@ async function start() {
         user: k.user ? { name: k.user.displayName, platform: k.user.platform.name } : null,
         likes: settled(k.likes) ? k.likes.length : null,
         playlists: settled(k.playlists) ? k.playlists.length : null,
-        version: await k.appVersion,
+        version: await k.version,
       };
     },
     /** A store of its own, for looking at what reaches IndexedDB. */

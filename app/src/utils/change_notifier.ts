@@ -3,7 +3,7 @@ type Listener = () => void;
 /** Minimal observable base for app-wide models; `subscribe` fits useSyncExternalStore. */
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
-  private version = 0;
+  #changes = 0;
 
   addListener(listener: Listener): void {
     this.listeners.add(listener);
@@ -19,11 +19,11 @@ export class ChangeNotifier {
 
   /** Increments on every notification, so views can detect a change of a mutable model. */
   get changeCount(): number {
-    return this.version;
+    return this.#changes;
   }
 
   notifyListeners(): void {
-    this.version++;
+    this.#changes++;
     for (const listener of [...this.listeners]) listener();
   }
 

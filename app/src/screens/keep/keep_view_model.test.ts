@@ -55,7 +55,7 @@ const repo = () => new UserRepository(p.secureStore);
 
 describe('KeepViewModel at construction', () => {
   it('reads the app version and the profile catalogue, and shows placeholders for both lists', async () => {
-    expect(await keep.appVersion).toBe('2.4.1');
+    expect(await keep.version).toBe('2.4.1');
     expect((await keep.profiles).length).toBeGreaterThan(0);
     expect(keep.loginStatus).toBe(LoginStatus.before);
     expect(keep.editStatus).toBe(EditStatus.none);

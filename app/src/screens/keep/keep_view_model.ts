@@ -81,11 +81,8 @@ export class KeepViewModel extends ChangeNotifier {
   get editStatus(): EditStatus {
     return this._editStatus;
   }
-  /**
-   * The installed app's version text. (Named `appVersion`: `ChangeNotifier` keeps its change counter in a
-   * member called `version`.)
-   */
-  get appVersion(): Promise<string> {
+  /** The installed app's version text. */
+  get version(): Promise<string> {
     return this._version;
   }
   /** Every profile picture a member may choose. */

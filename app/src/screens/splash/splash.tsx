@@ -27,7 +27,7 @@ const started = new WeakSet<Registry>();
 
 /** The app's version, checked with the backend. */
 export async function requestEvent(registry: Registry): Promise<Event> {
-  const version = AppVersion.parse(await registry.get(KeepViewModel).appVersion);
+  const version = AppVersion.parse(await registry.get(KeepViewModel).version);
   return API.check({ version });
 }
 
