@@ -5,7 +5,11 @@ import { checkFromEnv, repoRoot, serverRoot, type ServerMode } from './config';
 const port = Number.parseInt(process.env.PORT ?? '8080', 10);
 const host = process.env.HOST ?? '127.0.0.1';
 const mode: ServerMode = process.env.SERVER_MODE === 'development' ? 'development' : 'production';
-const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(serverRoot, 'data'));
+// ':memory:' keeps everything in memory: a fresh catalogue per run and nothing left behind.
+const dataDir =
+  process.env.DATA_DIR === ':memory:'
+    ? ':memory:'
+    : path.resolve(process.env.DATA_DIR ?? path.join(serverRoot, 'data'));
 const appDist = path.resolve(process.env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'));
 
 const app = await buildServer({
