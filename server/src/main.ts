@@ -36,4 +36,5 @@ process.once('SIGTERM', close);
 
 await app.listen({ port, host });
 const shown = host.includes(':') ? `[${host}]` : host;
-console.log(`토벨룬 뮤직: http://${shown}:${port}${mode === 'development' ? ' (development)' : ''}`);
+if (mode === 'development') console.log('• development mode: test sign-in at /dev/oauth');
+console.log(`토벨룬 뮤직: http://${shown}:${port}`);

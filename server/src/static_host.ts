@@ -33,7 +33,13 @@ class PictureCache {
   }
 }
 
-const png = (reply: FastifyReply, buf: Buffer) => reply.type('image/png').header('cache-control', YEAR).send(buf);
+const DAY = 'public, max-age=86400';
+/** Addresses with a version ("?v=") never change content; the others may with a new catalogue. */
+const png = (reply: FastifyReply, buf: Buffer, versioned = true) =>
+  reply
+    .type('image/png')
+    .header('cache-control', versioned ? YEAR : DAY)
+    .send(buf);
 
 const nameParam = (pattern: string) => ({
   type: 'object',
@@ -138,6 +144,7 @@ export function staticRoutes(ctx: Ctx) {
         return png(
           reply,
           cache.get(`n:${req.params.name}`, () => noticePicture(req.params.name)),
+          false,
         );
       },
     );
@@ -188,6 +195,7 @@ export function thumbnailRoutes(ctx: Ctx) {
         return png(
           reply,
           cache.get(`${max ? 'max' : 'hq'}:${id}`, () => thumbnail(id, max ? 'max' : 'hq')),
+          false,
         );
       },
     );
