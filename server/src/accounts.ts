@@ -55,11 +55,11 @@ export function userJson(ctx: Ctx, user: SessionUser) {
   };
 }
 
-const nameWords = ['노래하는', '춤추는', '꿈꾸는', '반짝이는', '산책하는', '귀 기울이는'];
-const nameNouns = ['구름', '고래', '별빛', '파도', '여우', '새벽'];
+const nameNouns = ['구름', '고래', '별빛', '파도', '여우', '새벽', '노을', '바람'];
 
+/** A first nickname short enough for the app's eight-character name field. */
 function generatedName(): string {
-  return `${nameWords[randomInt(nameWords.length)]} ${nameNouns[randomInt(nameNouns.length)]}${randomInt(1000, 10000)}`;
+  return `${nameNouns[randomInt(nameNouns.length)]}${randomInt(1000, 10000)}`;
 }
 
 /** Finds or creates the member for a provider account and opens a session; returns the session token. */
@@ -72,7 +72,7 @@ export function signIn(ctx: Ctx, provider: string, subject: string, displayName:
     let created = 0;
     if (!user) {
       const id = randomBytes(12).toString('base64url');
-      const name = (displayName ?? '').trim().slice(0, 20) || generatedName();
+      const name = [...(displayName ?? '').trim()].slice(0, 8).join('').trim() || generatedName();
       ctx.db
         .prepare(
           `INSERT INTO users (id, provider, subject, display_name, profile_type, first_login_time, create_at)

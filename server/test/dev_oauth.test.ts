@@ -164,10 +164,12 @@ describe('development token endpoint', () => {
       const token = await providerToken(app, 'naver', 'fresh');
       const login = await app.inject({ method: 'POST', url: '/api/auth/login', ...form({ token, provider: 'naver' }) });
       const session = json<{ token: string }>(login).token;
-      const me = json<{ userId: string; first: boolean }>(
+      const me = json<{ userId: string; first: boolean; displayName: string }>(
         await app.inject({ url: '/api/auth', headers: { authorization: `Bearer ${session}` } }),
       );
       expect(me.first).toBe(true);
+      // A first nickname fits the app's eight-character name field.
+      expect([...me.displayName].length).toBeLessThanOrEqual(8);
       ids.add(me.userId);
     }
     expect(ids.size).toBe(2);
