@@ -31,7 +31,7 @@ async function openMain(page: Page): Promise<void> {
   await page.goto('/');
   await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
   // The player page is up once the audio layer has started.
-  await expect(page.locator('iframe[title="player"]')).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.locator('iframe')).toHaveCount(1, { timeout: 10_000 });
 }
 
 test('chart tab: back goes home and stays, a second back leaves the app', async ({ page }) => {

@@ -108,6 +108,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
 
   return (
     <main className="splash" data-testid="splash" data-state={result.status}>
+      <h1 className="splash-title">토벨룬 뮤직</h1>
       <div className="splash-space" />
       {event && (
         <FrameAnimation key={attempt} className="splash-logo" src={splashLogoSrc(event)} onComplete={onLogoDone} />
