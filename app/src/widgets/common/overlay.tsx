@@ -165,6 +165,7 @@ function Sheet({ entry, onDrag, present }: { entry: SheetEntry; onDrag: boolean;
       className="tov-sheet"
       role={present ? 'dialog' : undefined}
       aria-modal={present ? true : undefined}
+      aria-label={present ? '대화상자' : undefined}
       style={present ? undefined : { pointerEvents: 'none' }}
       initial={{ y: '100%' }}
       animate={{ y: 0 }}

@@ -115,6 +115,9 @@ function TabPages({
       ref={box}
       data-physics={physics}
       data-testid="tab-pages"
+      role="group"
+      aria-label="탭 내용"
+      tabIndex={physics === 'never' ? undefined : 0}
       onScroll={() => {
         // A swipe counts once the pages have come to rest on a page.
         if (settleTimer.current) clearTimeout(settleTimer.current);
@@ -122,7 +125,7 @@ function TabPages({
       }}
     >
       {pages.map((page, i) => (
-        <div className="tov-tab-page" role="tabpanel" key={i} aria-hidden={i !== selected}>
+        <div className="tov-tab-page" role="tabpanel" key={i}>
           {page}
         </div>
       ))}
