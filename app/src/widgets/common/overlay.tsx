@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AnimatePresence, motion, useIsPresent, type PanInfo } from 'motion/react';
 import { TovText, withColor } from '../../style/text_styles';
@@ -157,11 +157,22 @@ ToastMsg.show = showToast;
 
 function Sheet({ entry, onDrag, present }: { entry: SheetEntry; onDrag: boolean; present: boolean }) {
   const close = (value?: unknown) => closeSheet(entry.id, value);
+  const box = useRef<HTMLDivElement>(null);
+  // Focus moves into the sheet while it is open and back to where it was once it has gone.
+  useEffect(() => {
+    const before = document.activeElement;
+    box.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   const onDragEnd = (_: unknown, info: PanInfo) => {
     if (info.offset.y > 80 || info.velocity.y > 600) closeSheet(entry.id, undefined);
   };
   return (
     <motion.div
+      ref={box}
+      tabIndex={-1}
       className="tov-sheet"
       role={present ? 'dialog' : undefined}
       aria-modal={present ? true : undefined}
