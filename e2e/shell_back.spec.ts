@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 const SHOTS = '/tmp/shell-shots';
 
@@ -86,4 +87,22 @@ test('each tab keeps its own page while another tab is shown', async ({ page }) 
   await expect(page.locator('[data-tab-stack]')).toHaveCount(5);
   await expect(page.locator('[data-tab-stack][inert]')).toHaveCount(4);
   await page.screenshot({ path: `${SHOTS}/tabs_home_again.png` });
+});
+
+test('the main screen passes the accessibility check, and the chosen tab animation plays once', async ({ page }) => {
+  await prepare(page);
+  await openMain(page);
+  await mainBar(page).getByRole('button', { name: '아티스트' }).click();
+  const animation = mainBar(page).locator('[data-tab="artist"] .frame-animation');
+  await expect(animation).toHaveAttribute('data-src', /\/assets\/lottie\/ic_artist\.json$/);
+  await expect(animation).toHaveAttribute('data-state', 'done', { timeout: 3000 });
+  // The others show their disabled pictures.
+  await expect(mainBar(page).locator('img[src$="ic_128_home_disabled.png"]')).toHaveCount(1);
+  await expect(mainBar(page).locator('.frame-animation')).toHaveCount(1);
+  // The inactive tab labels keep the design's light grey, and the app pins its zoom (its text scale is fixed).
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast', 'meta-viewport'])
+    .analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });

@@ -33,6 +33,12 @@ test('start-up notices: paging, a notice page over the dialog, "닫기", then "�
   await noticePage.getByRole('button', { name: '닫기' }).click();
   await expect(noticePage).toHaveCount(0);
   await expect(sheet).toBeVisible();
+  // Back closes the notice in front first, then the dialog under it.
+  await sheet.getByRole('button', { name: '공지 1 자세히 보기' }).click();
+  await expect(noticePage).toBeVisible();
+  await page.goBack();
+  await expect(noticePage).toHaveCount(0);
+  await expect(sheet).toBeVisible();
 
   await sheet.getByRole('button', { name: '닫기' }).click();
   await expect(sheet).toHaveCount(0);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { startBackend, type ShellServer } from './shell_server';
 
@@ -48,6 +49,11 @@ test.describe('version check ok', () => {
     await expect(authority(page)).toContainText('배터리 최적화 제외 (필수)');
     await expect(authority(page)).toContainText('접근 권한 변경 방법 : 설정 > 토벨룬 뮤직');
     await page.screenshot({ path: `${SHOTS}/splash_authority.png` });
+    const axe = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa'])
+      .disableRules(['color-contrast', 'meta-viewport'])
+      .analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
     // Tapping outside closes it without recording it: the main screen, and the notice again next start.
     await page.getByTestId('authority-barrier').click({ position: { x: 10, y: 10 } });
     await expect(mainBar(page)).toBeVisible();

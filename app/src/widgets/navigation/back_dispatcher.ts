@@ -1,4 +1,5 @@
 import { ExitScope } from '../../models_v2/scope';
+import type { PageRoute } from './page_route';
 import type { StackNavigator } from './stack_navigator';
 
 /**
@@ -56,27 +57,29 @@ export class BackDispatcher {
 
   /** Handles one back press; true when the app stays. */
   dispatch(): boolean {
+    const top = this.root.canPop() ? this.root.top : null;
+    // A page drawn above the open sheets (a notice opened from the start-up pop-up) is the one in front.
+    if (top?.aboveOverlays) return this.backToPage(top);
     for (const interceptor of [...this.interceptors].reverse()) {
       if (interceptor()) return true;
     }
-    if (this.root.canPop()) {
-      const top = this.root.top;
-      if (top) {
-        const own = top.backHandler;
-        if (own) {
-          own();
-        } else {
-          // A page without its own answer closes, and gives up the scope it was opened with.
-          if (top.scope) ExitScope.remove = top.scope;
-          top.pop();
-        }
-      }
-      return true;
-    }
+    if (top) return this.backToPage(top);
     const outcome: BackOutcome = this.mainHandler ? this.mainHandler() : 'leave';
     if (outcome === 'consumed') return true;
     if (outcome === 'leave') this.leaveApp();
     return false;
+  }
+
+  private backToPage(top: PageRoute): true {
+    const own = top.backHandler;
+    if (own) {
+      own();
+    } else {
+      // A page without its own answer closes, and gives up the scope it was opened with.
+      if (top.scope) ExitScope.remove = top.scope;
+      top.pop();
+    }
+    return true;
   }
 
   /** Leaves the app now (also the end of the main screen's exit path). */

@@ -109,6 +109,20 @@ describe('back dispatcher', () => {
     stop();
   });
 
+  it('a page drawn above the sheets answers before them', () => {
+    const s = setup();
+    s.dispatcher.intercept(() => {
+      s.log.push('sheet');
+      return true;
+    });
+    const notice = new PageRoute(<div />, { offset: [0, 1], scope: null, aboveOverlays: true });
+    s.root.push(notice);
+    expect(s.dispatcher.dispatch()).toBe(true);
+    expect(s.root.depth).toBe(1);
+    expect(s.dispatcher.dispatch()).toBe(true);
+    expect(s.log).toEqual(['sheet']);
+  });
+
   it('a root page without its own answer closes and gives up its scope', async () => {
     const s = setup();
     const done = s.root.push(pageRouteBuilder(<div />));
