@@ -1,8 +1,9 @@
 import type { PermissionKind, PermissionStatus, Permissions } from './types';
 
 /**
- * The browser has no battery optimisation, storage or photo permission to ask for: those answer granted.
- * Notifications and the camera go through the browser's own prompts.
+ * The browser has no battery optimisation to be exempted from, and no storage or photo permission: those
+ * answer granted at once. Notifications go through the browser's own prompt. The camera is only reported:
+ * the browser asks for it itself when a picture is actually taken, so asking early would just light it up.
  */
 export class WebPermissions implements Permissions {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
