@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useRegistry } from '../../models/providers/providers';
+import { TovTheme } from '../../style/theme';
 import { dismissTopModal, OverlayHost } from '../common/overlay';
 import { analyticsRouteObserver } from './analytics_observer';
 import { BackDispatcher } from './back_dispatcher';
@@ -9,15 +10,16 @@ import { BackDispatcherContext } from './root_stack';
 import { StackNavigator } from './stack_navigator';
 
 /**
- * The root stack: `home` (the splash) at its bottom, replaced by the main screen later, and the pages pushed
- * over the main screen. Reports named routes to analytics and receives the system back through the browser
- * history.
+ * The app shell: the theme, the root stack with `home` (the splash) at its bottom, replaced by the main screen
+ * later, and the pages pushed over the main screen; the sheets and toasts above them. Reports named routes to
+ * analytics and receives the system back through the browser history.
  */
 export function AppRoot({ home }: { home: ReactNode }) {
   const registry = useRegistry();
   const [root] = useState(() => new StackNavigator(new PageRoute(home, { scope: null, animate: false }), 'root'));
   const [dispatcher] = useState(() => new BackDispatcher(root, () => registry.platform.appExit.exit()));
 
+  useLayoutEffect(() => TovTheme.apply(document), []);
   useEffect(() => root.addObserver(analyticsRouteObserver(registry.platform.analytics)), [root, registry]);
   useEffect(() => dispatcher.install(window), [dispatcher]);
   // An open sheet answers back first: it closes when it may be dismissed, and stays otherwise.
