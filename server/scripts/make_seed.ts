@@ -566,7 +566,12 @@ const lyricLines = [
 ];
 
 const lyrics: Record<string, unknown> = {};
-const lyricSongs = songs.filter((s) => !/^[es]\d{3}/.test(s.songId)).slice(0, 60);
+// Lyrics for every other song of the hourly chart from the top (the first with multi-line texts), so a
+// listener playing the chart meets both kinds; the second song's document is unreadable.
+const lyricSongs = songs
+  .filter((s) => !/^[es]\d{3}/.test(s.songId))
+  .sort((a, b) => a.figures.hourly!.rank! - b.figures.hourly!.rank!)
+  .slice(0, 60);
 for (let n = 0; n < 24; n++) {
   const s = lyricSongs[n * 2]!;
   const lines: { start: number; end: number; text: string }[] = [];
@@ -583,6 +588,13 @@ for (let n = 0; n < 24; n++) {
   if (n === 1) lines.reverse();
   lyrics[s.songId] = lines;
 }
+// A short song with quick lines, so a journey sees the lyrics move within seconds.
+const quick = special.find((s) => s.songId.startsWith('s015'))!;
+lyrics[quick.songId] = ['여름이 온다', '딱 십오 초만', '노래할게\n들어 줄래?', '안녕, 여름'].map((text, i) => ({
+  start: 0.5 + i * 3.5,
+  end: 3.5 + i * 3.5,
+  text,
+}));
 // A document the player cannot read (a line without its end).
 const broken = lyricSongs[1]!;
 lyrics[broken.songId] = '[{"start": 1.5, "text": "끝나지 않는 줄"}, {"start": 4.0, "end": 6.0, "text": "둘째 줄"}]';
