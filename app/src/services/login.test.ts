@@ -143,3 +143,20 @@ describe('logout and remove', () => {
     },
   );
 });
+
+describe('logout when the provider fails to sign out', () => {
+  it.each([
+    { name: 'naver', service: () => new NaverLoginService(), fail: () => (p.naverSignIn.logOut = failing) },
+    { name: 'google', service: () => new GoogleLoginService(), fail: () => (p.googleSignIn.signOut = failing) },
+  ])('$name still removes the token and passes the failure on', async ({ service, fail }) => {
+    await p.secureStore.write(TOKEN_KEY, 'session');
+    fail();
+    await expect(service().logout()).rejects.toThrow('sdk sign-out failed');
+    expect(await p.secureStore.read(TOKEN_KEY)).toBeNull();
+    expect(p.analytics.userIds).toEqual([null]);
+  });
+});
+
+async function failing(): Promise<void> {
+  throw new Error('sdk sign-out failed');
+}

@@ -62,8 +62,12 @@ export class NaverLoginService extends LoginService {
   }
 
   override async logout(): Promise<void> {
-    await this.platform().naverSignIn.logOut();
-    await super.logout();
+    // A provider that fails to sign out must not leave the listener signed in here.
+    try {
+      await this.platform().naverSignIn.logOut();
+    } finally {
+      await super.logout();
+    }
   }
 
   async remove(): Promise<void> {
@@ -82,8 +86,11 @@ export class GoogleLoginService extends LoginService {
   }
 
   override async logout(): Promise<void> {
-    await this.platform().googleSignIn.signOut();
-    await super.logout();
+    try {
+      await this.platform().googleSignIn.signOut();
+    } finally {
+      await super.logout();
+    }
   }
 
   async remove(): Promise<void> {
