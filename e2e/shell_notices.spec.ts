@@ -11,17 +11,21 @@ const noticeSheet = (page: Page) => page.getByRole('dialog').filter({ has: page.
 test('start-up notices: paging, a notice page over the dialog, "닫기", then "다시보지 않기" remembered', async ({
   page,
 }) => {
+  const displayed = (await (await page.request.get('/api/notice')).json()) as { id: number }[];
+  // The demo catalogue marks more than one notice for display, so the dialog pages through them.
+  expect(displayed.length).toBeGreaterThan(1);
+  const n = displayed.length;
   await page.goto('/');
   const sheet = noticeSheet(page);
   await expect(sheet).toBeVisible({ timeout: 15_000 });
   const counter = sheet.getByTestId('notice-counter');
-  await expect(counter).toHaveText('1/2');
+  await expect(counter).toHaveText(`1/${n}`);
   await page.screenshot({ path: `${SHOTS}/notices_first.png` });
 
   await sheet.getByTestId('notice-strip').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
-  await expect(counter).toHaveText('2/2');
+  await expect(counter).toHaveText(`2/${n}`);
   await sheet.getByTestId('notice-strip').evaluate((el) => el.scrollTo({ left: 0 }));
-  await expect(counter).toHaveText('1/2');
+  await expect(counter).toHaveText(`1/${n}`);
 
   // A tap on the picture opens the notice above the dialog, which stays open underneath.
   await sheet.getByRole('button', { name: '공지 1 자세히 보기' }).click();
@@ -49,7 +53,7 @@ test('start-up notices: paging, a notice page over the dialog, "닫기", then "�
   await sheet.getByRole('button', { name: '다시보지 않기' }).click();
   await expect(sheet).toHaveCount(0);
   const hidden = await page.evaluate(() => JSON.parse(localStorage.getItem('tov.hideNotice') ?? 'null') as string);
-  expect(hidden.split(',')).toHaveLength(2);
+  expect(hidden).toBe(displayed.map((d) => d.id).join(','));
   expect(await page.evaluate(() => typeof JSON.parse(localStorage.getItem('tov.hideTime') ?? 'null'))).toBe('number');
 
   await page.reload();
