@@ -28,7 +28,9 @@ export class _HandlerCallbacks {
       case 'toNext':
         return handler.toNext({ auto: false });
       case 'seek':
-        return handler.seek(Number(args.position) / 1000);
+        // A seek without a whole-millisecond position would send the page a NaN; it is dropped.
+        if (!Number.isInteger(args.position)) return undefined;
+        return handler.seek((args.position as number) / 1000);
       case 'onButtonClicked':
         return handler.playPause();
       case 'onNotiClicked':

@@ -13,6 +13,8 @@ function integerArgument(args: unknown[]): number | undefined {
 export class WebViewEventHandler {
   readonly webView: HeadlessWebView;
   private ready = new Completer<void>();
+  // Reports are published in the order they arrive, even while a "playing" report waits for the duration.
+  private reports: Promise<void> = Promise.resolve();
 
   readonly handlers: ReadonlyArray<readonly [string, JavaScriptHandler]> = [
     ['Ready', (args) => this.onReady(args)],
@@ -57,22 +59,32 @@ export class WebViewEventHandler {
     this.ready.complete();
   }
 
-  async onStateChange(args: unknown[]): Promise<void> {
+  onStateChange(args: unknown[]): Promise<void> {
     const code = integerArgument(args);
-    if (code === undefined) return;
+    if (code === undefined) return this.reports;
     const state = PlaybackState.byCode(code);
-    if (state === PlaybackState.playing) {
-      const seconds = await this.player.duration();
-      this.player.update({ duration: Math.trunc(seconds * 1000), playbackState: state });
-    } else {
-      this.player.update({ playbackState: state });
-    }
+    return this.inOrder(async () => {
+      if (state === PlaybackState.playing) {
+        const seconds = await this.player.duration();
+        this.player.update({ duration: Math.trunc(seconds * 1000), playbackState: state });
+      } else {
+        this.player.update({ playbackState: state });
+      }
+    });
   }
 
-  onError(args: unknown[]): void {
+  onError(args: unknown[]): Promise<void> {
     const code = integerArgument(args);
-    if (code === undefined) return;
-    this.player.update({ error: YoutubeError.byCode(code) });
+    if (code === undefined) return this.reports;
+    const error = YoutubeError.byCode(code);
+    return this.inOrder(async () => this.player.update({ error }));
+  }
+
+  /** Runs `report` after the reports before it; its failure goes to the caller and does not hold up later ones. */
+  private inOrder(report: () => Promise<void>): Promise<void> {
+    const done = this.reports.then(report);
+    this.reports = done.catch(() => undefined);
+    return done;
   }
 
   onPlaybackQualityChange(_args: unknown[]): void {}

@@ -147,6 +147,24 @@ describe('YoutubeAudioPlayer', () => {
     expect(t.errors.map(String)).toEqual([text]);
   });
 
+  it('publishes reports in arrival order while "playing" waits for the duration', async () => {
+    await t.page.ready();
+    t.page.duration = 200;
+    await Promise.all([
+      t.page.fire('StateChange', 1),
+      t.page.fire('StateChange', 2),
+      t.page.fire('PlayerError', 150),
+      t.page.fire('StateChange', 0),
+    ]);
+    expect(t.events).toEqual([
+      'metadata 200000',
+      'PlaybackState.playing',
+      'PlaybackState.paused',
+      'PlaybackState.ended',
+    ]);
+    expect(t.errors.map(String)).toEqual(['YoutubeError.sameAsNotEmbeddable']);
+  });
+
   it('ignores reports whose first argument is not an integer', async () => {
     await t.page.fire('StateChange', '1');
     await t.page.fire('PlayerError', 1.5);
