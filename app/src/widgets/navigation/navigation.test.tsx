@@ -2,6 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useCallback, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ExitScope } from '../../models_v2/scope';
+import { WebAnalytics } from '../../platform/analytics/web';
+import { analyticsRouteObserver } from './analytics_observer';
 import { BackDispatcher, type BackOutcome } from './back_dispatcher';
 import { Exitable } from './exitable';
 import { NavigatorView, useBackHandler, useNavigator } from './navigator_view';
@@ -73,6 +75,20 @@ describe('stack navigator and page routes', () => {
     expect(screen.getByText('아래 1')).toBeInTheDocument();
     expect(screen.getByText('아래 1').closest('.nav-page')).toHaveAttribute('inert');
     expect(screen.getByText('위 0').closest('.nav-page')).not.toHaveAttribute('inert');
+  });
+});
+
+describe('analytics page observer', () => {
+  it('reports the named pages that come into view', () => {
+    const analytics = new WebAnalytics();
+    const nav = new StackNavigator(rootRoute());
+    nav.addObserver(analyticsRouteObserver(analytics));
+    nav.push(pageRouteBuilder(<div />, { scope: null, name: 'player' }));
+    nav.push(pageRouteBuilder(<div />, { scope: null, name: 'playerPlaylist' }));
+    nav.push(pageRouteBuilder(<div />, { scope: null }));
+    nav.pop();
+    nav.pop();
+    expect(analytics.screens).toEqual(['player', 'playerPlaylist', 'playerPlaylist', 'player']);
   });
 });
 
