@@ -198,7 +198,7 @@ export function noticePicture(name: string): Buffer {
   return finish(c);
 }
 
-/** Stand-in video thumbnails: a record and a level meter in colours of the id. */
+/** Stand-in video thumbnails in colours of the id, in one of three scenes: a record, hills at dusk, a note. */
 export function thumbnail(id: string, size: 'hq' | 'max'): Buffer {
   const rnd = seeded(`vi:${id}`);
   const w = size === 'max' ? 1280 : 480;
@@ -207,20 +207,33 @@ export function thumbnail(id: string, size: 'hq' | 'max'): Buffer {
   const hue = rnd() * 360;
   const a = hsl(hue, 0.55, 0.5);
   const b = hsl(hue + 50, 0.65, 0.72);
-  c.fill((u, v) => mix(a, b, u * 0.7 + v * 0.3));
-  const r = h * 0.34;
-  const cx = w * (0.3 + rnd() * 0.1);
-  const cy = h * 0.5;
-  c.circle(cx, cy, r, mix(INK, a, 0.15));
-  for (let i = 1; i < 5; i++) c.ring(cx, cy, r * (0.45 + i * 0.12), Math.max(1, h / 300), WHITE, 0.12);
-  c.circle(cx, cy, r * 0.3, b);
-  c.circle(cx, cy, r * 0.04, INK);
-  const bars = 9;
-  const bw = w * 0.035;
-  for (let i = 0; i < bars; i++) {
-    const x = w * 0.6 + i * bw * 1.5;
-    const bh = h * (0.12 + rnd() * 0.45);
-    c.roundRect(x, cy - bh / 2, x + bw, cy + bh / 2, bw / 2, WHITE, 0.8);
+  const scene = Math.floor(rnd() * 3);
+  if (scene === 0) {
+    c.fill((u, v) => mix(a, b, u * 0.7 + v * 0.3));
+    const r = h * 0.34;
+    const cx = w * (0.3 + rnd() * 0.1);
+    const cy = h * 0.5;
+    c.circle(cx, cy, r, mix(INK, a, 0.15));
+    for (let i = 1; i < 5; i++) c.ring(cx, cy, r * (0.45 + i * 0.12), Math.max(1, h / 300), WHITE, 0.12);
+    c.circle(cx, cy, r * 0.3, b);
+    c.circle(cx, cy, r * 0.04, INK);
+    const bw = w * 0.035;
+    for (let i = 0; i < 9; i++) {
+      const x = w * 0.6 + i * bw * 1.5;
+      const bh = h * (0.12 + rnd() * 0.45);
+      c.roundRect(x, cy - bh / 2, x + bw, cy + bh / 2, bw / 2, WHITE, 0.8);
+    }
+  } else if (scene === 1) {
+    const sky = hsl(hue + 20, 0.7, 0.8);
+    c.fill((_u, v) => mix(b, sky, v));
+    c.circle(w * (0.25 + rnd() * 0.5), h * 0.45, h * 0.18, mix(WHITE, sky, 0.2), 0.9);
+    for (let i = 0; i < 4; i++) {
+      c.wave(h * (0.55 + i * 0.11), h * 0.05, w * (0.45 + rnd() * 0.3), rnd() * 6, mix(a, INK, 0.12 * i), 0.9);
+    }
+  } else {
+    c.fill((u, v) => mix(mix(a, INK, 0.25), a, Math.hypot(u - 0.5, v - 0.5) * 1.4));
+    bokeh(c, rnd, 14, b, h * 0.22);
+    notes(c, w * 0.5, h * 0.5, h * 0.5, WHITE);
   }
   return finish(c);
 }
