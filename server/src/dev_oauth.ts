@@ -204,7 +204,7 @@ export function devOAuthRoutes(ctx: Ctx) {
           })
           .join('\n');
         const hidden = Object.entries(q)
-          .filter(([k, v]) => k !== 'prompt' && typeof v === 'string')
+          .filter(([k, v]) => k in authorizeFields && k !== 'prompt' && typeof v === 'string')
           .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(String(v))}">`)
           .join('\n');
         const label = provider === 'naver' ? '네이버' : '구글';
