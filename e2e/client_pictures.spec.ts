@@ -7,11 +7,46 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { deflateSync } from 'node:zlib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const images = path.join(root, 'app', 'public', 'assets', 'images');
 const shots = '/tmp/client-shots';
+
+/** A flat grey PNG: the real thumbnail service answers a size it lacks with a 404 carrying a 120 × 90 one. */
+function greyPng(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8); // 8-bit greyscale
+  const rows = Buffer.alloc((width + 1) * height, 0x80);
+  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 let server: Server;
 let origin = '';
@@ -27,7 +62,8 @@ test.describe('thumbnails in the browser', () => {
       publicDir: path.join(root, 'app', 'public'),
       build: { outDir, emptyOutDir: true },
     });
-    // Stand-in thumbnail service: "noMax" ids have no large picture, "missing" ids none at all.
+    // Stand-in thumbnail service: "noMax" ids have no large picture, "missing" ids none at all, and "greyMax"
+    // ids answer the large size as the real service does when it lacks one: 404 with a grey picture.
     server = createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://x');
       const m = /^\/vi\/([^/]*)\/(hqdefault|maxresdefault)\.jpg$/.exec(url.pathname);
@@ -38,6 +74,10 @@ test.describe('thumbnails in the browser', () => {
         // The large size arrives late, so the smaller one shows first.
         setTimeout(
           () => {
+            if (id.startsWith('greyMax') && size === 'maxresdefault') {
+              res.writeHead(404, { 'content-type': 'image/jpeg' }).end(greyPng(120, 90));
+              return;
+            }
             if (missing) {
               res.writeHead(404).end();
               return;
@@ -91,6 +131,9 @@ test.describe('thumbnails in the browser', () => {
     // No large picture: it ends on the smaller one, at radius 8 whatever was asked.
     await expect.poll(() => shown(page, 'nomax')).toEqual(['/vi/noMax000001/hqdefault.jpg r=8px']);
     await expect(page.locator('[data-case="nomax"] img[src$="maxresdefault.jpg"]')).toHaveCount(0);
+    // A grey "no picture" answer counts as no large picture.
+    await expect.poll(() => shown(page, 'greymax')).toEqual(['/vi/greyMax0001/hqdefault.jpg r=8px']);
+    await expect(page.locator('[data-case="greymax"] img[src$="maxresdefault.jpg"]')).toHaveCount(0);
     // No picture at all: the small placeholder.
     await expect.poll(() => shown(page, 'nohigh')).toEqual(['/assets/images/img_40_thumbnail.png r=0px']);
     await expect.poll(() => shown(page, 'empty')).toEqual(['/assets/images/img_81_thumbnail.png r=0px']);

@@ -10,6 +10,7 @@ const cases: [string, string, ThumbnailType, LoadImageOptions][] = [
   ['hasmax', 'okVideo0001', ThumbnailType.max, { borderRadius: 20 }],
   ['nomax', 'noMax000001', ThumbnailType.max, { borderRadius: 20 }],
   ['nohigh', 'missing0001', ThumbnailType.high, { small: true }],
+  ['greymax', 'greyMax0001', ThumbnailType.max, { borderRadius: 20 }],
 ];
 
 createRoot(document.getElementById('root')!).render(

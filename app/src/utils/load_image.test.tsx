@@ -59,6 +59,30 @@ describe('loadImage', () => {
     expect(sources(container)).toEqual(['/assets/images/img_40_thumbnail.png']);
   });
 
+  /** Loads a picture of the given natural size, as the browser would report it. */
+  const loadAs = (img: Element, width: number, height: number) => {
+    Object.defineProperties(img, { naturalWidth: { value: width }, naturalHeight: { value: height } });
+    fireEvent.load(img);
+  };
+
+  it.each([
+    [ThumbnailType.max, [`${ORIGIN}/vi/vid/hqdefault.jpg`]],
+    [ThumbnailType.high, ['/assets/images/img_81_thumbnail.png']],
+  ])('the service’s 120 × 90 “no picture” answer counts as a failure for %s', (type, after) => {
+    const { container } = render(loadImage('vid', type, { borderRadius: 20 }));
+    const own = container.querySelector(`img[src="${ORIGIN}/vi/vid/${type.fileName}.jpg"]`)!;
+    loadAs(own, 120, 90);
+    const high = container.querySelector(`img[src="${ORIGIN}/vi/vid/hqdefault.jpg"]`);
+    if (type === ThumbnailType.max) loadAs(high!, 480, 360);
+    expect(sources(container)).toEqual(after);
+  });
+
+  it('a real picture of another small size still shows', () => {
+    const { container } = render(loadImage('vid', ThumbnailType.high));
+    loadAs(container.querySelector('img.load-image__picture')!, 120, 68);
+    expect(sources(container)).toEqual([`${ORIGIN}/vi/vid/hqdefault.jpg`]);
+  });
+
   it('both sizes failing leave the large placeholder', () => {
     const { container } = render(loadImage('vid', ThumbnailType.max, { small: true }));
     fireEvent.error(container.querySelector(`img[src="${ORIGIN}/vi/vid/maxresdefault.jpg"]`)!);

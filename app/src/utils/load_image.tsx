@@ -33,6 +33,16 @@ function Placeholder({ small }: { small: boolean }) {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/**
+ * The thumbnail service answers a size it does not have with a 404 whose body is a 120 × 90 grey picture, and
+ * browsers show such a body as a loaded picture. No real `hqdefault` or `maxresdefault` has that size.
+ */
+function isMissingPicture(img: HTMLImageElement): boolean {
+  return img.naturalWidth === 120 && img.naturalHeight === 90;
+}
+
+const outcome = (img: HTMLImageElement): LoadState => (isMissingPicture(img) ? 'failed' : 'loaded');
+
 function NetworkThumbnail({
   id,
   type,
@@ -46,7 +56,7 @@ function NetworkThumbnail({
   useEffect(() => {
     // A picture served from memory may already be complete when the page mounts.
     const el = img.current;
-    if (el?.complete && el.naturalWidth > 0) setState('loaded');
+    if (el?.complete && el.naturalWidth > 0) setState(outcome(el));
   }, []);
 
   // Until the picture is in (and for good when it fails): the `high` size in place of `max`, else the placeholder.
@@ -69,7 +79,7 @@ function NetworkThumbnail({
           draggable={false}
           decoding="async"
           style={{ borderRadius }}
-          onLoad={() => setState('loaded')}
+          onLoad={(e) => setState(outcome(e.currentTarget))}
           onError={() => setState('failed')}
         />
       )}
