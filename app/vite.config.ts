@@ -12,7 +12,16 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
-      includeAssets: ['assets/**/*'],
+      // The first install takes what the shell draws from its first screen on: icons, frame animations, the
+      // thumbnail placeholders and the chime. The 512 px app icon is left to the picture cache below.
+      includeAssets: [
+        'assets/icons/ic_*',
+        'assets/lottie/*.json',
+        'assets/images/img_*_thumbnail.png',
+        'assets/sounds/*',
+        'assets/fonts/*',
+      ],
+      includeManifestIcons: false,
       manifest: {
         name: '토벨룬 뮤직',
         short_name: '토벨룬 뮤직',
@@ -26,13 +35,28 @@ export default defineConfig({
         icons: [{ src: '/assets/images/appicon.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,svg,json}'],
-        globIgnores: ['**/pdf.worker*'],
+        // Build output only (public assets come through includeAssets, so nothing is listed twice). The PDF
+        // viewer's files are big and seldom used: they are cached when first opened.
+        globPatterns: ['*.{html,js}', 'assets/*.{js,css,woff2,svg,json}'],
+        globIgnores: ['**/pdf.worker*', 'assets/pdf*'],
         // Only hashed build files may skip the revision; public assets keep theirs (and agree with includeAssets).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
-        navigateFallbackDenylist: [/^\/api\//, /^\/static\//, /^\/vi\//, /^\/dev\//],
+        // The sign-in callback comes back with its code in the query, which the precache would not match.
+        navigateFallbackDenylist: [/^\/api\//, /^\/static\//, /^\/vi\//, /^\/dev\//, /^\/oauth_callback\.html/],
         // The configuration is read fresh from the network on every start.
         runtimeCaching: [
+          {
+            // Build files left out of the precache (the PDF viewer and its worker): hashed names change with
+            // their content, so a kept copy is never stale.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.m?js$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'app-files',
+              expiration: { maxAgeSeconds: THIRTY_DAYS, maxEntries: 20, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // Song thumbnails (the thumbnail service, or its local stand-in): 30 days, cache first.
             urlPattern: ({ request, url }) =>

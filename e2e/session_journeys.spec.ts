@@ -254,3 +254,19 @@ test('the callback page opened on its own keeps nothing in the address bar and s
   await expect(page.getByText('로그인 창을 닫고 앱으로 돌아가 주세요.')).toBeVisible();
   expect(page.url()).not.toContain('secret');
 });
+
+test.describe('with the installed service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the provider coming back with a code reaches the callback page, not the app', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.goto('/oauth_callback.html?code=secret-code&state=s');
+    await expect(page.getByText('로그인 창을 닫고 앱으로 돌아가 주세요.')).toBeVisible();
+    expect(page.url()).not.toContain('secret');
+  });
+});
