@@ -6,6 +6,7 @@ import type { Ctx } from './context';
 import { notFound } from './errors';
 import {
   artistPicture,
+  missingThumbnail,
   noticePicture,
   playlistPicture,
   profilePicture,
@@ -168,11 +169,13 @@ export function staticRoutes(ctx: Ctx) {
 
 /**
  * The stand-in thumbnail service. Every well-formed video id has a `hqdefault`; songs of the catalogue
- * marked without one (and ids it does not know) have no `maxresdefault`. The bodies are PNG pictures
+ * marked without one (and ids it does not know) have no `maxresdefault`: that answer is a 404 carrying a
+ * 120 × 90 grey picture, as the real service sends. The bodies are PNG pictures
  * under the service's `.jpg` names, sent with their true content type.
  */
 export function thumbnailRoutes(ctx: Ctx) {
   const cache = new PictureCache(300);
+  const missing = missingThumbnail();
   return async (app: FastifyInstance) => {
     app.get<{ Params: { id: string; file: string } }>(
       '/:id/:file',
@@ -191,7 +194,10 @@ export function thumbnailRoutes(ctx: Ctx) {
       async (req, reply) => {
         const { id, file } = req.params;
         const max = file === 'maxresdefault.jpg';
-        if (max && !ctx.catalogue.hasMaxres(id)) throw notFound();
+        // Like the real service: a size it lacks is a 404 whose body is a small grey picture.
+        if (max && !ctx.catalogue.hasMaxres(id)) {
+          return reply.code(404).type('image/png').header('cache-control', 'public, max-age=86400').send(missing);
+        }
         return png(
           reply,
           cache.get(`${max ? 'max' : 'hq'}:${id}`, () => thumbnail(id, max ? 'max' : 'hq')),

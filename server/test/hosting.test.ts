@@ -106,7 +106,10 @@ describe('stand-in thumbnails', () => {
       expect([hq.statusCode, hq.headers['content-type']]).toEqual([200, 'image/png']);
     }
     expect((await get(`/vi/${withMax.songId}/maxresdefault.jpg`)).statusCode).toBe(200);
-    expect((await get(`/vi/${without.songId}/maxresdefault.jpg`)).statusCode).toBe(404);
+    // As the real service: 404 with a 120 × 90 grey picture.
+    const missing = await get(`/vi/${without.songId}/maxresdefault.jpg`);
+    expect([missing.statusCode, missing.headers['content-type']]).toEqual([404, 'image/png']);
+    expect([missing.rawPayload.readUInt32BE(16), missing.rawPayload.readUInt32BE(20)]).toEqual([120, 90]);
   });
 });
 

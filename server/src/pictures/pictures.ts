@@ -237,3 +237,10 @@ export function thumbnail(id: string, size: 'hq' | 'max'): Buffer {
   }
   return finish(c);
 }
+
+/** The thumbnail service's answer for a size it does not have: 120 × 90, flat grey. */
+export function missingThumbnail(): Buffer {
+  const c = new Canvas(120, 90);
+  c.fill(() => [204, 204, 204]);
+  return finish(c);
+}
