@@ -174,6 +174,8 @@ test.describe('the picture cache of the built app', () => {
       return [
         `${env.THUMBNAIL_ORIGIN}/vi/${songs[0]!.songId}/hqdefault.jpg`,
         `${env.BASE_URL_STATIC}/artist/round/${a.artistId}.png?v=${a.image.round}`,
+        // Not in the precache: the app's own large picture is kept on first use.
+        `${location.origin}/assets/images/appicon.png`,
       ];
     });
     const load = (p: Page, list: string[]) =>
@@ -199,11 +201,17 @@ test.describe('the picture cache of the built app', () => {
         ...(await (await caches.open('thumbnails')).keys()).map((r) => `thumbnails ${r.url}`),
         ...(await (await caches.open('pictures')).keys()).map((r) => `pictures ${r.url}`),
       ]);
-    await expect.poll(cached).toEqual(expect.arrayContaining([`thumbnails ${urls[0]}`, `pictures ${urls[1]}`]));
+    await expect
+      .poll(cached)
+      .toEqual(expect.arrayContaining([`thumbnails ${urls[0]}`, `pictures ${urls[1]}`, `pictures ${urls[2]}`]));
 
     // Both caches expire their entries after 30 days.
     const worker = await (await page.request.get('/sw.js')).text();
-    expect(worker.match(/maxAgeSeconds:\s*(2592e3|2592000)\b/g)).toHaveLength(2);
+    for (const name of ['thumbnails', 'pictures']) {
+      expect(worker).toMatch(
+        new RegExp(`cacheName:"${name}",plugins:\\[new [\\w.]*ExpirationPlugin\\(\\{maxAgeSeconds:(2592e3|2592000)\\b`),
+      );
+    }
 
     // A second page asks again: the answers come from the worker's cache.
     const again = await context.newPage();
@@ -213,6 +221,27 @@ test.describe('the picture cache of the built app', () => {
     });
     await again.goto('/');
     await load(again, urls);
-    expect(fromWorker.sort()).toEqual([...urls].sort());
+    // (The page's own icon link may ask for the app icon as well.)
+    expect([...new Set(fromWorker)].sort()).toEqual([...urls].sort());
+  });
+
+  test('the first install takes the shell and its small assets, not large pictures or the PDF viewer', async ({
+    page,
+  }) => {
+    const worker = await (await page.request.get('/sw.js')).text();
+    const listed = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]!);
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed.length).toBe(new Set(listed).size);
+    expect(listed).toEqual(
+      expect.arrayContaining([
+        'index.html',
+        'assets/icons/ic_32_play_900.svg',
+        'assets/lottie/splash_logo_main.json',
+        'assets/images/img_81_thumbnail.png',
+      ]),
+    );
+    expect(listed.filter((u) => /appicon|pdf/.test(u) || u.startsWith('.env'))).toEqual([]);
+    // What the precache leaves out is kept on first use.
+    expect(worker).toMatch(/cacheName:"app-files"/);
   });
 });
