@@ -80,12 +80,14 @@ const snapshot = (page: Page): Promise<Snapshot> => page.evaluate(() => window.p
 const QUEUE = [
   // plays seconds 2 to 5 of a 6 s video
   { songId: 's006PlayOne', title: '첫 번째 노래', artist: '가수 하나', start: 2, end: 5 },
+  // follows a song cut short by its end offset: its own single "ended" must still advance the queue
+  { songId: 's002PlayMid', title: '두 번째 노래', artist: '가수 넷' },
   // reports error 150 shortly after loading
   { songId: 'e150Broken1', title: '재생할 수 없는 노래', artist: '가수 둘' },
-  { songId: 's004PlayTwo', title: '세 번째 노래', artist: '가수 셋' },
+  { songId: 's004PlayTwo', title: '네 번째 노래', artist: '가수 셋' },
 ];
 
-test('a three-song queue plays to its end through the hidden local player page', async ({ page, baseURL }) => {
+test('a four-song queue plays to its end through the hidden local player page', async ({ page, baseURL }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
@@ -145,18 +147,20 @@ test('a three-song queue plays to its end through the hidden local player page',
   await page.waitForTimeout(300);
   expect((await snapshot(page)).state).toBe('playing');
 
-  // Song one ends, the failing song is skipped, the last song plays to its end and playback stops there.
-  await expect.poll(async () => (await snapshot(page)).queueIndex, { timeout: 8000 }).toBe(2);
+  // Song one ends, song two plays to its end, the failing song is skipped, the last song plays to its end and
+  // playback stops there.
+  await expect.poll(async () => (await snapshot(page)).queueIndex, { timeout: 12_000 }).toBe(3);
   await expect.poll(async () => (await snapshot(page)).state, { timeout: 8000, intervals: [100] }).toBe('ended');
   await page.waitForTimeout(600);
   s = await snapshot(page);
-  expect(s.queueIndex).toBe(2);
+  expect(s.queueIndex).toBe(3);
   expect(s.queue).toEqual(QUEUE.map((q) => q.songId));
   expect(s.metadata.id).toBe('s004PlayTwo');
-  expect(s.session.title).toBe('세 번째 노래');
+  expect(s.session.title).toBe('네 번째 노래');
   expect(s.session.playbackState).toBe('paused');
   expect(s.events).toEqual([
     ['SongPlay', { id: 's006PlayOne' }],
+    ['SongPlay', { id: 's002PlayMid' }],
     ['SongPlay', { id: 'e150Broken1' }],
     ['SongPlay', { id: 's004PlayTwo' }],
   ]);
@@ -166,6 +170,7 @@ test('a three-song queue plays to its end through the hidden local player page',
   const sequence = s.states.map((e) => e.state).filter((st, i, all) => st !== all[i - 1]);
   expect(sequence).toEqual([
     ...['unStarted', 'buffering', 'playing', 'paused', 'buffering', 'playing', 'ended'],
+    ...['unStarted', 'buffering', 'playing', 'ended'],
     ...['unStarted', 'buffering', 'playing', 'ended'],
   ]);
 
@@ -188,7 +193,7 @@ test('a three-song queue plays to its end through the hidden local player page',
     () => (window as unknown as { positionStates: unknown[] }).positionStates,
   )) as Array<{ duration: number; position: number } | null>;
   const durations = [...new Set(positionStates.filter((p) => p !== null).map((p) => p!.duration))];
-  expect(durations).toEqual([3, 4]);
+  expect(durations).toEqual([3, 2, 4]);
   expect(positionStates.filter((p) => p !== null).every((p) => p!.position >= 0 && p!.position <= p!.duration)).toBe(
     true,
   );

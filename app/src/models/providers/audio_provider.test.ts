@@ -45,6 +45,7 @@ async function setup() {
   return {
     audio,
     page,
+    engine,
     events,
     loads,
     settle,
@@ -147,21 +148,51 @@ describe('AudioProvider queue', () => {
     expect(t.page.scripts.filter((s) => s.startsWith('player.seekTo'))).toEqual(seeks);
   });
 
-  it('after advancing away from a song with an end offset, the next "ended" is ignored once', async () => {
+  // Reports after the first song (cut short by its end offset) ends; 0 ended, 1 playing.
+  it.each([
+    ['a second "ended" is ignored once and does not notify', [0, 0], ['B'], 1],
+    ['a second "ended" is ignored once, the next one advances', [0, 0, 1, 0], ['B', 'C'], 2],
+    ['a single "ended" per song keeps the queue going', [0, 1, 0], ['B', 'C'], 2],
+  ])('after advancing away from a song with an end offset: %s', async (_name, reports, loads, index) => {
     const A2 = song('A', 0, 100);
     await queueOf(t, [A2, B, C], 0);
-    await t.page.fire('StateChange', 0);
+    let notifiedAfterFirst = 0;
+    for (const [i, code] of reports.entries()) {
+      await t.page.fire('StateChange', code);
+      await t.settle();
+      if (i === 0) notifiedAfterFirst = t.notified;
+      if (i === 1 && code === 0) expect(t.notified).toBe(notifiedAfterFirst);
+    }
+    expect(t.loads()).toEqual(loads);
+    expect(t.audio.queueIndex).toBe(index);
+  });
+
+  it.each([
+    ['"ended"', 'StateChange', 0],
+    ['an error', 'PlayerError', 150],
+  ])('%s of the song being replaced does not skip the song that replaces it', async (_name, report, code) => {
+    await queueOf(t, [A, B, C], 0);
+    t.engine.init(t.page.controller); // the page is not ready: the load waits
+    const next = t.audio.toNext();
+    await t.page.fire(report, code);
+    await t.settle();
+    await t.page.ready();
+    await next;
     await t.settle();
     expect(t.audio.queueIndex).toBe(1);
-    const before = t.notified;
-    await t.page.fire('StateChange', 0);
-    await t.settle();
-    expect(t.notified).toBe(before);
-    expect(t.audio.queueIndex).toBe(1);
-    await t.page.fire('StateChange', 0);
-    await t.settle();
-    expect(t.audio.queueIndex).toBe(2);
-    expect(t.loads()).toEqual(['B', 'C']);
+    expect(t.loads()).toEqual(['B']);
+  });
+
+  it.each([
+    ['toPrevious', (t: T) => t.audio.toPrevious()],
+    ['toQueueItem', (t: T) => t.audio.toQueueItem(1)],
+  ])('%s that a clear overtakes does nothing', async (_name, operation) => {
+    await queueOf(t, [A, B], 0);
+    const running = operation(t);
+    await t.audio.clear();
+    await expect(running).resolves.toBeUndefined();
+    expect(t.loads()).toEqual([]);
+    expect(t.page.scripts).toEqual([]);
   });
 
   it('at the last song with none, "ended" only notifies', async () => {

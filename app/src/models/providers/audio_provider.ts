@@ -65,6 +65,8 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
   private readonly _engine = new Completer<YoutubeAudioPlayer>();
   private readonly _playback = new SyncStreamController<PlaybackState>();
   private skipNextEnded = false;
+  // Loads whose call has not reached the page yet: reports that come meanwhile belong to the song being replaced.
+  private loading = 0;
   private starting: Promise<void> | undefined;
 
   constructor(private readonly registry: Registry) {
@@ -181,7 +183,7 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
       this._playback.add(state);
     });
     engine.errorStream.listen((error) => {
-      if (error !== YoutubeError.none) unawaited(this.toNext());
+      if (error !== YoutubeError.none && this.loading === 0) unawaited(this.toNext());
     });
     this._engine.complete(engine);
   }
@@ -192,11 +194,15 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
 
   private onState(state: PlaybackState): void {
     this._state = state;
+    // The extra "ended" that may follow a song cut by its end offset comes before the next song plays; once it
+    // plays, the next "ended" is its own.
+    if (state === PlaybackState.playing) this.skipNextEnded = false;
     if (!this.nextPlayable || state !== PlaybackState.ended) {
       this.notifyListeners();
       return;
     }
-    // An automatic advance away from a song cut by an end offset is followed by one more "ended" report.
+    if (this.loading > 0) return;
+    // An automatic advance away from a song cut by an end offset may be followed by one more "ended" report.
     if (this.skipNextEnded) {
       this.skipNextEnded = false;
       return;
@@ -214,10 +220,15 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
   }
 
   async load(song: Song): Promise<void> {
-    const engine = await this.engine();
-    if (!engine.webView.isRunning()) await engine.webView.run();
-    if (this._shuffle) this._playedSongs.set(song.songId, song);
-    await engine.loadVideoById(song.songId, song.title, song.artist, song.start, song.end ?? undefined);
+    this.loading++;
+    try {
+      const engine = await this.engine();
+      if (!engine.webView.isRunning()) await engine.webView.run();
+      if (this._shuffle) this._playedSongs.set(song.songId, song);
+      await engine.loadVideoById(song.songId, song.title, song.artist, song.start, song.end ?? undefined);
+    } finally {
+      this.loading--;
+    }
     unawaited(this.registry.platform.analytics.logEvent('SongPlay', { id: song.songId }));
     this.notifyListeners();
   }
@@ -259,8 +270,11 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
       return;
     }
     await this.toggleShuffle({ v: false });
+    // The queue may have changed while shuffle was turned off.
+    const song = AudioProvider._queue[index];
+    if (!song) return;
     this._queueIndex = index;
-    await this.load(AudioProvider._queue[index] as Song);
+    await this.load(song);
   }
 
   async removeQueueItems(songs: readonly Song[]): Promise<void> {
@@ -379,7 +393,9 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
     const queue = AudioProvider._queue;
     if (queue.length === 0) return;
     await this.toggleShuffle({ v: false });
-    const current = this.currentSong as Song;
+    // The queue may have changed while shuffle was turned off.
+    const current = this.currentSong;
+    if (!current) return;
     if (this._loopMode === LoopMode.single || (this._loopMode === LoopMode.none && this.isFirst)) {
       await this.seek(restartSeconds(current));
       return;
