@@ -270,3 +270,18 @@ test.describe('with the installed service worker', () => {
     expect(page.url()).not.toContain('secret');
   });
 });
+
+test('the secure store keeps working after the browser clears its storage under it', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => window.__tov.setToken('before-clearing'));
+  expect(await page.evaluate(() => window.__tov.token())).toBe('before-clearing');
+
+  // What clearing the site's data in the browser's settings does to an open page.
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+
+  await expect.poll(() => page.evaluate(() => window.__tov.token().catch((e: Error) => e.name))).toBeNull();
+  await page.evaluate(() => window.__tov.setToken('after-clearing'));
+  expect(await page.evaluate(() => window.__tov.token())).toBe('after-clearing');
+});

@@ -165,19 +165,27 @@ export class WebSecureStore implements SecureStore {
   }
 
   private openVault(): Promise<Vault> {
-    this.vault ??= openDatabase(this.idb, this.dbName).then(
+    if (this.vault) return this.vault;
+    const opening = openDatabase(this.idb, this.dbName).then(
       (db) => {
-        // Another tab upgrading the schema: let it, and reopen on the next operation.
-        db.onversionchange = () => {
-          db.close();
+        const reopenLater = () => {
+          if (this.vault !== opening) return;
           this.vault = null;
           this.key = null;
         };
+        // Another tab upgrading the schema: let it, and reopen on the next operation.
+        db.onversionchange = () => {
+          db.close();
+          reopenLater();
+        };
+        // The browser closed the connection (site data cleared): the next operation opens a fresh database.
+        db.onclose = reopenLater;
         return new IndexedDbVault(db) as Vault;
       },
       () => new MemoryVault(),
     );
-    return this.vault;
+    this.vault = opening;
+    return opening;
   }
 
   private masterKey(vault: Vault): Promise<CryptoKey> {
