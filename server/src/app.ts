@@ -11,7 +11,7 @@ import {
   type ServerMode,
 } from './config';
 import type { Ctx, TokenVerifier } from './context';
-import { contentSecurityPolicy, inlineScriptHashes } from './csp';
+import { builtPlayerPages, contentSecurityPolicy, inlineScriptHashes, inlineScriptHashesOf } from './csp';
 import { openDatabase } from './db';
 import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
 import { envFile } from './env_file';
@@ -127,7 +127,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const csp = contentSecurityPolicy(
     appSettings,
-    inlineScriptHashes([...playerPages, path.join(appDist, 'index.html')]),
+    [
+      ...inlineScriptHashes([...playerPages, path.join(appDist, 'index.html')]),
+      ...inlineScriptHashesOf(builtPlayerPages(appDist)),
+    ].filter((h, i, all) => all.indexOf(h) === i),
   );
 
   app.get('/.env', async (req, reply) =>

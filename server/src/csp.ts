@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { AppSettings } from './config';
 
-/** The sha256 sources of every inline script (a script element without src) in the given HTML files. */
-export function inlineScriptHashes(files: readonly string[]): string[] {
+/** The sha256 sources of every inline script (a script element without src) in the given HTML texts. */
+export function inlineScriptHashesOf(pages: readonly string[]): string[] {
   const hashes = new Set<string>();
-  for (const file of files) {
-    if (!existsSync(file)) continue;
-    const html = readFileSync(file, 'utf8');
+  for (const html of pages) {
     for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
       if (/\bsrc\s*=/i.test(m[1] ?? '')) continue;
       const body = m[2] ?? '';
@@ -16,6 +15,62 @@ export function inlineScriptHashes(files: readonly string[]): string[] {
     }
   }
   return [...hashes];
+}
+
+/** The same for HTML files; files that do not exist are skipped. */
+export function inlineScriptHashes(files: readonly string[]): string[] {
+  return inlineScriptHashesOf(files.filter((f) => existsSync(f)).map((f) => readFileSync(f, 'utf8')));
+}
+
+/** Undoes the escapes of a template literal's text. */
+function templateText(raw: string): string {
+  return raw.replace(/\\(u\{[0-9a-fA-F]+\}|u[0-9a-fA-F]{4}|x[0-9a-fA-F]{2}|[\s\S])/g, (_all, e: string) => {
+    if (e.startsWith('u{')) return String.fromCodePoint(Number.parseInt(e.slice(2, -1), 16));
+    if (e[0] === 'u' && e.length === 5) return String.fromCharCode(Number.parseInt(e.slice(1), 16));
+    if (e[0] === 'x' && e.length === 3) return String.fromCharCode(Number.parseInt(e.slice(1), 16));
+    const simple: Record<string, string> = {
+      n: '\n',
+      r: '\r',
+      t: '\t',
+      b: '\b',
+      f: '\f',
+      v: '\v',
+      '0': '\0',
+      '\n': '',
+    };
+    return simple[e] ?? e;
+  });
+}
+
+/**
+ * The player pages as the built app carries them: each is a small module of the build whose only export is
+ * the page's text. Read from the build, so a page edited after the last build still matches what runs.
+ */
+export function builtPlayerPages(appDist: string): string[] {
+  const dir = path.join(appDist, 'assets');
+  if (!existsSync(dir)) return [];
+  const pages: string[] = [];
+  for (const name of readdirSync(dir)) {
+    if (!/^player(_local)?-[\w-]+\.js$/.test(name)) continue;
+    const code = readFileSync(path.join(dir, name), 'utf8').trim();
+    const tpl = /^(?:var|const|let) ([\w$]+)\s*=\s*`([\s\S]*)`;?\s*export\s*\{\s*\1 as default\s*\};?$/.exec(code);
+    if (tpl) {
+      pages.push(templateText(tpl[2]!));
+      continue;
+    }
+    const str =
+      /^(?:var|const|let) ([\w$]+)\s*=\s*("(?:[^"\\]|\\[\s\S])*")\s*;?\s*export\s*\{\s*\1 as default\s*\};?$/.exec(
+        code,
+      );
+    if (str) {
+      try {
+        pages.push(JSON.parse(str[2]!) as string);
+      } catch {
+        /* not a plain string module */
+      }
+    }
+  }
+  return pages;
 }
 
 function originOf(url: string): string | null {

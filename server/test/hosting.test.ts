@@ -221,6 +221,24 @@ describe('the app and its configuration', () => {
     expect(withFirebase).toMatch(/img-src [^;]*https:\/\/i\.ytimg\.com/);
   });
 
+  it('hashes the player pages as the build carries them, also when the sources changed since', async () => {
+    const script = 'const q = `a${1}`; console.log("\\\\", q);';
+    const page = `<html><body><script>${script}</script></body></html>`;
+    const escaped = page.replace(/\\/g, '\\\\').replace(/`/g, '\\`').replace(/\$\{/g, '\\${');
+    const built = mkdtempSync(path.join(os.tmpdir(), 'tov-built-'));
+    mkdirSync(path.join(built, 'assets'));
+    writeFileSync(path.join(built, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(
+      path.join(built, 'assets', 'player_local-AbC12_x.js'),
+      `var e=\`${escaped}\`;export{e as default};\n`,
+    );
+    const server = await buildServer({ appDist: built });
+    const csp = String((await server.inject({ url: '/' })).headers['content-security-policy']);
+    expect(csp).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+    await server.close();
+    rmSync(built, { recursive: true, force: true });
+  });
+
   it('answers without the app when it has not been built', async () => {
     const bare = await buildServer({ appDist: path.join(dist, 'absent') });
     const res = await bare.inject({ url: '/' });
