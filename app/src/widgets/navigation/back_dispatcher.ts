@@ -32,6 +32,8 @@ export class BackDispatcher {
   private interceptors: BackInterceptor[] = [];
   private mainHandler: (() => BackOutcome) | null = null;
   private leaving = false;
+  /** The main screen's exit path is under way: presses until it leaves change nothing. */
+  private exitPending = false;
   private needsGuard = false;
   private uninstall: (() => void) | null = null;
 
@@ -57,6 +59,7 @@ export class BackDispatcher {
 
   /** Handles one back press; true when the app stays. */
   dispatch(): boolean {
+    if (this.exitPending) return false;
     const top = this.root.canPop() ? this.root.top : null;
     // A page drawn above the open sheets (a notice opened from the start-up pop-up) is the one in front.
     if (top?.aboveOverlays) return this.backToPage(top);
@@ -67,6 +70,7 @@ export class BackDispatcher {
     const outcome: BackOutcome = this.mainHandler ? this.mainHandler() : 'leave';
     if (outcome === 'consumed') return true;
     if (outcome === 'leave') this.leaveApp();
+    else this.exitPending = true;
     return false;
   }
 
@@ -85,6 +89,7 @@ export class BackDispatcher {
   /** Leaves the app now (also the end of the main screen's exit path). */
   leaveApp(): void {
     // The platform steps back through our own entries first; those steps are not presses.
+    this.exitPending = false;
     this.leaving = true;
     this.leave();
     // If it could not take us away (the app is the first page of its window), the next back press leaves
@@ -107,7 +112,7 @@ export class BackDispatcher {
       arm();
     }
     const onPopState = (event: PopStateEvent) => {
-      if (markerOf(event.state) !== 'start' || this.leaving) return;
+      if (markerOf(event.state) !== 'start' || this.leaving || this.exitPending) return;
       arm();
       this.needsGuard = false;
       this.dispatch();

@@ -159,6 +159,15 @@ describe('back dispatcher', () => {
     expect(s.log).toEqual(log);
   });
 
+  it('presses while the exit path runs change nothing; the exit itself leaves', () => {
+    const s = setup('exiting');
+    expect(s.dispatcher.dispatch()).toBe(false);
+    expect(s.dispatcher.dispatch()).toBe(false);
+    expect(s.log).toEqual(['main']);
+    s.dispatcher.leaveApp();
+    expect(s.log).toEqual(['main', 'leave']);
+  });
+
   it('keeps a guard entry above the start entry', () => {
     const s = setup();
     const before = history.length;
