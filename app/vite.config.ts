@@ -35,15 +35,15 @@ export default defineConfig({
         icons: [{ src: '/assets/images/appicon.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
-        // Build output only (public assets come through includeAssets, so nothing is listed twice). The PDF
-        // viewer's files are big and seldom used: they are cached when first opened.
+        // Build output only (public assets come through includeAssets, so nothing is listed twice; the .env is
+        // read fresh from the network on every start). The PDF viewer's files are big and seldom used: they are
+        // cached when first opened.
         globPatterns: ['*.{html,js}', 'assets/*.{js,css,woff2,svg,json}'],
         globIgnores: ['**/pdf.worker*', 'assets/pdf*'],
         // Only hashed build files may skip the revision; public assets keep theirs (and agree with includeAssets).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         // The sign-in callback comes back with its code in the query, which the precache would not match.
         navigateFallbackDenylist: [/^\/api\//, /^\/static\//, /^\/vi\//, /^\/dev\//, /^\/oauth_callback\.html/],
-        // The configuration is read fresh from the network on every start.
         runtimeCaching: [
           {
             // Build files left out of the precache (the PDF viewer and its worker): hashed names change with
