@@ -21,6 +21,14 @@ export class Completer<T> {
   }
 }
 
+function reportListenerError(error: unknown): void {
+  if (typeof reportError === 'function') reportError(error);
+  else
+    queueMicrotask(() => {
+      throw error;
+    });
+}
+
 export interface Subscription {
   cancel(): void;
 }
@@ -57,9 +65,15 @@ export class SyncStreamController<T> {
     return this.listeners.size > 0;
   }
 
+  /** A listener that throws is reported and does not keep the event from the listeners after it. */
   add(value: T): void {
     for (const entry of [...this.listeners]) {
-      if (this.listeners.has(entry)) entry.onData(value);
+      if (!this.listeners.has(entry)) continue;
+      try {
+        entry.onData(value);
+      } catch (e) {
+        reportListenerError(e);
+      }
     }
   }
 }

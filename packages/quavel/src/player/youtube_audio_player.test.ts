@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Duration } from '../duration';
 import { flush, MemoryPage } from '../test_support/memory_web_view';
 import type { AudioMetadata } from './audio_metadata';
@@ -179,6 +179,23 @@ describe('YoutubeAudioPlayer', () => {
     t.player.playbackStateStream.listen(() => order.push('state'));
     t.player.update({ playbackState: PlaybackState.paused, duration: 1000, error: undefined });
     expect(order).toEqual(['metadata', 'state']);
+  });
+
+  it('a listener that throws is reported and the listeners after it still hear the event', () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    try {
+      const after: string[] = [];
+      t.player.playbackStateStream.listen(() => {
+        throw new Error('bad view');
+      });
+      t.player.playbackStateStream.listen((s) => after.push(String(s)));
+      t.player.update({ playbackState: PlaybackState.paused });
+      expect(after).toEqual(['PlaybackState.paused']);
+      expect(reported).toHaveBeenCalledWith(new Error('bad view'));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('stopVideo publishes the empty metadata before it evaluates, and keeps the load parameters', async () => {
