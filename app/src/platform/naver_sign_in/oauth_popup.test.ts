@@ -151,6 +151,18 @@ describe('OAuthClient code flow', () => {
     expect(await h.client.storedSession()).toBeNull();
   });
 
+  it('a silent attempt without an answer gives up in time, and its late answer is ignored', async () => {
+    const h = harness();
+    const signing = h.client.signIn({ silent: true });
+    const popup = await h.waitForPopup();
+    await expect(signing).resolves.toBeNull();
+    expect(popup.closed).toBe(true);
+    h.answer(popup, { code: 'late', state: popup.url.searchParams.get('state')! });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.tokenRequests).toHaveLength(0);
+    expect(await h.client.storedSession()).toBeNull();
+  });
+
   it('a blocked popup raises', async () => {
     const h = harness();
     h.blockPopups();
