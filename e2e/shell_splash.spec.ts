@@ -59,6 +59,15 @@ test.describe('version check ok', () => {
     await expect(mainBar(page)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('tov.auth_Qorvath'))).toBeNull();
 
+    // Back closes it the same way, and the app stays.
+    await page.reload();
+    await expect(authority(page)).toBeVisible({ timeout: 10_000 });
+    await expect(authority(page)).toBeFocused();
+    await page.goBack();
+    await expect(mainBar(page)).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+    expect(await page.evaluate(() => localStorage.getItem('tov.auth_Qorvath'))).toBeNull();
+
     await page.reload();
     await expect(authority(page)).toBeVisible({ timeout: 10_000 });
     await authority(page).getByRole('button', { name: '확인' }).click();

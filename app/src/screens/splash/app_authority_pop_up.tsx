@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRegistry } from '../../models/providers/providers';
 import { EtcRepository } from '../../services/etc_repo';
 import { TovText, withColor } from '../../style/text_styles';
@@ -23,6 +23,9 @@ export const AUTHORITY_NOTES = [
 export function AppAuthorityPopUp({ onClose }: { onClose: () => void }) {
   const registry = useRegistry();
   const [asking, setAsking] = useState(false);
+  const dialog = useRef<HTMLDivElement>(null);
+  // The dialog takes the focus while it is open, so a screen reader starts reading it.
+  useEffect(() => dialog.current?.focus(), []);
   const onConfirm = async () => {
     if (asking) return;
     setAsking(true);
@@ -34,7 +37,14 @@ export function AppAuthorityPopUp({ onClose }: { onClose: () => void }) {
   };
   const description = withColor(TovText.txt14L, '#667085');
   return (
-    <div className="authority-dialog" role="dialog" aria-modal="true" aria-labelledby="authority-title">
+    <div
+      className="authority-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="authority-title"
+      tabIndex={-1}
+      ref={dialog}
+    >
       <div className="authority-content">
         <h2 id="authority-title" className="authority-title" style={TovText.txt22B}>
           앱 접근 권한 안내

@@ -76,13 +76,21 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
     }
   }, [result, eventRequest, onCheckFailed]);
 
-  // While the permission notice is open, back closes it like a tap outside.
+  // While the permission notice is open, back (or Escape) closes it like a tap outside.
   useEffect(() => {
     if (!authorityClose) return;
-    return dispatcher.intercept(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') authorityClose();
+    };
+    window.addEventListener('keydown', onKey);
+    const stop = dispatcher.intercept(() => {
       authorityClose();
       return true;
     });
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      stop();
+    };
   }, [authorityClose, dispatcher]);
 
   const event = result.status === 'done' ? result.value : null;
