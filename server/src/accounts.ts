@@ -26,6 +26,7 @@ export interface UserRow {
 
 export interface SessionUser extends UserRow {
   created_account: number;
+  token_hash: string;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]{16,512})$/;
@@ -36,7 +37,9 @@ export function requireUser(ctx: Ctx, request: FastifyRequest): SessionUser {
   const m = typeof header === 'string' ? BEARER.exec(header) : null;
   if (!m) throw unauthorized();
   const row = ctx.db
-    .prepare(`SELECT u.*, s.created_account FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`)
+    .prepare(
+      `SELECT u.*, s.created_account, s.token_hash FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
     .get(hashToken(m[1]!)) as SessionUser | undefined;
   if (!row) throw unauthorized('로그인 정보가 만료되었습니다.');
   return row;

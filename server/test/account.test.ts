@@ -52,6 +52,8 @@ describe('sign-in exchange and the member', () => {
       profile: { type: 'tumbly' },
     });
     expect((u.userId as string).length).toBeGreaterThanOrEqual(5);
+    // Restoring the same session later is not a sign-up.
+    expect(await user(first)).toMatchObject({ userId: u.userId, first: false });
     expect(Number.isInteger(u.firstLoginTime) && Number.isInteger(u.createAt)).toBe(true);
     const again = await signIn(app);
     expect(again).not.toBe(first);

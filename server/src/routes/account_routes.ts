@@ -108,7 +108,15 @@ export function accountRoutes(ctx: Ctx) {
       },
     );
 
-    app.get('/auth', async (req) => userJson(ctx, auth(req)));
+    app.get('/auth', async (req) => {
+      const user = auth(req);
+      const body = userJson(ctx, user);
+      // "first" belongs to the sign-in that created the account: a later restore of the same session is no sign-up.
+      if (user.created_account === 1) {
+        ctx.db.prepare('UPDATE sessions SET created_account = 2 WHERE token_hash = ?').run(user.token_hash);
+      }
+      return body;
+    });
 
     app.delete('/auth/remove', async (req) => {
       const user = auth(req);
