@@ -99,6 +99,19 @@ test.describe('version check ok', () => {
     await alert.getByRole('button', { name: '다시 시도' }).click();
     await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
   });
+  test('when the main screen cannot be fetched, the splash says so and the retry opens it', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
+    let failing = true;
+    await page.route(/\/assets\/main-[^/]+\.js$/, (route) =>
+      failing ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await page.goto(`${url()}/`);
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('서버에 연결하지 못했습니다.', { timeout: 10_000 });
+    failing = false;
+    await alert.getByRole('button', { name: '다시 시도' }).click();
+    await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
+  });
 });
 
 test.describe('version check none with the seasonal logo', () => {

@@ -17,13 +17,16 @@ import { PageRoute } from '../../widgets/navigation/page_route';
 import { useBackDispatcher } from '../../widgets/navigation/root_stack';
 import { KeepViewModel } from '../keep/keep_view_model';
 import { FrameAnimation } from '../main/frame_animation';
-import { Main } from '../main/main';
 import { startAudio } from '../main/main_audio';
 import { AppAuthorityPopUp } from './app_authority_pop_up';
 import { preRun, storePageUrl } from './splash_flow';
 import './splash.css';
 
 const started = new WeakSet<Registry>();
+
+// The main screen is its own chunk, fetched while the logo plays.
+let mainScreen: Promise<typeof import('../main/main')> | null = null;
+const loadMain = () => (mainScreen ??= import('../main/main'));
 
 /** The app's version, checked with the backend. */
 export async function requestEvent(registry: Registry): Promise<Event> {
@@ -61,6 +64,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
     if (started.has(registry)) return;
     started.add(registry);
     registry.platform.systemBars.setEdgeToEdge(true);
+    void loadMain().catch(() => (mainScreen = null));
     startAudio(registry);
     void registry.get(KeepViewModel).getUser();
   }, [registry]);
@@ -95,6 +99,18 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
 
   const event = result.status === 'done' ? result.value : null;
 
+  const [mainFailed, setMainFailed] = useState(false);
+  const openMain = () => {
+    setMainFailed(false);
+    loadMain().then(
+      ({ Main }) => root.replaceAll(new PageRoute(<Main />, { scope: null, animate: false })),
+      () => {
+        mainScreen = null;
+        setMainFailed(true);
+      },
+    );
+  };
+
   const onLogoDone = () => {
     if (!event || preRunStarted.current) return;
     preRunStarted.current = true;
@@ -110,7 +126,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
             resolve();
           });
         }),
-      goMain: () => root.replaceAll(new PageRoute(<Main />, { scope: null, animate: false })),
+      goMain: openMain,
     });
   };
 
@@ -121,7 +137,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
       {event && (
         <FrameAnimation key={attempt} className="splash-logo" src={splashLogoSrc(event)} onComplete={onLogoDone} />
       )}
-      {result.status === 'failed' && (
+      {(result.status === 'failed' || mainFailed) && (
         <div className="splash-failure" role="alert">
           <p style={TovText.txt18M}>서버에 연결하지 못했습니다.</p>
           <p style={withColor(TovText.txt14L, '#667085')}>네트워크 연결을 확인한 뒤 다시 시도해 주세요.</p>
@@ -129,7 +145,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
             type="button"
             className="splash-retry"
             style={withColor(TovText.txt16M, '#FCFCFD')}
-            onClick={() => setAttempt((a) => a + 1)}
+            onClick={() => (mainFailed ? openMain() : setAttempt((a) => a + 1))}
           >
             다시 시도
           </button>
