@@ -14,6 +14,7 @@ import { Duration } from '../../utils/duration';
 import { dotenv } from '../../utils/dotenv';
 import { RootNavigatorProvider } from '../navigation/navigator_view';
 import { StackNavigator } from '../navigation/stack_navigator';
+import { analyticsRouteObserver } from '../navigation/analytics_observer';
 import { MainPlayerBar, SubPlayerBar } from './player_bars';
 import { seekSeconds } from './progress_line';
 import { SubBotNav, subBotNavBarFor } from './sub_bot_nav';
@@ -37,6 +38,7 @@ async function setup(queue: Song[] = []) {
   if (queue.length) await audio.addQueueItems(queue);
   await flush(30);
   const root = new StackNavigator(null, 'root');
+  root.addObserver(analyticsRouteObserver(registry.platform.analytics));
   const nav = registry.get(NavProvider);
   const view = (ui: ReactNode) =>
     render(
@@ -109,7 +111,14 @@ describe('MainPlayerBar', () => {
     expect(icons()).toEqual(['ic_32_play_900', 'ic_32_next_on', 'ic_32_play_list']);
     fireEvent.click(screen.getByTestId('main-player-bar'));
     expect(t.root.depth).toBe(1);
-    expect(t.root.top?.name).toBe('player');
+    // The standard page transition (from the right), and "player" reported once.
+    expect(t.root.top?.offset).toEqual([1, 0]);
+    const screens = (
+      t.registry.platform.analytics as unknown as { events: { name: string; params?: unknown }[] }
+    ).events
+      .filter((e) => e.name === 'screen_view')
+      .map((e) => e.params);
+    expect(screens).toEqual([{ screen_name: 'player' }]);
     expect(ExitScope.scopes).toContain(ExitScope.openedPageRouteBuilder);
   });
 
@@ -125,6 +134,7 @@ describe('MainPlayerBar', () => {
     fireEvent.click(screen.getByLabelText('재생목록'));
     expect(t.root.depth).toBe(1);
     expect(t.root.top?.name).toBeUndefined();
+    expect(t.root.top?.offset).toEqual([1, 0]);
   });
 });
 
@@ -217,6 +227,7 @@ describe('song-detail bar', () => {
     fireEvent.click(screen.getByLabelText('재생목록'));
     expect(t.nav.subIndex).toBe(2);
     expect(tab.depth).toBe(1);
+    expect(tab.top?.offset).toEqual([1, 0]);
     expect(t.root.depth).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { LoopMode, PlaybackState } from 'quavel';
 import { AudioProvider } from '../../models/providers/audio_provider';
-import { useRegistry, useWatch } from '../../models/providers/providers';
+import { useWatch } from '../../models/providers/providers';
 import { TovText, withColor } from '../../style/text_styles';
 import { loadImage, ThumbnailType } from '../../utils/load_image';
 import { IconButton } from '../common/icon';
@@ -56,16 +56,11 @@ const NO_SONG = '노래 없음';
 /** Title and artist with play/pause, next and the queue; a tap elsewhere opens the player. */
 export function MainPlayerBar() {
   const audio = useWatch(AudioProvider);
-  const registry = useRegistry();
   const root = useRootNavigator();
   const song = audio.currentSong;
-  const openPlayer = () => {
-    void registry.platform.analytics.logScreenView('player');
-    void root.push(pageRouteBuilder(playerPages().player(), { offset: [0, 1], name: 'player' }));
-  };
-  const openQueue = () => {
-    void root.push(pageRouteBuilder(playerPages().queue(false), { offset: [0, 1] }));
-  };
+  // The standard transition from the right; the route's name is what the page observer reports to analytics.
+  const openPlayer = () => void root.push(pageRouteBuilder(playerPages().player(), { name: 'player' }));
+  const openQueue = () => void root.push(pageRouteBuilder(playerPages().queue(false)));
   const text = withColor(TovText.txt14MH, '#101828');
   const sub = withColor(TovText.txt12L, '#101828');
   return (
@@ -91,7 +86,10 @@ export function MainPlayerBar() {
   );
 }
 
-/** The thumbnail and the five transport buttons. */
+/**
+ * The thumbnail and the five transport buttons. The last button keeps no trailing gap, so the row fits a 360-wide
+ * phone and its right edge lines up with the title bar's.
+ */
 export function SubPlayerBar() {
   const audio = useWatch(AudioProvider);
   const song = audio.currentSong;
@@ -100,7 +98,8 @@ export function SubPlayerBar() {
       <div className="tov-sub-thumb">
         {loadImage(song?.songId ?? '', ThumbnailType.high, { borderRadius: 4, small: true })}
       </div>
-      <div style={{ flex: 1 }} />
+      {/* At least a little air between the picture and the buttons on the narrowest phones. */}
+      <div style={{ flex: 1, minWidth: 8 }} />
       <BarBtn
         icon={repeatIcon(audio.loopMode)}
         label={repeatLabel(audio.loopMode)}
@@ -119,7 +118,7 @@ export function SubPlayerBar() {
         icon={shuffleIcon(audio.shuffle)}
         label={audio.shuffle ? '셔플: 켬' : '셔플: 끔'}
         onTap={() => void audio.toggleShuffle()}
-        gap={20}
+        gap={0}
       />
     </div>
   );

@@ -109,7 +109,7 @@ function SongDetailBar({ heart, onHeart }: { heart: boolean; onHeart: () => void
   const openQueue = () => {
     nav.subChange(2);
     const stack = nav.hasPageContext ? nav.pageContext : root;
-    void stack.push(pageRouteBuilder(playerPages().queue(true), { offset: [0, 1] }));
+    void stack.push(pageRouteBuilder(playerPages().queue(true)));
   };
   return (
     <div className="tov-song-detail-bar" data-testid="song-detail-bar">
