@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { AnimatePresence, motion, useIsPresent, type PanInfo } from 'motion/react';
 import { TovText, withColor } from '../../style/text_styles';
@@ -24,9 +32,11 @@ interface ToastEntry {
   readonly height: number;
 }
 
-/** How long a toast stays, and how long it takes to fade in or out. */
+/** How long a toast stays, and how long it takes to fade in or out (before and after its stay). */
 export const TOAST_VISIBLE_MS = 2300;
 export const TOAST_FADE_MS = 400;
+/** A toast lives its stay plus both fades. */
+export const TOAST_LIFE_MS = TOAST_FADE_MS + TOAST_VISIBLE_MS + TOAST_FADE_MS;
 const SHEET_SLIDE_S = 0.25;
 
 let nextId = 1;
@@ -125,7 +135,7 @@ export function showToast(text: string, height = 40): void {
       toastTimer = null;
       changed();
     }
-  }, TOAST_VISIBLE_MS + TOAST_FADE_MS);
+  }, TOAST_LIFE_MS);
 }
 
 /** The toast's line limit: none for the ordinary 40-high box, else one line per 40 of height. */
@@ -166,6 +176,25 @@ function Sheet({ entry, onDrag, present }: { entry: SheetEntry; onDrag: boolean;
       if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
     };
   }, []);
+  // Tab and Shift+Tab stay inside the open sheet, as with any modal dialog.
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Tab' || !box.current) return;
+    const items = focusableIn(box.current);
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (!first || !last) {
+      e.preventDefault();
+      return;
+    }
+    const at = document.activeElement;
+    if (e.shiftKey && (at === first || at === box.current)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (at === last || at === box.current)) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
   const onDragEnd = (_: unknown, info: PanInfo) => {
     if (info.offset.y > 80 || info.velocity.y > 600) closeSheet(entry.id, undefined);
   };
@@ -187,10 +216,18 @@ function Sheet({ entry, onDrag, present }: { entry: SheetEntry; onDrag: boolean;
       dragElastic={{ top: 0, bottom: 1 }}
       dragSnapToOrigin
       onDragEnd={onDrag ? onDragEnd : undefined}
+      onKeyDown={onKeyDown}
     >
       <ModalCloseContext.Provider value={close}>{entry.build(close)}</ModalCloseContext.Provider>
     </motion.div>
   );
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function focusableIn(el: HTMLElement): HTMLElement[] {
+  return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((n) => n.tabIndex >= 0 && !n.closest('[inert]'));
 }
 
 // A closing sheet stays drawn while it slides away but is no longer a dialog and takes no input.
@@ -254,13 +291,13 @@ function OverlayLayer() {
   );
 }
 
-// Fades the toast out in its last 0.4 s; a replacing toast removes it at once.
+// Fades the toast out once it has faded in and stayed its time; a replacing toast removes it at once.
 function ToastFade({ entry }: { entry: ToastEntry }) {
   return (
     <motion.div
       initial={{ opacity: 1 }}
       animate={{ opacity: 0 }}
-      transition={{ delay: TOAST_VISIBLE_MS / 1000, duration: TOAST_FADE_MS / 1000 }}
+      transition={{ delay: (TOAST_FADE_MS + TOAST_VISIBLE_MS) / 1000, duration: TOAST_FADE_MS / 1000 }}
     >
       <ToastMsg text={entry.text} height={entry.height} />
     </motion.div>

@@ -8,6 +8,7 @@ import {
   showToast,
   toastMaxLines,
   TOAST_FADE_MS,
+  TOAST_LIFE_MS,
   TOAST_VISIBLE_MS,
 } from './overlay';
 import { PopUp, PopUpType } from './pop_up';
@@ -142,7 +143,19 @@ describe('toasts', () => {
     expect(screen.queryByText('첫 번째')).toBeNull();
     expect(screen.getAllByRole('status')).toHaveLength(1);
     expect(screen.getByText('두 번째')).toBeInTheDocument();
-    act(() => void vi.advanceTimersByTime(TOAST_VISIBLE_MS + TOAST_FADE_MS + 500));
+    act(() => void vi.advanceTimersByTime(TOAST_LIFE_MS + 50));
     expect(screen.queryByText('두 번째')).toBeNull();
+  });
+
+  it('a toast fades in over 0.4 s, stays 2.3 s at full strength, then fades out over 0.4 s', () => {
+    expect([TOAST_FADE_MS, TOAST_VISIBLE_MS, TOAST_LIFE_MS]).toEqual([400, 2300, 3100]);
+    vi.useFakeTimers();
+    openHost();
+    act(() => showToast('담았습니다.'));
+    // Still there when the fade-in and the whole stay are over; gone once the fade-out has run.
+    act(() => void vi.advanceTimersByTime(TOAST_FADE_MS + TOAST_VISIBLE_MS + 100));
+    expect(screen.getByText('담았습니다.')).toBeInTheDocument();
+    act(() => void vi.advanceTimersByTime(TOAST_FADE_MS));
+    expect(screen.queryByText('담았습니다.')).toBeNull();
   });
 });
