@@ -227,9 +227,10 @@ export const icons = {
       p32('M11.6 16.3l3.2 3.2 5.8-6.2', C.light),
     ].join('\n'),
   ),
+  // The select-all bars are accent-coloured: "on" is a solid light disc with the tick cut in the accent.
   ic_32_check_on: svg(
     32,
-    [`  <circle cx="16" cy="16" r="11" fill="${C.accent}"/>`, p32('M11.6 16.3l3.2 3.2 5.8-6.2', C.light)].join('\n'),
+    [`  <circle cx="16" cy="16" r="11" fill="${C.light}"/>`, p32('M11.6 16.3l3.2 3.2 5.8-6.2', C.accent)].join('\n'),
   ),
   ic_32_delete: svg(
     32,

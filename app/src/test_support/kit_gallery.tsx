@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import lottie from 'lottie-web/build/player/lottie_light';
+import { ChartType } from '../models_v2/enums/chart_type';
+import { AudioProvider } from '../models/providers/audio_provider';
 import { NavProvider } from '../models/providers/nav_provider';
+import { chartsAPI } from '../services/apis/charts_api';
 import { Providers, useRead, useWatch } from '../models/providers/providers';
 import type { Registry } from '../models/providers/registry';
 import { TovText, withColor } from '../style/text_styles';
@@ -244,6 +247,19 @@ function DismissDemo() {
 
 function StripDemo() {
   const nav = useWatch(NavProvider);
+  const audio = useRead(AudioProvider);
+  const [queueNote, setQueueNote] = useState('');
+  // Real songs from the backend's hourly chart, played on the configured player page.
+  const fillQueue = async () => {
+    try {
+      await audio.init();
+      const songs = await chartsAPI.top(ChartType.hourly);
+      await audio.addQueueItems(songs.slice(0, 3), { autoplay: true, override: true });
+      setQueueNote(`${songs.length > 0 ? Math.min(3, songs.length) : 0}곡`);
+    } catch (e) {
+      setQueueNote(`실패: ${String(e)}`);
+    }
+  };
   return (
     <div>
       <div style={{ padding: '0 20px 8px' }}>
@@ -252,6 +268,12 @@ function StripDemo() {
             막대 {i}
           </button>
         ))}
+        <button type="button" style={{ ...TovText.txt14M, margin: 4 }} onClick={() => void fillQueue()}>
+          노래 넣기
+        </button>
+        <span style={{ ...TovText.txt12L, whiteSpace: 'nowrap' }} data-testid="queue-note">
+          {queueNote}
+        </span>
       </div>
       <div style={{ background: 'linear-gradient(90deg, #C9F3FC, #FFE0EA)', paddingTop: 12 }}>
         <SubBotNav />
@@ -272,9 +294,15 @@ function Gallery() {
       </div>
     ));
   return (
-    <div
+    <main
       className="kit-gallery"
-      style={{ background: TovTheme.tovTheme.scaffoldBackgroundColor, minHeight: '100%', color: '#101828' }}
+      aria-label="화면 구성 요소"
+      style={{
+        display: 'block',
+        background: TovTheme.tovTheme.scaffoldBackgroundColor,
+        minHeight: '100%',
+        color: '#101828',
+      }}
     >
       <Section title="글자 스타일" id="kit-text">
         <div style={{ padding: '0 20px' }}>
@@ -354,7 +382,9 @@ function Gallery() {
       <Section title="아이콘" id="kit-icons">
         <div style={{ padding: '0 12px', display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)', gap: 4 }}>
           {ICONS.map((f) => {
-            const dark = /_25\.|share-1|ic_32_(edit|delete|profile|play_add|check_)/.test(f);
+            // Each icon on the ground it is drawn for: the edit bars' light icons on the accent colour.
+            const onAccent = /_25\.|share-1|ic_32_(edit|delete|profile|play_add|check_)/.test(f);
+            const onDark = /grey25/.test(f);
             return (
               <div
                 key={f}
@@ -365,7 +395,7 @@ function Gallery() {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  background: dark ? '#344054' : '#FFFFFF',
+                  background: onAccent ? '#09C8F2' : onDark ? '#344054' : '#FFFFFF',
                   borderRadius: 6,
                 }}
               >
@@ -375,7 +405,7 @@ function Gallery() {
           })}
         </div>
       </Section>
-    </div>
+    </main>
   );
 }
 
