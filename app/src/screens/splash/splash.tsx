@@ -57,6 +57,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
   }, [registry, attempt]);
   const result = usePending(eventRequest);
   const [authorityClose, setAuthorityClose] = useState<(() => void) | null>(null);
+  const [mainFailed, setMainFailed] = useState(false);
   const preRunStarted = useRef(false);
   const failedReported = useRef<Promise<Event> | null>(null);
 
@@ -99,7 +100,6 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
 
   const event = result.status === 'done' ? result.value : null;
 
-  const [mainFailed, setMainFailed] = useState(false);
   const openMain = () => {
     setMainFailed(false);
     loadMain().then(
