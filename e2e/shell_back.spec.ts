@@ -71,9 +71,17 @@ test('exit path with nothing loaded: the player is closed and the app leaves 300
   expect(exit.iframes).toBe(0);
 });
 
-test('each tab keeps its own page while another tab is shown', async ({ page }) => {
+test('each tab keeps its own page and scroll position while another tab is shown', async ({ page }) => {
   await prepare(page);
   await openMain(page);
+  // A long home page scrolled down keeps its place while other tabs are shown.
+  const home = page.getByTestId('home-view');
+  await home.evaluate((el) => {
+    const filler = document.createElement('div');
+    filler.style.height = '3000px';
+    el.appendChild(filler);
+    el.scrollTop = 1200;
+  });
   for (const [label, testId] of [
     ['검색', 'search-view'],
     ['아티스트', 'artists-list-view'],
@@ -83,6 +91,7 @@ test('each tab keeps its own page while another tab is shown', async ({ page }) 
     await mainBar(page).getByRole('button', { name: label }).click();
     await expect(page.getByTestId(testId)).toBeVisible();
   }
+  expect(await home.evaluate((el) => el.scrollTop)).toBe(1200);
   // All five stacks stay mounted; the hidden ones are out of reach.
   await expect(page.locator('[data-tab-stack]')).toHaveCount(5);
   await expect(page.locator('[data-tab-stack][inert]')).toHaveCount(4);
