@@ -9,6 +9,8 @@ import { dotenv } from '../../utils/dotenv';
 import { ErrorCatch } from '../../utils/error_catch';
 import { resetOverlayForTests } from '../../widgets/common/overlay';
 import { AppRoot } from '../../widgets/navigation/app_root';
+import { Exitable } from '../../widgets/navigation/exitable';
+import { usePageRoute } from '../../widgets/navigation/navigator_view';
 import { pageRouteBuilder } from '../../widgets/navigation/page_route';
 import { Main } from './main';
 
@@ -17,6 +19,22 @@ function pressBack() {
   act(() => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: { tovBack: 'start' } }));
   });
+}
+
+/** A page that closes itself when its scope is announced, as the pages of the tabs do. */
+function ClosingPage({ label }: { label: string }) {
+  const route = usePageRoute();
+  return (
+    <Exitable
+      scopes={[ExitScope.openedPageRouteBuilder]}
+      onExit={() => {
+        ExitScope.remove = ExitScope.openedPageRouteBuilder;
+        route?.pop();
+      }}
+    >
+      <div>{label}</div>
+    </Exitable>
+  );
 }
 
 describe('Main', () => {
@@ -69,6 +87,27 @@ describe('Main', () => {
     act(() => screen.getByRole('button', { name: '아티스트' }).click());
     expect(screen.getByText('아티스트 상세').closest('[data-tab-stack]')).not.toHaveAttribute('inert');
     expect(nav.pageContext.depth).toBe(2);
+  });
+
+  it('back closes a page opened in the home tab through its scope, then takes the exit path', async () => {
+    vi.useFakeTimers();
+    try {
+      const { nav, exits } = mount();
+      act(() => void nav.pageContext.push(pageRouteBuilder(<ClosingPage label="새 노래" />)));
+      expect(screen.getByText('새 노래')).toBeInTheDocument();
+      pressBack();
+      expect(nav.pageContext.depth).toBe(1);
+      expect(ExitScope.scopes).toEqual([]);
+      expect(exits).toEqual([]);
+      pressBack();
+      expect(exits).toEqual([]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(300);
+      });
+      expect(exits).toEqual(['exit']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('with the profile bar up and an empty queue, back hides the sub bar and the app stays', () => {
