@@ -516,8 +516,10 @@ for (const p of periods) {
     songs.map((s) => {
       // The local player's special songs stay low in every chart, so playing a chart never hits them.
       const low = /^[es]\d{3}/.test(s.songId) ? 0.001 : 1;
-      const gain = p === 'total' ? totals.get(s.songId)! : (20 + rand() * 4000) * scale[p]!;
-      return [s.songId, Math.floor(gain * low)];
+      const total = totals.get(s.songId)!;
+      const gain = p === 'total' ? total : (20 + rand() * 4000) * scale[p]!;
+      // A song cannot gain more views than it has: the chart is ordered by the number its rows show.
+      return [s.songId, Math.min(Math.floor(gain * low), total)];
     }),
   );
   const ranked = [...songs].sort(
@@ -540,7 +542,7 @@ for (const p of periods) {
     const total = totals.get(s.songId)!;
     s.figures[p] = {
       views: total,
-      increase: p === 'total' ? null : Math.min(gains.get(s.songId)!, total),
+      increase: p === 'total' ? null : gains.get(s.songId)!,
       last,
       rank,
     };

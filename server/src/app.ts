@@ -77,6 +77,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: 256 * 1024,
     trustProxy: process.env.TRUST_PROXY === '1',
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    // The router's own refusals (a broken percent escape, an over-long id) would echo the whole address in
+    // another shape and without a character set.
+    frameworkErrors: (_error, _req, reply) =>
+      reply.code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' }),
   });
   app.addHook('onClose', async () => db.close());
 
@@ -119,7 +123,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
     const status = (error as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {
-      return reply.code(status).send({ error: 'bad_request', message: shortMessage(error.message) });
+      return reply
+        .code(status)
+        .send({ error: clientErrors[status] ?? 'bad_request', message: shortMessage(error.message) });
     }
     req.log.error(error);
     return reply.code(500).send({ error: 'internal_error', message: '잠시 후 다시 시도해 주세요.' });
@@ -149,6 +155,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await registerAppHost(app, appDist, csp);
   return app;
 }
+
+const clientErrors: Record<number, string> = {
+  403: 'forbidden',
+  404: 'not_found',
+  413: 'payload_too_large',
+  415: 'unsupported_media_type',
+};
 
 /** Framework messages can name internals; keep the first line, short. */
 function shortMessage(message: string): string {

@@ -66,6 +66,10 @@ describe('catalogue endpoints', () => {
         }),
       );
       expect([...marks].sort(), p).toEqual(['blowup', 'down', 'new', 'same', 'up']);
+      // Ranked by the number the rows show: the views gained in the period, or all views for the total.
+      const shown = songs.map((s) => (p === 'total' ? s.total.views : s[p].increase!));
+      expect(shown, p).toEqual([...shown].sort((a, b) => b - a));
+      for (const s of songs) expect(s[p].increase ?? 0, s.songId).toBeLessThanOrEqual(s[p].views);
     }
     expect(json<SongJson[]>(await get('/api/charts?type=hourly&limit=5'))).toHaveLength(5);
   });
@@ -197,11 +201,16 @@ describe('catalogue endpoints', () => {
     ['/api/recommend/nosuchlist', 404],
     ['/api/check?os=android&version=abc', 400],
     ['/api/nothing/here', 404],
+    // Refused by the router before any route: a broken percent escape, an id longer than any route takes.
+    ['/api/playlist/%E0%A4%A/detail', 400],
+    [`/api/like/${'a'.repeat(300)}`, 400],
   ])('%s answers %i with a short JSON error', async (url, status) => {
     const res = await get(url);
     expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const body = json<{ error: string; message: string }>(res);
     expect(typeof body.error).toBe('string');
+    expect(res.body.length).toBeLessThan(200);
     expect(res.body).not.toMatch(/at .*\.ts:\d+|node_modules/);
   });
 });
