@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { registerAppHost } from './app_host';
 import { Catalogue } from './catalogue';
@@ -80,7 +80,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // The router's own refusals (a broken percent escape, an over-long id) would echo the whole address in
     // another shape and without a character set.
     frameworkErrors: (_error, _req, reply) =>
-      reply.code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' }),
+      (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' }),
   });
   app.addHook('onClose', async () => db.close());
 
