@@ -1,76 +1,18 @@
-import { Component, StrictMode, type ErrorInfo, type ReactNode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { LaunchMode } from './models_v2/enums/launch_mode';
 import { Providers } from './models/providers/providers';
 import { Registry } from './models/providers/registry';
 import { createWebPlatform } from './platform/web';
 import { installPlatform } from './platform/current';
 import type { Platform } from './platform/types';
 import { ConfigLoadError, dotenv } from './utils/dotenv';
-import { ErrorCatch, stackOf } from './utils/error_catch';
+import { stackOf } from './utils/error_catch';
+import { handleZoneError, setCrashReports } from './utils/error_routing';
+import { UiErrorBoundary } from './widgets/ui_error_boundary';
 import { registerServiceWorker } from './utils/sw_register';
 import { Splash } from './screens/splash/splash';
 import { AppRoot } from './widgets/navigation/app_root';
 import './style/global.css';
-
-let activePlatform: Platform | null = null;
-
-/** Routes an uncaught asynchronous error by launch mode: crash reports in release, `ErrorCatch` in debug. */
-export function handleZoneError(error: unknown, stackTrace: string): void {
-  let mode: LaunchMode;
-  try {
-    mode = LaunchMode.now;
-  } catch {
-    // Without a configuration there is no mode to read; treat it as release so nothing is shown.
-    mode = LaunchMode.release;
-  }
-  if (mode === LaunchMode.release) {
-    void activePlatform?.crashReports.recordError(error, stackTrace);
-  } else {
-    ErrorCatch.call(error, stackTrace);
-  }
-}
-
-/** The framework-error handler: errors thrown while rendering. */
-export function handleUiError(error: unknown, componentStack: string): void {
-  let mode: LaunchMode;
-  try {
-    mode = LaunchMode.byName(dotenv.get('LAUNCH_MODE'));
-  } catch {
-    mode = LaunchMode.release;
-  }
-  if (mode === LaunchMode.release) {
-    void activePlatform?.crashReports.recordUiError(error, componentStack);
-  } else {
-    ErrorCatch.call(error, componentStack || stackOf(error));
-  }
-}
-
-/** Catches render errors below it, reports them, and keeps the app on screen by retrying the subtree. */
-export class UiErrorBoundary extends Component<{ children: ReactNode }, { failures: number }> {
-  override state = { failures: 0 };
-
-  static getDerivedStateFromError(): Partial<{ failures: number }> {
-    return {};
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    handleUiError(error, info.componentStack ?? '');
-    this.setState((s) => ({ failures: s.failures + 1 }));
-  }
-
-  override render(): ReactNode {
-    // A fresh key remounts the tree after a failure; past a few failures in a row show a plain notice.
-    if (this.state.failures > 3) {
-      return <div className="fatal-message">화면을 표시하지 못했습니다. 앱을 다시 열어 주세요.</div>;
-    }
-    return <FragmentWithKey key={this.state.failures}>{this.props.children}</FragmentWithKey>;
-  }
-}
-
-function FragmentWithKey({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
 
 /** The root: the app shell with its theme, locale and page observer, under the model registry. */
 export function MyApp({ registry }: { registry: Registry }) {
@@ -78,6 +20,17 @@ export function MyApp({ registry }: { registry: Registry }) {
     <Providers registry={registry}>
       <AppRoot home={<Splash />} />
     </Providers>
+  );
+}
+
+function AppFailure({ retry }: { retry: () => void }) {
+  return (
+    <div className="fatal-message" role="alert">
+      <p>화면을 표시하지 못했습니다.</p>
+      <button type="button" onClick={retry}>
+        다시 시도
+      </button>
+    </div>
   );
 }
 
@@ -111,7 +64,7 @@ function domReady(): Promise<void> {
 
 export async function main(platform: Platform = createWebPlatform()): Promise<void> {
   installZone();
-  activePlatform = platform;
+  setCrashReports(platform.crashReports);
   installPlatform(platform);
   // 1. The page stands in for the platform binding.
   await domReady();
@@ -144,7 +97,7 @@ export async function main(platform: Platform = createWebPlatform()): Promise<vo
   }
   root.render(
     <StrictMode>
-      <UiErrorBoundary>
+      <UiErrorBoundary fallback={(retry) => <AppFailure retry={retry} />}>
         <MyApp registry={registry} />
       </UiErrorBoundary>
     </StrictMode>,
