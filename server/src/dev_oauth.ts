@@ -64,7 +64,13 @@ const s256 = (verifier: string) => createHash('sha256').update(verifier, 'ascii'
 function readCookie(req: FastifyRequest, name: string): string | null {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [k, ...v] = part.trim().split('=');
-    if (k === name) return decodeURIComponent(v.join('='));
+    if (k !== name) continue;
+    // A cookie this page did not write (another app on the same host name) may not decode: no last account.
+    try {
+      return decodeURIComponent(v.join('='));
+    } catch {
+      return null;
+    }
   }
   return null;
 }

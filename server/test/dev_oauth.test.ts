@@ -57,6 +57,17 @@ describe('development sign-in page', () => {
     expect([q.get('error'), q.get('state')]).toEqual(['login_required', 'xyz 1/2']);
   });
 
+  it.each([
+    ['one that does not decode', 'tov_dev_google=%E0%A4'],
+    ['an account that does not exist', 'tov_dev_google=nobody'],
+  ])('treats a remembered account cookie that is %s as none', async (_n, cookie) => {
+    const silent = await authorize({ ...base, response_type: 'code', prompt: 'none' }, cookie);
+    expect(new URL(silent.headers.location as string).searchParams.get('error')).toBe('login_required');
+    const page = await authorize({ ...base, response_type: 'code' }, cookie);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('>로그인</button>');
+  });
+
   it('answers 취소 with access_denied and the state', async () => {
     const res = await press({ ...base, response_type: 'code', action: 'cancel' });
     const q = new URL(res.headers.location as string).searchParams;
