@@ -202,3 +202,30 @@ test('screenshot gallery at phone size', async ({ page }) => {
   await page.screenshot({ path: `${SHOTS}/kit_toast.png` });
   expect(errors).toEqual([]);
 });
+
+test('a finger swipe across the tab pages selects the tab it lands on; a tap on a tab brings its page', async ({
+  page,
+}) => {
+  await openGallery(page);
+  const view = page.locator('[data-tab-type=minTab]');
+  await view.scrollIntoViewIfNeeded();
+  const pages = view.getByTestId('tab-pages');
+  const box = (await pages.boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 300 - i * 20, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(view.getByRole('tab', { selected: true })).toHaveText('토벨룬');
+  await expect.poll(() => pages.evaluate((el) => el.scrollLeft)).toBe(360);
+
+  await view.getByRole('tab', { name: '아일랜드' }).click();
+  await expect(view.getByRole('tab', { selected: true })).toHaveText('아일랜드');
+  await expect.poll(() => pages.evaluate((el) => el.scrollLeft)).toBe(4 * 360);
+  // The scrolling strip keeps the chosen tab in view.
+  const tab = (await view.getByRole('tab', { name: '아일랜드' }).boundingBox())!;
+  expect(tab.x + tab.width).toBeLessThanOrEqual(360);
+});

@@ -12,7 +12,7 @@ import { Registry } from '../../models/providers/registry';
 import { sessionFakePlatform } from '../../test_support/session_fake_platform';
 import { Duration } from '../../utils/duration';
 import { dotenv } from '../../utils/dotenv';
-import { RootNavigatorProvider } from '../navigation/navigator_view';
+import { NavigatorView, RootNavigatorProvider } from '../navigation/navigator_view';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { analyticsRouteObserver } from '../navigation/analytics_observer';
 import { MainPlayerBar, SubPlayerBar } from './player_bars';
@@ -223,12 +223,22 @@ describe('song-detail bar', () => {
     const t = await setup([song('A')]);
     const tab = new StackNavigator(null, 'home');
     t.nav.setPageContext(tab);
-    t.view(<SubBotNav />);
+    t.view(
+      <>
+        <SubBotNav />
+        <NavigatorView navigator={tab} />
+      </>,
+    );
     fireEvent.click(screen.getByLabelText('재생목록'));
     expect(t.nav.subIndex).toBe(2);
     expect(tab.depth).toBe(1);
     expect(tab.top?.offset).toEqual([1, 0]);
     expect(t.root.depth).toBe(0);
+    // Closing it gives the strip back to the song-detail bar.
+    await act(async () => {
+      fireEvent.click(await screen.findByLabelText('닫기'));
+    });
+    expect(t.nav.subIndex).toBe(0);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { ExitScope } from '../../models_v2/scope';
+import { NavProvider } from '../../models/providers/nav_provider';
+import { useRead } from '../../models/providers/providers';
 import { Header, HeaderType } from '../common/kit';
 import { TovText, withColor } from '../../style/text_styles';
 import { useBackHandler, usePageRoute } from '../navigation/navigator_view';
@@ -29,18 +31,20 @@ export function playerPages(): PlayerPages {
 
 function PlainPlayerPage({ title, fromDetailBar = false }: { title: string; fromDetailBar?: boolean }) {
   const route = usePageRoute();
-  const close = () => {
+  const nav = useRead(NavProvider);
+  // Opened from the song-detail bar, the queue hands the strip back to that bar when it closes.
+  const leave = () => {
     ExitScope.remove = ExitScope.openedPageRouteBuilder;
+    if (fromDetailBar) nav.subChange(0);
+  };
+  const close = () => {
+    leave();
     route?.pop();
   };
   useBackHandler(close);
   return (
     <div className="tov-plain-player-page" data-from-detail-bar={String(fromDetailBar)}>
-      <Header
-        type={HeaderType.down}
-        title={title}
-        onTap={() => (ExitScope.remove = ExitScope.openedPageRouteBuilder)}
-      />
+      <Header type={HeaderType.down} title={title} onTap={leave} />
       <p style={{ ...withColor(TovText.txt14L, '#667085'), textAlign: 'center', margin: '40px 20px' }}>
         준비 중입니다.
       </p>
