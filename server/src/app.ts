@@ -107,6 +107,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
   });
 
+  // The schema's coercion reads "1e400" as Infinity and lets it past the bounds of an integer field.
+  app.addHook('preHandler', async (req) => {
+    for (const [where, part] of [
+      ['querystring', req.query],
+      ['params', req.params],
+    ] as const) {
+      if (!part || typeof part !== 'object') continue;
+      for (const [key, value] of Object.entries(part)) {
+        if (typeof value === 'number' && !Number.isFinite(value)) {
+          throw new ApiError(400, 'bad_request', `${where} ${key}: must be a finite number`);
+        }
+      }
+    }
+  });
+
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send({ error: error.code, message: error.message });
