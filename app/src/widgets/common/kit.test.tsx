@@ -163,13 +163,15 @@ describe('placeholders and buttons', () => {
   });
 
   it.each([
-    [BtnSizeType.big, '60px', '12px', '24', '16px'],
-    [BtnSizeType.small, '52px', '8px', '32', '14px'],
-  ])('BtnWithIcon %s: height %s, radius %s, icon %s, label %s', (size, h, r, icon, font) => {
+    [BtnSizeType.big, '60px', '12px', '24', '16px', '63px'],
+    [BtnSizeType.small, '52px', '8px', '32', '14px', '71px'],
+  ])('BtnWithIcon %s: height %s, radius %s, icon %s, label %s', (size, h, r, icon, font, room) => {
     const onTap = vi.fn();
     render(<BtnWithIcon size={size} icon="ic_32_naver" text="네이버로 로그인하기" onTap={onTap} />);
     const btn = screen.getByRole('button', { name: '네이버로 로그인하기' });
     expect([btn.style.height, btn.style.borderRadius]).toEqual([h, r]);
+    // The label keeps clear of the icon on both sides, so it stays centred over the whole box.
+    expect([btn.style.paddingLeft, btn.style.paddingRight]).toEqual([room, room]);
     const img = btn.querySelector('img')!;
     expect(img.getAttribute('width')).toBe(icon);
     expect(img.style.left).toBe('31px');

@@ -109,12 +109,14 @@ export function BtnWithIcon({
   icon: string;
   text: string;
 }) {
+  const iconRoom = 31 + size.iconSize + 8;
   return (
     <button
       type="button"
       className="tov-btn-with-icon"
       data-size={size.name}
-      style={{ height: size.height, borderRadius: size.radius }}
+      // Equal side room past the icon, so a long label stays centred and never runs under the icon.
+      style={{ height: size.height, borderRadius: size.radius, paddingLeft: iconRoom, paddingRight: iconRoom }}
       onClick={onTap}
     >
       <Icon
