@@ -106,6 +106,23 @@ describe('TabView', () => {
     expect(screen.getByRole('tab', { name: 'b' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  it.each([
+    [0, 'ArrowRight', 1],
+    [1, 'ArrowRight', 2],
+    [2, 'ArrowRight', 2],
+    [2, 'ArrowLeft', 1],
+    [0, 'ArrowLeft', 0],
+    [1, 'End', 2],
+    [2, 'Home', 0],
+  ])('from tab %i, %s selects and focuses tab %i; only the selected tab is a tab stop', (from, key, to) => {
+    mount(<TabView type={TabType.minTab} tabs={['a', 'b', 'c']} pages={pages(3)} initialIndex={from} />);
+    fireEvent.keyDown(screen.getAllByRole('tab')[from]!, { key });
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual([0, 1, 2].map((i) => String(i === to)));
+    expect(tabs.map((t) => t.tabIndex)).toEqual([0, 1, 2].map((i) => (i === to ? 0 : -1)));
+    expect(document.activeElement).toBe(tabs[to]);
+  });
+
   it('a tap on the tab already selected changes nothing', () => {
     const onChanged = vi.fn();
     const registry = mount(<TabView type={TabType.maxTab} tabs={['a', 'b']} pages={pages(2)} onChanged={onChanged} />);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ExitScope } from '../../models_v2/scope';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { useRegistry } from '../../models/providers/providers';
@@ -34,6 +34,25 @@ function TabStrip({ type, labels, selected, onSelect, ariaLabels }: StripProps) 
   }, [selected, type.scrollable]);
   const on = withColor(TovText.txt16B, '#101828');
   const off = withColor(TovText.txt16M, '#98A2B3');
+  // Arrow keys, Home and End move between the tabs, as screen reader users expect of a tab strip.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!onSelect || labels.length === 0) return;
+    const last = labels.length - 1;
+    const to =
+      e.key === 'ArrowRight'
+        ? Math.min(last, selected + 1)
+        : e.key === 'ArrowLeft'
+          ? Math.max(0, selected - 1)
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? last
+              : null;
+    if (to === null) return;
+    e.preventDefault();
+    onSelect(to);
+    (strip.current?.children[to] as HTMLElement | undefined)?.focus();
+  };
   return (
     <div className="tov-tab-band">
       <div
@@ -42,6 +61,7 @@ function TabStrip({ type, labels, selected, onSelect, ariaLabels }: StripProps) 
         ref={strip}
         data-scrollable={String(type.scrollable)}
         style={{ padding: `${t}px ${r}px ${b}px ${l}px` }}
+        onKeyDown={onKeyDown}
       >
         {labels.map((label, i) => {
           const isOn = i === selected;
@@ -53,7 +73,7 @@ function TabStrip({ type, labels, selected, onSelect, ariaLabels }: StripProps) 
               key={i}
               aria-selected={isOn}
               aria-label={ariaLabels?.[i]}
-              tabIndex={onSelect ? 0 : -1}
+              tabIndex={onSelect && isOn ? 0 : -1}
               className="tov-tab"
               style={{ paddingLeft: type.labelPadding, paddingRight: type.labelPadding }}
               onClick={() => onSelect?.(i)}
