@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
@@ -77,6 +78,17 @@ export function useModalClose<T = unknown>(): (value?: T) => void {
   return (close ?? noClose) as (value?: T) => void;
 }
 const noClose = () => {};
+
+const ModalDescribeContext = createContext<((id: string | undefined) => void) | null>(null);
+
+/** Names the element (by id) that screen readers read out as the description of the sheet this sits in. */
+export function useModalDescription(id: string | undefined): void {
+  const describe = useContext(ModalDescribeContext);
+  useEffect(() => {
+    describe?.(id);
+    return () => describe?.(undefined);
+  }, [describe, id]);
+}
 
 /**
  * Opens `builder`'s content as a modal bottom sheet over a 40 % black barrier and resolves with the value it is
@@ -168,6 +180,7 @@ ToastMsg.show = showToast;
 function Sheet({ entry, onDrag, present }: { entry: SheetEntry; onDrag: boolean; present: boolean }) {
   const close = (value?: unknown) => closeSheet(entry.id, value);
   const box = useRef<HTMLDivElement>(null);
+  const [describedBy, setDescribedBy] = useState<string | undefined>(undefined);
   // Focus moves into the sheet while it is open and back to where it was once it has gone.
   useEffect(() => {
     const before = document.activeElement;
@@ -206,6 +219,7 @@ function Sheet({ entry, onDrag, present }: { entry: SheetEntry; onDrag: boolean;
       role={present ? 'dialog' : undefined}
       aria-modal={present ? true : undefined}
       aria-label={present ? '대화상자' : undefined}
+      aria-describedby={present ? describedBy : undefined}
       style={present ? undefined : { pointerEvents: 'none' }}
       initial={{ y: '100%' }}
       animate={{ y: 0 }}
@@ -218,7 +232,9 @@ function Sheet({ entry, onDrag, present }: { entry: SheetEntry; onDrag: boolean;
       onDragEnd={onDrag ? onDragEnd : undefined}
       onKeyDown={onKeyDown}
     >
-      <ModalCloseContext.Provider value={close}>{entry.build(close)}</ModalCloseContext.Provider>
+      <ModalDescribeContext.Provider value={setDescribedBy}>
+        <ModalCloseContext.Provider value={close}>{entry.build(close)}</ModalCloseContext.Provider>
+      </ModalDescribeContext.Provider>
     </motion.div>
   );
 }

@@ -79,6 +79,14 @@ describe('PopUp buttons', () => {
     expect(screen.getByText('업데이트가 필요합니다')).toBeInTheDocument();
   });
 
+  it('the message is read out as the dialog description', () => {
+    openHost();
+    act(() => void showModal(() => <PopUp type={PopUpType.txtTwoBtn} msg="로그인이 필요한 서비스입니다." />));
+    expect(screen.getByRole('dialog', { name: '대화상자' })).toHaveAccessibleDescription(
+      '로그인이 필요한 서비스입니다.',
+    );
+  });
+
   it('an absent message shows as empty text', () => {
     openHost();
     act(() => void showModal(() => <PopUp type={PopUpType.txtOneBtn} />));

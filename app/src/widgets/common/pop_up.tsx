@@ -1,7 +1,7 @@
-import { useRef, useState, type UIEvent } from 'react';
+import { useId, useRef, useState, type UIEvent } from 'react';
 import { TovText, withColor } from '../../style/text_styles';
 import { dotenv } from '../../utils/dotenv';
-import { useModalClose } from './overlay';
+import { useModalClose, useModalDescription } from './overlay';
 import { PopUpType } from './pop_up_type';
 
 export { PopUpType };
@@ -39,13 +39,16 @@ export function PopUp<N extends PopUpNotice>(props: PopUpProps<N>) {
   const confirmText = props.confirmText ?? type.confirmText;
   const showNotices = type === PopUpType.contentBtn && notices !== undefined && notices.length > 0;
   const btnText = withColor(TovText.txt18M, '#FCFCFD');
+  // Screen readers read the message as the dialog's description when it opens.
+  const msgId = useId();
+  useModalDescription(showNotices || !msg ? undefined : msgId);
 
   return (
     <div className="tov-popup" data-popup-type={type.name}>
       {showNotices ? (
         <NoticeStrip notices={notices} onNoticeTap={props.onNoticeTap} />
       ) : (
-        <p className="tov-popup-msg" style={{ ...TovText.txt18M, WebkitLineClamp: 10 }}>
+        <p id={msgId} className="tov-popup-msg" style={{ ...TovText.txt18M, WebkitLineClamp: 10 }}>
           {msg ?? ''}
         </p>
       )}
