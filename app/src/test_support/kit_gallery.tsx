@@ -383,8 +383,7 @@ function Gallery() {
         <div style={{ padding: '0 12px', display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)', gap: 4 }}>
           {ICONS.map((f) => {
             // Each icon on the ground it is drawn for: the edit bars' light icons on the accent colour.
-            const onAccent = /_25\.|share-1|ic_32_(edit|delete|profile|play_add|check_)/.test(f);
-            const onDark = /grey25/.test(f);
+            const onAccent = /_25\.|grey25|share-1|ic_32_(edit|delete|profile|play_add|check_)/.test(f);
             return (
               <div
                 key={f}
@@ -395,7 +394,7 @@ function Gallery() {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  background: onAccent ? '#09C8F2' : onDark ? '#344054' : '#FFFFFF',
+                  background: onAccent ? '#09C8F2' : '#FFFFFF',
                   borderRadius: 6,
                 }}
               >
