@@ -69,7 +69,8 @@ export const icons = {
 
   // 16
   ic_16_arrow_right: svg(16, p16('M6.5 3.5L11 8l-4.5 4.5', C.ink)),
-  ic_16_arrow_right_search: svg(16, p16('M6.5 3.5L11 8l-4.5 4.5', C.grey)),
+  // Shown 12 wide and 16 high next to "전체보기": the chevron's own box, so it is not shrunk to fit.
+  ic_16_arrow_right_search: `<svg xmlns="http://www.w3.org/2000/svg" width="12" height="16" viewBox="2.75 0 12 16" fill="none">\n${p16('M6.5 3.5L11 8l-4.5 4.5', C.grey)}\n</svg>\n`,
   ic_16_check: svg(16, p16('M3.5 8.3l3 3 6-6.3', C.accent)),
   ic_16_dot: svg(16, `  <circle cx="8" cy="9" r="1.6" fill="${C.sub}"/>`),
 

@@ -80,7 +80,9 @@ describe('app assets', () => {
     const text = readFileSync(path.join(assets, 'icons', `${name}.svg`), 'utf8');
     const size = Number(/^ic_(\d+)_/.exec(name)![1]);
     expect(text).toContain('xmlns="http://www.w3.org/2000/svg"');
-    expect(text).toContain(`viewBox="0 0 ${size} ${size}"`);
+    // The search summary's arrow is shown 12 wide and 16 high, so it is drawn on that box.
+    const grid = name === 'ic_16_arrow_right_search' ? '2.75 0 12 16' : `0 0 ${size} ${size}`;
+    expect(text).toContain(`viewBox="${grid}"`);
   });
 
   it.each([
