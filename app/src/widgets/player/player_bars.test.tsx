@@ -128,6 +128,8 @@ describe('MainPlayerBar', () => {
     t.view(<MainPlayerBar />);
     expect(screen.getByText('제목 A')).toBeInTheDocument();
     expect(screen.getByText('가수 A')).toBeInTheDocument();
+    // Screen readers hear which song the player would open on.
+    expect(screen.getByRole('button', { name: '플레이어 열기: 제목 A - 가수 A' })).toBeInTheDocument();
     fireEvent.click(screen.getByLabelText('다음 곡'));
     expect(next).toHaveBeenCalledOnce();
     expect(t.root.depth).toBe(0);

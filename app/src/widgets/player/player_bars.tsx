@@ -58,6 +58,8 @@ export function MainPlayerBar() {
   const audio = useWatch(AudioProvider);
   const root = useRootNavigator();
   const song = audio.currentSong;
+  const title = song?.title ?? NO_SONG;
+  const artist = song?.artist ?? NO_SONG;
   // The standard transition from the right; the route's name is what the page observer reports to analytics.
   const openPlayer = () => void root.push(pageRouteBuilder(playerPages().player(), { name: 'player' }));
   const openQueue = () => void root.push(pageRouteBuilder(playerPages().queue(false)));
@@ -65,12 +67,12 @@ export function MainPlayerBar() {
   const sub = withColor(TovText.txt12L, '#101828');
   return (
     <div className="tov-mini-bar tov-main-player-bar" data-testid="main-player-bar" onClick={openPlayer}>
-      <button type="button" className="tov-mini-bar-info" aria-label="플레이어 열기">
+      <button type="button" className="tov-mini-bar-info" aria-label={`플레이어 열기: ${title} - ${artist}`}>
         <span className="tov-one-line" style={text}>
-          {song?.title ?? NO_SONG}
+          {title}
         </span>
         <span className="tov-one-line" style={sub}>
-          {song?.artist ?? NO_SONG}
+          {artist}
         </span>
       </button>
       <div style={{ width: 20, flex: 'none' }} />
