@@ -10,12 +10,16 @@ import { contentSecurityPolicy, inlineScriptHashes } from '../src/csp';
 import { devServer, json } from './support';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+let root: string;
 let dist: string;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  dist = mkdtempSync(path.join(os.tmpdir(), 'tov-dist-'));
-  mkdirSync(path.join(dist, 'assets'));
+  root = mkdtempSync(path.join(os.tmpdir(), 'tov-dist-'));
+  dist = path.join(root, 'dist');
+  mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  writeFileSync(path.join(root, 'secret.txt'), 'outside the app');
+  writeFileSync(path.join(dist, '.hidden'), 'outside the app');
   writeFileSync(
     path.join(dist, 'index.html'),
     '<!doctype html><html lang="ko"><head><script>window.boot=1</script></head><body><div id="root"></div></body></html>',
@@ -26,7 +30,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
-  rmSync(dist, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true });
 });
 
 const get = (url: string, host = '127.0.0.1:4201') => app.inject({ url, headers: { host } });
@@ -197,6 +201,22 @@ describe('the app and its configuration', () => {
     expect((await get('/assets/main.js')).statusCode).toBe(200);
     expect((await get('/assets/missing.js')).statusCode).toBe(404);
     expect((await get('/api/missing')).headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/..%2Fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2F..%2Fsecret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/.hidden',
+    '/%2ehidden',
+    '/static/..%2F..%2Fsecret.txt',
+    '/static/notice/..%2F..%2Fsecret.txt',
+  ])('serves nothing outside the built app, nor its dot files: %s', async (url) => {
+    const res = await get(url);
+    expect([400, 403, 404]).toContain(res.statusCode);
+    expect(res.body).not.toContain('outside the app');
   });
 
   it('hashes inline scripts only, and lists the video service and configured hosts', () => {
