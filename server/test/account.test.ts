@@ -349,6 +349,36 @@ describe('playlists', () => {
   });
 });
 
+describe('bodies of the wrong size or kind', () => {
+  const huge = listBody(
+    'songs',
+    Array.from({ length: 30_000 }, (_, i) => `song${i}`.padEnd(11, 'x')),
+  );
+  it.each([
+    ['a body over the size limit', 'application/json', huge, 413, 'payload_too_large'],
+    ['a body of an unknown kind', 'application/xml', '<songs/>', 415, 'unsupported_media_type'],
+    ['a list sent as text', 'text/plain; charset=utf-8', listBody('songs', []), 400, 'bad_request'],
+    ['a list sent as form fields', 'application/x-www-form-urlencoded', 'songs=a&songs=b', 400, 'bad_request'],
+    ['JSON null', 'application/json', 'null', 400, 'bad_request'],
+    ['a JSON array', 'application/json', '["a"]', 400, 'bad_request'],
+    ['a prototype key', 'application/json', '{"songs": [], "__proto__": {"admin": true}}', 400, 'bad_request'],
+    ['an empty JSON body', 'application/json', '', 400, 'bad_request'],
+  ])('answers %s with a short UTF-8 JSON error', async (_n, type, payload, status, code) => {
+    const token = await signIn(app);
+    const key = await createList(token);
+    const res = await app.inject({
+      method: 'PATCH',
+      url: `/api/playlist/${key}/edit`,
+      headers: { ...bearer(token), 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(json<{ error: string }>(res).error).toBe(code);
+    expect(res.body.length).toBeLessThan(200);
+  });
+});
+
 describe('tokens', () => {
   const guarded = [
     ['GET', '/api/auth'],
