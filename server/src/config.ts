@@ -67,8 +67,16 @@ export function checkFromEnv(env: NodeJS.ProcessEnv): CheckSettings {
     title: optText(env, 'CHECK_TITLE'),
     description: optText(env, 'CHECK_DESCRIPTION'),
     specialLogo: /^(1|true|yes)$/i.test(text(env, 'CHECK_SPECIAL', 'false')),
-    version: optText(env, 'CHECK_VERSION'),
+    version: checkVersion(optText(env, 'CHECK_VERSION')),
   };
+}
+
+/** The app refuses an answer whose version it cannot read, so a mistyped setting stops the server instead. */
+function checkVersion(v: string | null): string | null {
+  if (v !== null && !/^\d+\.\d+(\.\d+)*$/.test(v)) {
+    throw new Error(`CHECK_VERSION must be a version such as 3.1.2, not "${v}"`);
+  }
+  return v;
 }
 
 export function appSettingsFromEnv(env: NodeJS.ProcessEnv, mode: ServerMode): AppSettings {

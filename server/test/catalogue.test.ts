@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
+import { checkFromEnv } from '../src/config';
 import type { ArtistJson, SongJson } from '../src/catalogue';
 import { json } from './support';
 
@@ -219,6 +220,21 @@ describe('catalogue endpoints', () => {
 });
 
 describe('version check', () => {
+  it.each([
+    [{}, { flag: 1, title: null, description: null, specialLogo: false, version: null }],
+    [
+      { CHECK_FLAG: '4', CHECK_TITLE: '업데이트', CHECK_SPECIAL: 'true', CHECK_VERSION: '3.2.0.1' },
+      { flag: 4, title: '업데이트', description: null, specialLogo: true, version: '3.2.0.1' },
+    ],
+    [{ CHECK_FLAG: 'soon' }, { flag: 1, title: null, description: null, specialLogo: false, version: null }],
+  ])('reads its answer from the settings %j', (env, answer) => {
+    expect(checkFromEnv(env)).toEqual(answer);
+  });
+
+  it.each(['3', 'v3.1', '3.1.2-beta'])('refuses to start with the unreadable version %s', (v) => {
+    expect(() => checkFromEnv({ CHECK_VERSION: v })).toThrow(/CHECK_VERSION/);
+  });
+
   it.each([0, 1, 2, 3, 4])('answers the configured flag %i', async (flag) => {
     const server = await buildServer({
       appDist: '/nonexistent',
