@@ -40,6 +40,8 @@ export interface ProviderSettings {
   redirectUri: string;
   /** Where the login exchange checks a provider token in production. */
   userInfoUrl: string;
+  /** A token-information address that names the token's audience (Google's tokeninfo); asked instead when set. */
+  tokenInfoUrl: string;
 }
 
 export const defaultCheck: CheckSettings = {
@@ -87,6 +89,7 @@ export function appSettingsFromEnv(env: NodeJS.ProcessEnv, mode: ServerMode): Ap
     tokenUrl: text(env, `${name}_TOKEN_URL`, ''),
     redirectUri: text(env, `${name}_REDIRECT_URI`, ''),
     userInfoUrl: text(env, `${name}_USERINFO_URL`, ''),
+    tokenInfoUrl: text(env, `${name}_TOKENINFO_URL`, ''),
   });
   const firebase: Record<string, string> = {};
   for (const key of ['FIREBASE_API_KEY', 'FIREBASE_APP_ID', 'FIREBASE_PROJECT_ID', 'FIREBASE_MEASUREMENT_ID']) {

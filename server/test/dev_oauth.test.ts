@@ -226,4 +226,38 @@ describe('production mode', () => {
     expect(await verify('naver', 'bad')).toBeNull();
     expect(await providerTokenVerifier(appSettingsFromEnv({}, 'production'), fakeFetch)('naver', 'good')).toBeNull();
   });
+
+  it('takes a Google token only when the provider names this app as its audience', async () => {
+    const { providerTokenVerifier } = await import('../src/provider_verify');
+    const { appSettingsFromEnv } = await import('../src/config');
+    const info: Record<string, unknown> = {
+      mine: { sub: 'G1', aud: 'app-1', azp: 'app-1' },
+      theirs: { sub: 'G2', aud: 'someone-else', azp: 'someone-else' },
+      silent: { sub: 'G3' },
+    };
+    const seen: string[] = [];
+    const fakeFetch = (async (url: string, init: RequestInit) => {
+      seen.push(`${init.method ?? 'GET'} ${url}`);
+      const token = init.body ? new URLSearchParams(String(init.body)).get('access_token') : 'silent';
+      const body = info[token ?? ''];
+      return new Response(JSON.stringify(body ?? {}), { status: body ? 200 : 400 });
+    }) as typeof fetch;
+    const withInfo = providerTokenVerifier(
+      appSettingsFromEnv(
+        { GOOGLE_CLIENT_ID: 'app-1', GOOGLE_TOKENINFO_URL: 'https://google.test/tokeninfo' },
+        'production',
+      ),
+      fakeFetch,
+    );
+    expect(await withInfo('google', 'mine')).toEqual({ subject: 'G1', displayName: null });
+    expect(await withInfo('google', 'theirs')).toBeNull();
+    expect(await withInfo('google', 'silent')).toBeNull();
+    expect(seen[0]).toBe('POST https://google.test/tokeninfo');
+    // User information alone names no audience: not enough for Google.
+    const userInfoOnly = providerTokenVerifier(
+      appSettingsFromEnv({ GOOGLE_CLIENT_ID: 'app-1', GOOGLE_USERINFO_URL: 'https://google.test/me' }, 'production'),
+      fakeFetch,
+    );
+    expect(await userInfoOnly('google', 'silent')).toBeNull();
+  });
 });
