@@ -33,9 +33,10 @@ async function open(prefs: object | null, baseURL: string) {
   });
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   await page.goto(baseURL);
-  await page.waitForLoadState('networkidle');
+  // Measure one settled screen in both runs: the first-run permission notice, full of text.
+  await page.getByRole('dialog', { name: '앱 접근 권한 안내' }).waitFor({ timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(600);
   return { ctx, page };
 }
 
