@@ -48,6 +48,16 @@ const nameParam = (pattern: string) => ({
   properties: { name: { type: 'string', pattern } },
 });
 
+/** A round or square picture named by an id. */
+const kindAndName = {
+  type: 'object',
+  required: ['kind', 'name'],
+  properties: {
+    kind: { type: 'string', enum: ['round', 'square'] },
+    name: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}\\.png$' },
+  },
+} as const;
+
 /** The static host: artist, profile, playlist, list icon and notice pictures, and the service documents. */
 export function staticRoutes(ctx: Ctx) {
   const cache = new PictureCache(400);
@@ -57,16 +67,7 @@ export function staticRoutes(ctx: Ctx) {
     app.get<{ Params: { kind: 'round' | 'square'; name: string } }>(
       '/artist/:kind/:name',
       {
-        schema: {
-          params: {
-            type: 'object',
-            required: ['kind', 'name'],
-            properties: {
-              kind: { type: 'string', enum: ['round', 'square'] },
-              name: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}\\.png$' },
-            },
-          },
-        },
+        schema: { params: kindAndName },
       },
       async (req, reply) => {
         const id = req.params.name.slice(0, -4);
@@ -108,16 +109,7 @@ export function staticRoutes(ctx: Ctx) {
     app.get<{ Params: { kind: 'round' | 'square'; name: string } }>(
       '/playlist/icon/:kind/:name',
       {
-        schema: {
-          params: {
-            type: 'object',
-            required: ['kind', 'name'],
-            properties: {
-              kind: { type: 'string', enum: ['round', 'square'] },
-              name: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}\\.png$' },
-            },
-          },
-        },
+        schema: { params: kindAndName },
       },
       async (req, reply) => {
         const key = req.params.name.slice(0, -4);
