@@ -1,6 +1,7 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useCallback, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dotenv } from '../../utils/dotenv';
 import { ExitScope } from '../../models_v2/scope';
 import { WebAnalytics } from '../../platform/analytics/web';
 import { analyticsRouteObserver } from './analytics_observer';
@@ -75,6 +76,23 @@ describe('stack navigator and page routes', () => {
     expect(screen.getByText('아래 1')).toBeInTheDocument();
     expect(screen.getByText('아래 1').closest('.nav-page')).toHaveAttribute('inert');
     expect(screen.getByText('위 0').closest('.nav-page')).not.toHaveAttribute('inert');
+  });
+
+  it('a page that fails to draw shows a retry in its place; the stack under it stays and back still closes it', async () => {
+    dotenv.loadFromString('LAUNCH_MODE=release');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('bad data');
+    }
+    const nav = new StackNavigator(new PageRoute(<p>목록</p>, { scope: null, animate: false }));
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(<Broken />, { scope: null, animate: false }));
+    expect(screen.getByRole('alert')).toHaveTextContent('화면을 표시하지 못했습니다.');
+    expect(screen.getByText('목록')).toBeInTheDocument();
+    act(() => void nav.pop());
+    expect(nav.depth).toBe(1);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    quiet.mockRestore();
   });
 });
 

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, useSyncExternalStore, typ
 import { AnimatePresence, motion } from 'motion/react';
 import { PAGE_TRANSITION_MS, STANDARD_EASE, type PageRoute } from './page_route';
 import type { StackNavigator } from './stack_navigator';
+import { UiErrorBoundary } from '../ui_error_boundary';
 import './navigation.css';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
@@ -52,6 +53,18 @@ function offsetTarget(route: PageRoute) {
   return { x: `${dx * 100}%`, y: `${dy * 100}%` };
 }
 
+/** A page that failed to draw keeps its place in the stack, so back and the other tabs still work. */
+function pageFailure(retry: () => void) {
+  return (
+    <div className="page-failure" role="alert">
+      <p>화면을 표시하지 못했습니다.</p>
+      <button type="button" onClick={retry}>
+        다시 시도
+      </button>
+    </div>
+  );
+}
+
 const transition = { duration: PAGE_TRANSITION_MS / 1000, ease: STANDARD_EASE };
 
 /**
@@ -81,7 +94,9 @@ export function NavigatorView({ navigator, className }: { navigator: StackNaviga
               }
               transition={transition}
             >
-              <RouteContext.Provider value={route}>{route.page}</RouteContext.Provider>
+              <RouteContext.Provider value={route}>
+                <UiErrorBoundary fallback={pageFailure}>{route.page}</UiErrorBoundary>
+              </RouteContext.Provider>
             </motion.div>
           ))}
         </AnimatePresence>
