@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SeedSong } from '../src/db';
 
 const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed');
 
@@ -390,26 +391,7 @@ const phrases = [
   '마지막 페이지',
 ];
 
-interface Figure {
-  views: number;
-  increase: number | null;
-  last: number | null;
-  rank: number | null;
-}
-interface SongSeed {
-  songId: string;
-  title: string;
-  artist: string;
-  artists: string[];
-  date: number | null;
-  start: number;
-  end: number | null;
-  remix: string | null;
-  reaction: string | null;
-  hasMaxres: boolean;
-  likes: number;
-  figures: Record<string, Figure>;
-}
+type SongSeed = SeedSong;
 
 const usedTitles = new Set<string>();
 function title(): string {

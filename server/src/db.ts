@@ -50,13 +50,15 @@ function readSeed<T>(name: string): T {
   return JSON.parse(readFileSync(path.join(seedDir, name), 'utf8')) as T;
 }
 
-interface SeedFigure {
+/** A song's figures for one chart period, as the seed files hold them. */
+export interface SeedFigure {
   views: number;
   increase: number | null;
   last: number | null;
   rank: number | null;
 }
-interface SeedSong {
+/** A song as the seed files hold it. */
+export interface SeedSong {
   songId: string;
   title: string;
   artist: string;
