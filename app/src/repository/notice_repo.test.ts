@@ -108,6 +108,20 @@ describe('NoticeRepository', () => {
     expect(await prefs.getString('hideNotice')).toBe('4,9');
   });
 
+  it('clean-up keeps the notices hidden while its list was loading', async () => {
+    await prefs.setInt('hideTime', T0 - 8 * DAY);
+    await prefs.setString('hideNotice', '1,2');
+    let answer!: (list: Notice[]) => void;
+    const slow = { display: Promise.resolve([]), all: new Promise<Notice[]>((r) => (answer = r)) };
+    const slowRepo = new NoticeRepository(prefs, slow, () => now);
+    const cleanup = slowRepo._cleanup([1, 2]);
+    await settle();
+    await slowRepo.hideNotice(notice(20));
+    answer([notice(1, T0 - DAY), notice(2), notice(20)]);
+    await cleanup;
+    expect(await prefs.getString('hideNotice')).toBe('2,20');
+  });
+
   it('a failed clean-up request leaves the ids and has already written the time', async () => {
     await prefs.setInt('hideTime', T0 - 8 * DAY);
     await prefs.setString('hideNotice', '1');

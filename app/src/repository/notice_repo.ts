@@ -51,7 +51,10 @@ export class NoticeRepository {
     void this.preferences.setInt(HIDE_TIME, now);
     if (hideTime === 0) return;
     const all = await this.getNoticeAll();
-    const kept = all.filter((n) => hiddenIds.includes(n.id) && n.endAt.getTime() > now);
-    if (kept.length > 0) await this.preferences.setString(HIDE_NOTICE, kept.map((n) => n.id).join(','));
+    const kept = all.filter((n) => hiddenIds.includes(n.id) && n.endAt.getTime() > now).map((n) => n.id);
+    if (kept.length === 0) return;
+    // Notices hidden while the list was loading (the start-up pop-up is open meanwhile) stay hidden.
+    const since = (await this.getHideHistory()).filter((id) => !hiddenIds.includes(id));
+    await this.preferences.setString(HIDE_NOTICE, [...kept, ...since].join(','));
   }
 }
