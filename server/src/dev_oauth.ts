@@ -10,6 +10,12 @@ import { requestOrigin } from './origin';
  */
 
 export const providers = ['naver', 'google'] as const;
+
+const providerParams = {
+  type: 'object',
+  required: ['provider'],
+  properties: { provider: { type: 'string', enum: [...providers] } },
+} as const;
 type Provider = (typeof providers)[number];
 
 interface TestAccount {
@@ -172,11 +178,7 @@ export function devOAuthRoutes(ctx: Ctx) {
       '/:provider/authorize',
       {
         schema: {
-          params: {
-            type: 'object',
-            required: ['provider'],
-            properties: { provider: { type: 'string', enum: [...providers] } },
-          },
+          params: providerParams,
           querystring: {
             type: 'object',
             required: ['response_type', 'client_id', 'redirect_uri'],
@@ -233,11 +235,7 @@ ${options}
       '/:provider/authorize',
       {
         schema: {
-          params: {
-            type: 'object',
-            required: ['provider'],
-            properties: { provider: { type: 'string', enum: [...providers] } },
-          },
+          params: providerParams,
           body: {
             type: 'object',
             required: ['response_type', 'client_id', 'redirect_uri', 'action'],
@@ -297,11 +295,7 @@ ${options}
       '/:provider/token',
       {
         schema: {
-          params: {
-            type: 'object',
-            required: ['provider'],
-            properties: { provider: { type: 'string', enum: [...providers] } },
-          },
+          params: providerParams,
           body: {
             type: 'object',
             required: ['grant_type'],

@@ -35,10 +35,9 @@ export const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
 ];
 
 /** A small deterministic generator, seeded from a text, so every id gets its own stable picture. */
-export function seeded(text: string): () => number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  let a = h >>> 0;
+/** A small repeatable random source: the same seed always draws the same numbers. */
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;
@@ -46,6 +45,12 @@ export function seeded(text: string): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+export function seeded(text: string): () => number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return mulberry32(h);
 }
 
 export class Canvas {
