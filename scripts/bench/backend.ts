@@ -1,0 +1,128 @@
+// The reference backend for a bench run: its own free port, a fresh database, development sign-in.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Backend {
+  origin: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+async function waitUp(url: string, child: ChildProcess): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${url}/.env`)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`backend at ${url} did not come up`);
+}
+
+export async function startBackend(settings: Record<string, string> = {}): Promise<Backend> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tov-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...settings,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SERVER_MODE: 'development',
+      DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  await waitUp(origin, child);
+  return {
+    origin,
+    port,
+    stop: async () => {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const form = (f: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+  body: new URLSearchParams(f).toString(),
+  redirect: 'manual' as const,
+});
+
+/** Signs a development account in through the backend's own sign-in and returns its session token. */
+export async function signIn(origin: string, account = 'naver-sky'): Promise<string> {
+  const verifier = randomBytes(40).toString('base64url');
+  const redirect = `${origin}/oauth_callback.html`;
+  const auth = await fetch(
+    `${origin}/dev/oauth/naver/authorize`,
+    form({
+      response_type: 'code',
+      client_id: 'tovelune-dev-naver',
+      redirect_uri: redirect,
+      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+      code_challenge_method: 'S256',
+      action: 'login',
+      account,
+    }),
+  );
+  const code = new URL(auth.headers.get('location') ?? '').searchParams.get('code') ?? '';
+  const tok = (await (
+    await fetch(
+      `${origin}/dev/oauth/naver/token`,
+      form({ grant_type: 'authorization_code', code, code_verifier: verifier, redirect_uri: redirect }),
+    )
+  ).json()) as { access_token: string };
+  const login = (await (
+    await fetch(`${origin}/api/auth/login`, form({ token: tok.access_token, provider: 'naver' }))
+  ).json()) as {
+    token: string;
+  };
+  return login.token;
+}
+
+/** A playlist of the first `count` songs of the cumulative chart; its key. */
+export async function makePlaylist(origin: string, token: string, count: number): Promise<string> {
+  const bearer = { authorization: `Bearer ${token}` };
+  const created = (await (
+    await fetch(`${origin}/api/playlist/create`, {
+      ...form({ title: '벤치마크', image: '4' }),
+      headers: { ...form({}).headers, ...bearer },
+    })
+  ).json()) as { key: string };
+  const chart = (await (await fetch(`${origin}/api/charts?type=total&limit=${count}`)).json()) as { songId: string }[];
+  const add = await fetch(`${origin}/api/playlist/${encodeURIComponent(created.key)}/songs/add`, {
+    method: 'POST',
+    headers: { ...bearer, 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ songs: chart.map((s) => s.songId) }),
+  });
+  if (add.status !== 201) throw new Error(`adding songs answered ${add.status}`);
+  return created.key;
+}

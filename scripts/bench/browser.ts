@@ -1,0 +1,267 @@
+// What a listener meets in Chromium: bytes of the first visit, and interaction timings at 4x CPU.
+import { brotliCompressSync, constants as zc } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from '../../e2e/chromium';
+import type { Row } from './table';
+
+const PHONE = {
+  viewport: { width: 360, height: 780 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ko-KR',
+};
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
+  });
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const brotli = (b: Buffer) =>
+  brotliCompressSync(b, { params: { [zc.BROTLI_PARAM_QUALITY]: 11, [zc.BROTLI_PARAM_SIZE_HINT]: b.length } }).length;
+
+/** A first visit as a new listener makes it: what is fetched for the splash, and what the service worker keeps. */
+export async function firstVisit(browser: Browser, origin: string): Promise<Row[]> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  const scripts = new Map<string, number>();
+  const fonts = new Map<string, number>();
+  let splashDone = false;
+  const pending: Promise<void>[] = [];
+  page.on('response', (res) => {
+    if (splashDone) return;
+    const type = res.request().resourceType();
+    if (type !== 'script' && type !== 'font') return;
+    pending.push(
+      res
+        .body()
+        .then((body) => {
+          if (type === 'script') scripts.set(res.url(), brotli(body));
+          else fonts.set(res.url(), body.length);
+        })
+        .catch(() => undefined),
+    );
+  });
+  await page.goto(origin, { waitUntil: 'load' });
+  // The splash is the first screen: what has arrived by the end of its load event, and the fonts its first
+  // text asked for (a second later, before the logo's animation hands over).
+  const firstScreenJs = [...scripts.values()].reduce((a, b) => a + b, 0);
+  await page.waitForTimeout(1000);
+  splashDone = true;
+  await Promise.all(pending);
+  const fontBytes = [...fonts.values()].reduce((a, b) => a + b, 0);
+
+  // The precache: wait for the worker to take over, then read what its caches hold.
+  let precache = { files: 0, bytes: 0, names: [] as string[] };
+  try {
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    precache = await page.evaluate(async () => {
+      let files = 0;
+      let bytes = 0;
+      const names: string[] = [];
+      for (const name of await caches.keys()) {
+        if (!name.includes('precache')) continue;
+        const cache = await caches.open(name);
+        for (const req of await cache.keys()) {
+          const res = await cache.match(req);
+          files++;
+          names.push(new URL(req.url).pathname);
+          if (res) bytes += (await res.arrayBuffer()).byteLength;
+        }
+      }
+      return { files, bytes, names };
+    });
+  } catch {
+    /* reported as not measured below */
+  }
+  await context.close();
+  const testPages = precache.names.filter((n) => /gallery|harness/i.test(n));
+  return [
+    {
+      name: 'First-screen JS (brotli)',
+      measured: kb(firstScreenJs),
+      value: firstScreenJs,
+      budget: '≤ 100 KB',
+      holds: firstScreenJs <= 100 * 1024,
+      note: `${scripts.size} files`,
+    },
+    {
+      name: 'Fonts requested on the splash',
+      measured: kb(fontBytes),
+      value: fontBytes,
+      budget: '≤ 150 KB',
+      holds: fontBytes <= 150 * 1024,
+      note: `${fonts.size} files`,
+    },
+    {
+      name: 'Service-worker precache, first visit',
+      measured: precache.files ? `${precache.files} files, ${kb(precache.bytes)}` : 'not measured',
+      value: precache.bytes,
+      budget: '≤ 1,024 KB, no test pages',
+      holds: precache.files > 0 && precache.bytes <= 1024 * 1024 && testPages.length === 0,
+      note: testPages.length ? `test pages: ${testPages.join(', ')}` : undefined,
+    },
+  ];
+}
+
+/** Compression and caching of the app's own files, asked the way a browser asks. */
+export async function transfer(origin: string): Promise<Row[]> {
+  const html = await (await fetch(origin)).text();
+  const entry = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
+  const rows: Row[] = [];
+  if (!entry)
+    return [
+      {
+        name: 'Compression of app files',
+        measured: 'entry not found',
+        value: null,
+        budget: 'br or gzip',
+        holds: false,
+      },
+    ];
+  const res = await fetch(new URL(entry, origin), { headers: { 'accept-encoding': 'br, gzip' } });
+  const enc = res.headers.get('content-encoding') ?? 'none';
+  const cache = res.headers.get('cache-control') ?? 'none';
+  const index = await fetch(origin, { headers: { 'accept-encoding': 'br, gzip' } });
+  const indexEnc = index.headers.get('content-encoding') ?? 'none';
+  rows.push({
+    name: 'Text compression (entry JS, index.html)',
+    measured: `${enc}, ${indexEnc}`,
+    value: null,
+    budget: 'br or gzip',
+    holds: /br|gzip/.test(enc) && /br|gzip/.test(indexEnc),
+  });
+  rows.push({
+    name: 'Hashed files cached as immutable',
+    measured: cache,
+    value: null,
+    budget: 'immutable',
+    holds: /immutable/.test(cache),
+  });
+  return rows;
+}
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** The app opened past its splash, permission notice and start-up notices, ready to be driven. */
+export async function openApp(browser: Browser, origin: string, token?: string): Promise<Session> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  await context.addInitScript(() => {
+    localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"');
+  });
+  // Times, in epoch milliseconds, at which any frame (the player page too) was asked to load a video.
+  await context.addInitScript(() => {
+    const w = window as unknown as { player?: { loadVideoById?: (...a: unknown[]) => unknown }; __loads?: number[] };
+    let inner: unknown;
+    try {
+      Object.defineProperty(window, 'player', {
+        configurable: true,
+        get: () => inner,
+        set: (v: { loadVideoById?: (...a: unknown[]) => unknown }) => {
+          const load = v?.loadVideoById;
+          if (typeof load === 'function') {
+            v.loadVideoById = (...a: unknown[]) => {
+              window.parent.postMessage({ benchLoadAt: performance.timeOrigin + performance.now() }, '*');
+              return load.apply(v, a);
+            };
+          }
+          inner = v;
+        },
+      });
+    } catch {
+      /* a page that defines it itself */
+    }
+    w.__loads = [];
+    window.addEventListener('message', (e) => {
+      const at = (e.data as { benchLoadAt?: number } | null)?.benchLoadAt;
+      if (typeof at === 'number') w.__loads?.push(at);
+    });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(origin);
+  await page.getByRole('navigation', { name: '메인 메뉴' }).waitFor({ timeout: 30_000 });
+  if (token) {
+    /* signed-in sessions are restored by the app itself from the store; see signInThroughUi */
+  }
+  await closeDialogs(page);
+  return { context, page, cdp };
+}
+
+export async function closeDialogs(page: Page): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    const dialog = page.getByRole('dialog');
+    if ((await dialog.count()) === 0) {
+      await page.waitForTimeout(300);
+      if ((await dialog.count()) === 0) return;
+    }
+    const close = dialog.getByRole('button', { name: '닫기' }).first();
+    if (await close.count()) await close.click().catch(() => undefined);
+    else await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+}
+
+export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Starts recording long tasks and interaction (Event Timing) durations in the page. */
+export async function record(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __events: { name: string; duration: number }[] };
+    w.__long = [];
+    w.__events = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__long.push(e.duration);
+    }).observe({ type: 'longtask' });
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as (PerformanceEventTiming & { interactionId?: number })[])
+        if (e.interactionId) w.__events.push({ name: e.name, duration: e.duration });
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
+}
+
+export async function take(page: Page): Promise<{ long: number[]; events: { name: string; duration: number }[] }> {
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __events: { name: string; duration: number }[] };
+    const out = { long: w.__long, events: w.__events };
+    w.__long = [];
+    w.__events = [];
+    return out;
+  });
+}
+
+/** Interaction latency per tap: the longest event of each interaction. */
+export function perInteraction(events: { name: string; duration: number }[]): number[] {
+  return events
+    .filter((e) => e.name === 'pointerup' || e.name === 'click' || e.name === 'pointerdown')
+    .map((e) => e.duration);
+}
+
+export async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(200);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}

@@ -1,0 +1,58 @@
+// Interactions at 4x CPU, timed by the page itself (Event Timing, long tasks), as a listener's taps meet them.
+import type { Browser } from '@playwright/test';
+import { heapAfterGc, openApp, perInteraction, record, take, throttle } from './browser';
+import type { Row } from './table';
+
+const TABS = ['홈', '차트', '검색', '아티스트', '보관함'];
+const p50 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+export async function tabSwitches(browser: Browser, origin: string): Promise<Row[]> {
+  const { context, page, cdp } = await openApp(browser, origin);
+  try {
+    const nav = page.getByRole('navigation', { name: '메인 메뉴' });
+    // One round unthrottled, so every tab's first drawing is not counted as a switch.
+    for (const t of TABS) await nav.getByRole('button', { name: t }).click();
+    await page.waitForTimeout(500);
+    await throttle(cdp, 4);
+    await record(page);
+    for (let i = 1; i <= 60; i++) {
+      await nav.getByRole('button', { name: TABS[i % TABS.length]! }).click();
+      await page.waitForTimeout(120);
+    }
+    const { long, events } = await take(page);
+    await throttle(cdp, 1);
+    const taps = perInteraction(events);
+    const max = Math.max(0, ...taps);
+    return [
+      {
+        name: 'Tab switch at 4× CPU (60 taps)',
+        measured: `p50 ${p50(taps).toFixed(0)} ms, max ${max.toFixed(0)} ms`,
+        value: max,
+        budget: 'every tap ≤ 100 ms',
+        holds: max <= 100,
+        note: `${taps.length} timed events ≥ 16 ms; long tasks: ${long.length}${long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''}`,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+export async function idleHeap(browser: Browser, origin: string): Promise<Row[]> {
+  const { context, page, cdp } = await openApp(browser, origin);
+  try {
+    await page.waitForTimeout(1000);
+    const used = await heapAfterGc(page, cdp);
+    return [
+      {
+        name: 'JS heap after start-up (after GC)',
+        measured: `${(used / 1048576).toFixed(1)} MB`,
+        value: used,
+        budget: 'reference',
+        holds: null,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}

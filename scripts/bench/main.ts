@@ -1,0 +1,61 @@
+// npm run bench: every speed budget in one run, printed as one table and written as JSON beside earlier runs.
+//   npm run bench [-- --no-build] [-- --only=first,lighthouse,interactions,endpoints]
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { root, startBackend } from './backend';
+import { firstVisit, launch, transfer } from './browser';
+import { endpoints } from './endpoints';
+import { idleHeap, tabSwitches } from './interactions';
+import { lighthouseRows } from './lighthouse';
+import { printTable, type Row } from './table';
+
+const args = process.argv.slice(2);
+const only = args
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
+const wanted = (group: string) => !only || only.includes(group);
+
+if (!args.includes('--no-build')) execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+
+const rows: Row[] = [];
+async function section(name: string, fn: () => Promise<Row[]>): Promise<void> {
+  if (!wanted(name)) return;
+  const started = Date.now();
+  try {
+    rows.push(...(await fn()));
+  } catch (e) {
+    rows.push({ name: `${name}: failed`, measured: String(e).slice(0, 160), value: null, budget: '', holds: false });
+  }
+  console.error(`• ${name} measured in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
+
+const backend = await startBackend();
+const browser = await launch();
+try {
+  await section('first', () => firstVisit(browser, backend.origin));
+  await section('first', () => transfer(backend.origin));
+  await section('lighthouse', () => lighthouseRows(backend.origin));
+  await section('interactions', () => tabSwitches(browser, backend.origin));
+  await section('interactions', () => idleHeap(browser, backend.origin));
+  await section('endpoints', () => endpoints(backend.origin));
+} finally {
+  await browser.close();
+  await backend.stop();
+}
+
+const table = printTable(rows);
+console.log(`\n${table}\n`);
+const failed = rows.filter((r) => r.holds === false).length;
+console.log(failed ? `${failed} budget(s) do not hold.` : 'Every measured budget holds.');
+const dir = path.join(root, 'bench-results');
+mkdirSync(dir, { recursive: true });
+const record = {
+  at: new Date().toISOString(),
+  machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model ?? '', node: process.version },
+  rows,
+};
+writeFileSync(path.join(dir, 'latest.json'), JSON.stringify(record, null, 2));
+writeFileSync(path.join(dir, `${record.at.replaceAll(':', '-')}.json`), JSON.stringify(record, null, 2));
