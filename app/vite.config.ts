@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './vite_precompress';
 
 const THIRTY_DAYS = 2_592_000;
 
@@ -19,7 +20,6 @@ export default defineConfig({
         'assets/lottie/*.json',
         'assets/images/img_*_thumbnail.png',
         'assets/sounds/*',
-        'assets/fonts/*',
       ],
       includeManifestIcons: false,
       manifest: {
@@ -38,13 +38,24 @@ export default defineConfig({
         // Build output only (public assets come through includeAssets, so nothing is listed twice; the .env is
         // read fresh from the network on every start). The PDF viewer's files are big and seldom used: they are
         // cached when first opened.
-        globPatterns: ['*.{html,js}', 'assets/*.{js,css,woff2,svg,json}'],
+        globPatterns: ['*.{html,js}', 'assets/*.{js,css,svg,json}'],
         globIgnores: ['**/pdf.worker*', 'assets/pdf*'],
         // Only hashed build files may skip the revision; public assets keep theirs (and agree with includeAssets).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         // The sign-in callback comes back with its code in the query, which the precache would not match.
         navigateFallbackDenylist: [/^\/api\//, /^\/static\//, /^\/vi\//, /^\/dev\//, /^\/oauth_callback\.html/],
         runtimeCaching: [
+          {
+            // Fonts come in pieces by character range; each is fetched when a screen first draws one of its
+            // characters, and kept.
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'font',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'fonts',
+              expiration: { maxAgeSeconds: THIRTY_DAYS * 12, maxEntries: 400, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // Build files left out of the precache (the PDF viewer and its worker): hashed names change with
             // their content, so a kept copy is never stale.
@@ -82,6 +93,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

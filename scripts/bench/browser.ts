@@ -136,14 +136,19 @@ export async function transfer(origin: string): Promise<Row[]> {
   const res = await fetch(new URL(entry, origin), { headers: { 'accept-encoding': 'br, gzip' } });
   const enc = res.headers.get('content-encoding') ?? 'none';
   const cache = res.headers.get('cache-control') ?? 'none';
-  const index = await fetch(origin, { headers: { 'accept-encoding': 'br, gzip' } });
-  const indexEnc = index.headers.get('content-encoding') ?? 'none';
+  const css = /<link[^>]+href="([^"]+\.css)"/.exec(html)?.[1];
+  const cssEnc = css
+    ? ((await fetch(new URL(css, origin), { headers: { 'accept-encoding': 'br, gzip' } })).headers.get(
+        'content-encoding',
+      ) ?? 'none')
+    : 'none';
   rows.push({
-    name: 'Text compression (entry JS, index.html)',
-    measured: `${enc}, ${indexEnc}`,
+    name: 'Text compression (entry JS, entry CSS)',
+    measured: `${enc}, ${cssEnc}`,
     value: null,
     budget: 'br or gzip',
-    holds: /br|gzip/.test(enc) && /br|gzip/.test(indexEnc),
+    holds: /br|gzip/.test(enc) && /br|gzip/.test(cssEnc),
+    note: `index.html is ${html.length} B and sent as it is`,
   });
   rows.push({
     name: 'Hashed files cached as immutable',

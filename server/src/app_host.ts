@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 const NOT_APP = /^\/(api|static|vi|dev)(\/|$)/;
+// Build files whose name carries a content hash never change under that name.
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** Serves the built app with the policy on index.html; unknown page addresses get index.html. */
 export async function registerAppHost(app: FastifyInstance, appDist: string, csp: string): Promise<void> {
@@ -14,13 +16,17 @@ export async function registerAppHost(app: FastifyInstance, appDist: string, csp
       root: dist,
       wildcard: true,
       dotfiles: 'deny',
+      // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
       setHeaders(res, file) {
-        const name = path.basename(file);
+        const name = path.basename(file).replace(/\.(br|gz)$/, '');
         if (name === 'index.html') {
           res.header('content-security-policy', csp);
           res.header('cache-control', 'no-cache');
         } else if (name === 'sw.js' || name.endsWith('.webmanifest') || name.startsWith('workbox-')) {
           res.header('cache-control', 'no-cache');
+        } else if (HASHED.test(name) && file.includes(`${path.sep}assets${path.sep}`)) {
+          res.header('cache-control', 'public, max-age=31536000, immutable');
         }
       },
     });

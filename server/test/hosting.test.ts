@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { appSettingsFromEnv } from '../src/config';
@@ -25,6 +26,8 @@ beforeAll(async () => {
     '<!doctype html><html lang="ko"><head><script>window.boot=1</script></head><body><div id="root"></div></body></html>',
   );
   writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, 'assets', 'entry-AbCd12_-.js'), 'console.log("plain")');
+  writeFileSync(path.join(dist, 'assets', 'entry-AbCd12_-.js.br'), brotliCompressSync('console.log("plain")'));
   writeFileSync(path.join(dist, '.env'), 'LAUNCH_MODE=release\n');
   app = await devServer({ appDist: dist });
 });
@@ -201,6 +204,17 @@ describe('the app and its configuration', () => {
     expect((await get('/assets/main.js')).statusCode).toBe(200);
     expect((await get('/assets/missing.js')).statusCode).toBe(404);
     expect((await get('/api/missing')).headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('sends the compressed copy the browser accepts, and keeps hashed files for good', async () => {
+    const br = await app.inject({ url: '/assets/entry-AbCd12_-.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const plain = await app.inject({ url: '/assets/entry-AbCd12_-.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log("plain")');
+    // A name without a content hash may change under the same name.
+    expect((await get('/assets/main.js')).headers['cache-control']).not.toContain('immutable');
   });
 
   it.each([
