@@ -58,6 +58,7 @@ export async function firstVisit(browser: Browser, origin: string): Promise<Row[
   await page.goto(origin, { waitUntil: 'load' });
   // The splash is the first screen: what has arrived by the end of its load event, and the fonts its first
   // text asked for (a second later, before the logo's animation hands over).
+  await Promise.all(pending);
   const firstScreenJs = [...scripts.values()].reduce((a, b) => a + b, 0);
   await page.waitForTimeout(1000);
   splashDone = true;
