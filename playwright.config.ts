@@ -6,6 +6,7 @@ const port = Number(process.env.E2E_PORT ?? 4174);
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.spec\.ts$/,
+  globalSetup: './e2e/global_setup.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,

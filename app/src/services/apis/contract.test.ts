@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { buildServer } from 'server';
 import { AppVersion } from '../../models_v2/app_version';
 import { AlbumType } from '../../models_v2/enums/album_type';
 import { AppFlag } from '../../models_v2/enums/app_flag';
@@ -24,7 +23,7 @@ import { playlistAPI } from './playlist_api';
 import { songsAPI } from './songs_api';
 import { userAPI } from './user_api';
 
-let server: FastifyInstance;
+let server: Awaited<ReturnType<typeof buildServer>>;
 let origin = '';
 const analytics: string[] = [];
 

@@ -12,7 +12,7 @@ import { Song } from '../../models_v2/song';
 import { Profile } from '../../models_v2/user';
 import { installPlatform } from '../../platform/current';
 import type { Platform } from '../../platform/types';
-import { closedPort, RecordingServer } from '../../test_support/recording_server';
+import { closedPort, RecordingServer } from 'test-support/recording_server';
 import {
   artistJson,
   categoryJson,
@@ -24,7 +24,7 @@ import {
   songJson,
   userJson,
   userPlaylistJson,
-} from '../../test_support/record_fixtures';
+} from 'test-support/record_fixtures';
 import { dotenv, MissingConfigKeyError } from '../../utils/dotenv';
 import { API, HttpStatus, TovError } from './api';
 import { ArtistAPI } from './artist_api';
