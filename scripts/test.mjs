@@ -1,4 +1,4 @@
-// The whole check: dependencies, browser and fonts, typecheck, lint, unit tests, build, browser journeys.
+// The whole check: dependencies, browser and fonts, formatting, typecheck, lint, unit tests, build, browser journeys.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import path from 'node:path';
@@ -54,6 +54,7 @@ ensureDependencies();
 ensureBrowser();
 
 const steps = [
+  ['formatting', ['run', 'format:check']],
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
   ['unit tests', ['run', 'unit']],

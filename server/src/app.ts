@@ -79,8 +79,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
     // The router's own refusals (a broken percent escape, an over-long id) would echo the whole address in
     // another shape and without a character set.
-    frameworkErrors: (_error, _req, reply) =>
-      (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' }),
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' });
+    },
   });
   app.addHook('onClose', async () => db.close());
 

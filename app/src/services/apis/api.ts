@@ -1,6 +1,3 @@
-import type { AppVersion } from '../../models_v2/app_version';
-import type { Event } from '../../models_v2/event';
-
 /** Request methods; `code` is the only status a successful request of that method may return. */
 export class HttpMethod {
   static readonly get = new HttpMethod('get', 'GET', 200);
@@ -224,13 +221,6 @@ export abstract class API {
   /** The body table of a strict request carrying one list: `{"name": <compact JSON of list>}`. */
   static listToBody(name: string, list: readonly unknown[]): Record<string, string> {
     return { [`"${name}"`]: JSON.stringify(list) };
-  }
-
-  /** The start-up version check (`CommonAPI.check`). */
-  static async check(options: { version: AppVersion }): Promise<Event> {
-    // Loaded on use: the endpoint module itself derives from this class.
-    const { commonAPI } = await import('./common_api');
-    return commonAPI.check(options);
   }
 
   /** Sends, checks the status against the method and hands back the body text; raises the `HttpStatus`. */

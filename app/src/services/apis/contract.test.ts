@@ -12,10 +12,11 @@ import type { Song } from '../../models_v2/song';
 import { installPlatform } from '../../platform/current';
 import type { Platform } from '../../platform/types';
 import { dotenv } from '../../utils/dotenv';
-import { API, HttpStatus, TovError } from './api';
+import { HttpStatus, TovError } from './api';
 import { artistAPI } from './artist_api';
 import { authAPI } from './auth_api';
 import { chartsAPI } from './charts_api';
+import { commonAPI } from './common_api';
 import { faqAPI } from './faq_api';
 import { likeAPI } from './like_api';
 import { noticeAPI } from './notice_api';
@@ -173,7 +174,7 @@ describe('catalogue against the reference backend', () => {
     // Questions carry seconds, notices milliseconds: both must land in this era.
     for (const f of faqs) expect(f.createAt.getFullYear()).toBeGreaterThanOrEqual(2015);
     for (const n of all) expect(n.createAt.getFullYear()).toBeGreaterThanOrEqual(2015);
-    const event = await API.check({ version: AppVersion.parse('3.1.2') });
+    const event = await commonAPI.check({ version: AppVersion.parse('3.1.2') });
     expect(AppFlag.values).toContain(event.flag);
   });
 });

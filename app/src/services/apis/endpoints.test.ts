@@ -26,7 +26,7 @@ import {
   userPlaylistJson,
 } from 'test-support/record_fixtures';
 import { dotenv, MissingConfigKeyError } from '../../utils/dotenv';
-import { API, HttpStatus, TovError } from './api';
+import { HttpStatus, TovError } from './api';
 import { ArtistAPI } from './artist_api';
 import { AuthAPI } from './auth_api';
 import { ChartsAPI } from './charts_api';
@@ -38,6 +38,7 @@ import { PlaylistAPI } from './playlist_api';
 import { SongsAPI } from './songs_api';
 import { StaticAPI } from './static_api';
 import { UserAPI } from './user_api';
+import { VersionRepository } from '../../repository/version_repo';
 
 const server = new RecordingServer();
 const analyticsLog: string[] = [];
@@ -242,8 +243,8 @@ const ops: Operation[] = [
     check: (r) => expect((r as { flag: AppFlag }).flag).toBe(AppFlag.updateRequired),
   },
   {
-    name: 'API.check',
-    call: () => API.check({ version: AppVersion.parse('3.1') }),
+    name: 'VersionRepository.check',
+    call: () => new VersionRepository().check('3.1'),
     method: 'GET',
     path: '/api/check',
     query: { os: 'android', version: '3.1' },
