@@ -1,3 +1,5 @@
+import { membersOf } from '../../utils/enumeration';
+
 /** Request methods; `code` is the only status a successful request of that method may return. */
 export class HttpMethod {
   static readonly get = new HttpMethod('get', 'GET', 200);
@@ -5,13 +7,7 @@ export class HttpMethod {
   static readonly put = new HttpMethod('put', 'PUT', 200);
   static readonly patch = new HttpMethod('patch', 'PATCH', 200);
   static readonly delete = new HttpMethod('delete', 'DELETE', 200);
-  static readonly values: readonly HttpMethod[] = [
-    HttpMethod.get,
-    HttpMethod.post,
-    HttpMethod.put,
-    HttpMethod.patch,
-    HttpMethod.delete,
-  ];
+  static readonly values: readonly HttpMethod[] = membersOf(HttpMethod);
 
   private constructor(
     readonly name: string,
@@ -39,20 +35,7 @@ export class HttpStatus {
   static readonly internalError = new HttpStatus('internalError', 500);
   static readonly badGateway = new HttpStatus('badGateway', 502);
   static readonly timedOut = new HttpStatus('timedOut', 522);
-  static readonly values: readonly HttpStatus[] = [
-    HttpStatus.unknown,
-    HttpStatus.ok,
-    HttpStatus.created,
-    HttpStatus.badRequest,
-    HttpStatus.unauthorized,
-    HttpStatus.forbidden,
-    HttpStatus.notFound,
-    HttpStatus.conflict,
-    HttpStatus.tooManyRequests,
-    HttpStatus.internalError,
-    HttpStatus.badGateway,
-    HttpStatus.timedOut,
-  ];
+  static readonly values: readonly HttpStatus[] = membersOf(HttpStatus);
 
   private constructor(
     readonly name: string,
@@ -78,7 +61,7 @@ export class HttpStatus {
 export class TovError {
   /** The outside sign-in provider gave no token. */
   static readonly loginCancelled = new TovError('loginCancelled');
-  static readonly values: readonly TovError[] = [TovError.loginCancelled];
+  static readonly values: readonly TovError[] = membersOf(TovError);
 
   private constructor(readonly name: string) {}
 
