@@ -1,7 +1,7 @@
 // What a listener meets in Chromium: bytes of the first visit, and interaction timings at 4x CPU.
 import { brotliCompressSync, constants as zc } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium';
+import { chromiumPath } from '../chromium.mjs';
 import type { Row } from './table';
 
 const PHONE = {

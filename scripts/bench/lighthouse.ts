@@ -1,7 +1,7 @@
 // Lighthouse mobile (its default: emulated phone, simulated slow 4G and 4x CPU), three runs, the median.
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumPath } from '../../e2e/chromium';
+import { chromiumPath } from '../chromium.mjs';
 import type { Row } from './table';
 
 interface Run {
