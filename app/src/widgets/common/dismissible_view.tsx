@@ -1,5 +1,6 @@
 import { useRef, type PointerEvent, type ReactNode } from 'react';
-import { animate, motion, useMotionValue } from 'motion/react';
+import { animate, m, useMotionValue } from 'motion/react';
+import { MotionFeatures } from '../lazy_motion';
 
 export type DismissDirection = 'startToEnd' | 'down';
 
@@ -98,17 +99,19 @@ export function DismissibleView({
 
   return (
     <div className="tov-dismissible" ref={box} data-direction={direction}>
-      <motion.div
-        className="tov-dismissible-page"
-        data-testid="dismissible-page"
-        style={{ ...(horizontal ? { x: offset } : { y: offset }), touchAction: horizontal ? 'pan-y' : 'pan-x' }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(e) => release(e, false)}
-        onPointerCancel={(e) => release(e, true)}
-      >
-        {children}
-      </motion.div>
+      <MotionFeatures>
+        <m.div
+          className="tov-dismissible-page"
+          data-testid="dismissible-page"
+          style={{ ...(horizontal ? { x: offset } : { y: offset }), touchAction: horizontal ? 'pan-y' : 'pan-x' }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={(e) => release(e, false)}
+          onPointerCancel={(e) => release(e, true)}
+        >
+          {children}
+        </m.div>
+      </MotionFeatures>
     </div>
   );
 }

@@ -9,7 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AnimatePresence, motion, useIsPresent, type PanInfo } from 'motion/react';
+import { AnimatePresence, m, useIsPresent, type PanInfo } from 'motion/react';
+import { MotionFeatures } from '../lazy_motion';
 import { TovText, withColor } from '../../style/text_styles';
 import './common.css';
 
@@ -67,7 +68,11 @@ function ensureHost(): void {
   document.body.appendChild(el);
   const root = createRoot(el);
   ownHost = { root, el };
-  root.render(<OverlayLayer />);
+  root.render(
+    <MotionFeatures>
+      <OverlayLayer />
+    </MotionFeatures>,
+  );
 }
 
 const ModalCloseContext = createContext<((value?: unknown) => void) | null>(null);
@@ -212,7 +217,7 @@ function Sheet({ entry, onDrag, present }: { entry: SheetEntry; onDrag: boolean;
     if (info.offset.y > 80 || info.velocity.y > 600) closeSheet(entry.id, undefined);
   };
   return (
-    <motion.div
+    <m.div
       ref={box}
       tabIndex={-1}
       className="tov-sheet"
@@ -235,7 +240,7 @@ function Sheet({ entry, onDrag, present }: { entry: SheetEntry; onDrag: boolean;
       <ModalDescribeContext.Provider value={setDescribedBy}>
         <ModalCloseContext.Provider value={close}>{entry.build(close)}</ModalCloseContext.Provider>
       </ModalDescribeContext.Provider>
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -250,7 +255,7 @@ function focusableIn(el: HTMLElement): HTMLElement[] {
 function SheetLayer({ entry }: { entry: SheetEntry }) {
   const present = useIsPresent();
   return (
-    <motion.div
+    <m.div
       className="tov-modal-layer"
       initial={{ opacity: 1 }}
       exit={{ opacity: 1 }}
@@ -258,7 +263,7 @@ function SheetLayer({ entry }: { entry: SheetEntry }) {
       aria-hidden={present ? undefined : true}
       style={present ? undefined : { pointerEvents: 'none' }}
     >
-      <motion.div
+      <m.div
         className="tov-barrier"
         data-testid={present ? 'modal-barrier' : undefined}
         initial={{ opacity: 0 }}
@@ -269,7 +274,7 @@ function SheetLayer({ entry }: { entry: SheetEntry }) {
         onClick={() => entry.dismissible && closeSheet(entry.id, undefined)}
       />
       <Sheet entry={entry} onDrag={entry.dismissible} present={present} />
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -293,7 +298,7 @@ function OverlayLayer() {
       </AnimatePresence>
       {toast && (
         // No exit animation: a new toast takes the old one's place at once.
-        <motion.div
+        <m.div
           key={toast.id}
           className="tov-toast-layer"
           initial={{ opacity: 0 }}
@@ -301,7 +306,7 @@ function OverlayLayer() {
           transition={{ duration: TOAST_FADE_MS / 1000 }}
         >
           <ToastFade entry={toast} />
-        </motion.div>
+        </m.div>
       )}
     </>
   );
@@ -310,13 +315,13 @@ function OverlayLayer() {
 // Fades the toast out once it has faded in and stayed its time; a replacing toast removes it at once.
 function ToastFade({ entry }: { entry: ToastEntry }) {
   return (
-    <motion.div
+    <m.div
       initial={{ opacity: 1 }}
       animate={{ opacity: 0 }}
       transition={{ delay: (TOAST_FADE_MS + TOAST_VISIBLE_MS) / 1000, duration: TOAST_FADE_MS / 1000 }}
     >
       <ToastMsg text={entry.text} height={entry.height} />
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -338,7 +343,11 @@ export function OverlayHost() {
       appHosts--;
     };
   }, []);
-  return <OverlayLayer />;
+  return (
+    <MotionFeatures>
+      <OverlayLayer />
+    </MotionFeatures>
+  );
 }
 
 /** Tests: closes everything and forgets the toast. */

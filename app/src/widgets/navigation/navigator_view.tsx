@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
+import { MotionFeatures } from '../lazy_motion';
 import { PAGE_TRANSITION_MS, STANDARD_EASE, type PageRoute } from './page_route';
 import type { StackNavigator } from './stack_navigator';
 import { UiErrorBoundary } from '../ui_error_boundary';
@@ -78,28 +79,30 @@ export function NavigatorView({ navigator, className }: { navigator: StackNaviga
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={className ? `nav-stack ${className}` : 'nav-stack'} data-stack={navigator.label}>
-        <AnimatePresence initial={false}>
-          {routes.map((route, i) => (
-            <motion.div
-              key={route.id}
-              className="nav-page"
-              data-route-depth={i}
-              style={route.aboveOverlays ? { zIndex: 1050 } : undefined}
-              inert={route.id !== topId}
-              aria-hidden={route.id !== topId ? true : undefined}
-              initial={route.animate && i > 0 ? offsetTarget(route) : false}
-              animate={{ x: '0%', y: '0%' }}
-              exit={
-                route.animate ? { ...offsetTarget(route), transition } : { opacity: 1, transition: { duration: 0 } }
-              }
-              transition={transition}
-            >
-              <RouteContext.Provider value={route}>
-                <UiErrorBoundary fallback={pageFailure}>{route.page}</UiErrorBoundary>
-              </RouteContext.Provider>
-            </motion.div>
-          ))}
-        </AnimatePresence>
+        <MotionFeatures>
+          <AnimatePresence initial={false}>
+            {routes.map((route, i) => (
+              <m.div
+                key={route.id}
+                className="nav-page"
+                data-route-depth={i}
+                style={route.aboveOverlays ? { zIndex: 1050 } : undefined}
+                inert={route.id !== topId}
+                aria-hidden={route.id !== topId ? true : undefined}
+                initial={route.animate && i > 0 ? offsetTarget(route) : false}
+                animate={{ x: '0%', y: '0%' }}
+                exit={
+                  route.animate ? { ...offsetTarget(route), transition } : { opacity: 1, transition: { duration: 0 } }
+                }
+                transition={transition}
+              >
+                <RouteContext.Provider value={route}>
+                  <UiErrorBoundary fallback={pageFailure}>{route.page}</UiErrorBoundary>
+                </RouteContext.Provider>
+              </m.div>
+            ))}
+          </AnimatePresence>
+        </MotionFeatures>
       </div>
     </NavigatorContext.Provider>
   );
