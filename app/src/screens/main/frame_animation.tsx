@@ -4,6 +4,11 @@ import type { AnimationItem } from 'lottie-web';
 type LottieLight = typeof import('lottie-web/build/player/lottie_light').default;
 let lottieLoad: Promise<LottieLight> | null = null;
 
+/** Starts fetching the player before the first animation needs it. */
+export function preloadFrameAnimations(): void {
+  void loadLottie().catch(() => (lottieLoad = null));
+}
+
 function loadLottie(): Promise<LottieLight> {
   lottieLoad ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
   return lottieLoad;

@@ -15,7 +15,7 @@ import { useRootNavigator } from '../../widgets/navigation/navigator_view';
 import { PageRoute } from '../../widgets/navigation/page_route';
 import { useBackDispatcher } from '../../widgets/navigation/root_stack';
 import { KeepViewModel } from '../keep/keep_view_model';
-import { FrameAnimation } from '../main/frame_animation';
+import { FrameAnimation, preloadFrameAnimations } from '../main/frame_animation';
 import { startAudio } from '../main/main_audio';
 import { AppAuthorityPopUp } from './app_authority_pop_up';
 import { preRun, storePageUrl } from './splash_flow';
@@ -26,6 +26,7 @@ const started = new WeakSet<Registry>();
 // The main screen is its own chunk, fetched while the logo plays.
 let mainScreen: Promise<typeof import('../main/main')> | null = null;
 const loadMain = () => (mainScreen ??= import('../main/main'));
+const prefetchMain = () => void loadMain().catch(() => (mainScreen = null));
 
 /** The app's version, checked with the backend. */
 export async function requestEvent(registry: Registry): Promise<Event> {
@@ -63,7 +64,8 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
     if (started.has(registry)) return;
     started.add(registry);
     registry.platform.systemBars.setEdgeToEdge(true);
-    void loadMain().catch(() => (mainScreen = null));
+    // The logo's player first: on a slow line the main screen's chunk would hold the logo back.
+    preloadFrameAnimations();
     startAudio(registry);
     void registry.get(KeepViewModel).getUser();
   }, [registry]);
@@ -133,7 +135,13 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
       <h1 className="splash-title">토벨룬 뮤직</h1>
       <div className="splash-space" />
       {event && (
-        <FrameAnimation key={attempt} className="splash-logo" src={splashLogoSrc(event)} onComplete={onLogoDone} />
+        <FrameAnimation
+          key={attempt}
+          className="splash-logo"
+          src={splashLogoSrc(event)}
+          onLoaded={prefetchMain}
+          onComplete={onLogoDone}
+        />
       )}
       {(result.status === 'failed' || mainFailed) && (
         <div className="splash-failure" role="alert">
