@@ -50,31 +50,24 @@ export async function endpoints(origin: string): Promise<Row[]> {
   const chartBody = await (await fetch(chartUrl)).text();
   const constant = await constantServer(chartBody);
   try {
-    const ceiling = await cannon(constant.url);
     const routes: [string, string][] = [
       ['chart, 100 songs', chartUrl],
       ['search', `${origin}/api/songs/search?type=title&sort=popular&keyword=${encodeURIComponent('바다')}`],
       ['playlist detail, 50 songs', `${origin}/api/playlist/${encodeURIComponent(key)}/detail`],
     ];
-    const rows: Row[] = [
-      {
-        name: 'Constant Fastify route (ceiling)',
-        measured: `${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms`,
-        value: ceiling.rps,
-        budget: 'reference',
-        holds: null,
-        note: `${CONNECTIONS} connections, ${SECONDS} s, same body size as the chart`,
-      },
-    ];
+    const rows: Row[] = [];
+    // The ceiling is measured right before each endpoint, so a machine busy with other work weighs on both alike.
     for (const [name, url] of routes) {
+      const ceiling = await cannon(constant.url);
       const r = await cannon(url);
       const ratio = r.rps / ceiling.rps;
       rows.push({
         name: `Endpoint: ${name}`,
-        measured: `${r.rps.toFixed(0)} req/s (${(ratio * 100).toFixed(0)} %), p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`,
+        measured: `${r.rps.toFixed(0)} req/s (${(ratio * 100).toFixed(0)} % of ${ceiling.rps.toFixed(0)}), p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`,
         value: ratio,
-        budget: '≥ 80 % of ceiling, p99 ≤ 10 ms',
+        budget: '≥ 80 % of a constant route, p99 ≤ 10 ms',
         holds: ratio >= 0.8 && r.p99 <= 10 && r.errors === 0,
+        note: `constant route p99 ${ceiling.p99} ms; ${CONNECTIONS} connections, ${SECONDS} s`,
       });
     }
     return rows;

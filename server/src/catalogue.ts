@@ -114,6 +114,30 @@ export class Catalogue {
     this.profiles = db.prepare('SELECT type, version FROM profiles ORDER BY sort').all() as ProfileJson[];
   }
 
+  /** Each song's JSON text, written once: list answers are joined from these instead of serialised anew. */
+  private readonly songText = new Map<string, string>();
+
+  textOf(song: SongJson): string {
+    let text = this.songText.get(song.songId);
+    if (text === undefined) {
+      text = JSON.stringify(song);
+      this.songText.set(song.songId, text);
+    }
+    return text;
+  }
+
+  /** A JSON array text of the given songs, in their order. */
+  songsText(songs: readonly SongJson[]): string {
+    return `[${songs.map((s) => this.textOf(s)).join(',')}]`;
+  }
+
+  /** A JSON object text of `fields` (plain values) followed by `"songs"` with the given songs. */
+  withSongsText(fields: Record<string, unknown>, songs: readonly SongJson[]): string {
+    const head = JSON.stringify(fields);
+    const open = head.length > 2 ? `${head.slice(0, -1)},` : '{';
+    return `${open}"songs":${this.songsText(songs)}}`;
+  }
+
   song(id: string): SongJson | undefined {
     return this.songById.get(id);
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { checkFromEnv } from '../src/config';
@@ -249,5 +250,23 @@ describe('version check', () => {
       version: null,
     });
     await server.close();
+  });
+});
+
+describe('answers written once', () => {
+  it('sends a chart compressed when the client accepts it, the same songs as the plain answer', async () => {
+    const url = '/api/charts?type=weekly&limit=100';
+    const plain = await get(url);
+    for (const [encoding, unpack] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const packed = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers.vary).toContain('accept-encoding');
+      expect(JSON.parse(unpack(packed.rawPayload).toString())).toEqual(JSON.parse(plain.body));
+    }
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(plain.body)).toHaveLength(100);
   });
 });

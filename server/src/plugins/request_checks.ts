@@ -16,34 +16,36 @@ export const requestChecks = fp(
     });
 
     // Query values are coerced to their types; JSON lists must already hold texts (no 1 becoming "1").
-    app.addHook('preValidation', async (req) => {
-      if (
-        req.body &&
-        typeof req.body === 'object' &&
-        !Array.isArray(req.body) &&
-        /json/i.test(req.headers['content-type'] ?? '')
-      ) {
-        for (const value of Object.values(req.body)) {
+    // Plain callbacks rather than async functions: these run on every request, most of which have no body.
+    app.addHook('preValidation', (req, _reply, done) => {
+      const body = req.body;
+      if (body && typeof body === 'object' && !Array.isArray(body) && /json/i.test(req.headers['content-type'] ?? '')) {
+        for (const value of Object.values(body)) {
           if (Array.isArray(value) && value.some((v) => typeof v !== 'string')) {
-            throw new ApiError(400, 'bad_request', 'body: list items must be texts');
+            done(new ApiError(400, 'bad_request', 'body: list items must be texts'));
+            return;
           }
         }
       }
+      done();
     });
 
     // The schema's coercion reads "1e400" as Infinity and lets it past the bounds of an integer field.
-    app.addHook('preHandler', async (req) => {
+    app.addHook('preHandler', (req, _reply, done) => {
       for (const [where, part] of [
         ['querystring', req.query],
         ['params', req.params],
       ] as const) {
         if (!part || typeof part !== 'object') continue;
-        for (const [key, value] of Object.entries(part)) {
+        for (const key in part) {
+          const value = (part as Record<string, unknown>)[key];
           if (typeof value === 'number' && !Number.isFinite(value)) {
-            throw new ApiError(400, 'bad_request', `${where} ${key}: must be a finite number`);
+            done(new ApiError(400, 'bad_request', `${where} ${key}: must be a finite number`));
+            return;
           }
         }
       }
+      done();
     });
   },
   { name: 'request-checks' },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { newPlaylistKey, requireUser, signIn, userJson, type SessionUser } from '../accounts';
 import type { Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
+import { sendJson } from '../json_body';
 
 const MAX_IDS = 1000;
 const TITLE_MAX = 40;
@@ -60,20 +61,23 @@ export function accountRoutes(ctx: Ctx) {
       'SELECT song_id AS id FROM playlist_songs WHERE playlist_key = ? ORDER BY position',
     );
     const playlistByKey = db.prepare('SELECT * FROM playlists WHERE key = ?');
-    const playlistJson = (p: PlaylistRow) => {
+    /** A playlist with its songs, as JSON text. */
+    const playlistJson = (p: PlaylistRow): string => {
       const u = creator.get(p.user_id) as { display_name: string; profile_type: string };
       const ids = (playlistSongIds.all(p.key) as { id: string }[]).map((r) => r.id);
-      return {
-        key: p.key,
-        title: p.title,
-        createAt: p.create_at,
-        user: {
-          displayName: u.display_name,
-          profile: catalogue.profile(u.profile_type) ?? { type: u.profile_type, version: 1 },
+      return catalogue.withSongsText(
+        {
+          key: p.key,
+          title: p.title,
+          createAt: p.create_at,
+          user: {
+            displayName: u.display_name,
+            profile: catalogue.profile(u.profile_type) ?? { type: u.profile_type, version: 1 },
+          },
+          image: { name: String(p.image), version: 1 },
         },
-        image: { name: String(p.image), version: 1 },
-        songs: catalogue.songs(ids),
-      };
+        catalogue.songs(ids),
+      );
     };
     /** The caller's own playlist: 404 when there is none, 403 when it is someone else's. */
     const ownPlaylist = (user: SessionUser, key: string): PlaylistRow => {
@@ -205,12 +209,14 @@ export function accountRoutes(ctx: Ctx) {
       `SELECT l.song_id AS id, s.base_likes + (SELECT count(*) FROM likes x WHERE x.song_id = l.song_id) AS likes
        FROM likes l JOIN songs s ON s.id = l.song_id WHERE l.user_id = ? ORDER BY l.seq DESC`,
     );
-    app.get('/user/likes', async (req) => {
+    app.get('/user/likes', async (req, reply) => {
       const user = auth(req);
-      return (userLikes.all(user.id) as { id: string; likes: number }[]).flatMap((r) => {
+      const parts: string[] = [];
+      for (const r of userLikes.all(user.id) as { id: string; likes: number }[]) {
         const song = catalogue.song(r.id);
-        return song ? [{ song, likes: r.likes }] : [];
-      });
+        if (song) parts.push(`{"song":${catalogue.textOf(song)},"likes":${r.likes}}`);
+      }
+      return sendJson(reply, `[${parts.join(',')}]`);
     });
 
     app.delete<{ Body: { songs: string[] } }>(
@@ -227,9 +233,9 @@ export function accountRoutes(ctx: Ctx) {
     // --- playlists ---
 
     const userPlaylists = db.prepare('SELECT * FROM playlists WHERE user_id = ? ORDER BY position, create_at');
-    app.get('/user/playlists', async (req) => {
+    app.get('/user/playlists', async (req, reply) => {
       const user = auth(req);
-      return (userPlaylists.all(user.id) as PlaylistRow[]).map(playlistJson);
+      return sendJson(reply, `[${(userPlaylists.all(user.id) as PlaylistRow[]).map(playlistJson).join(',')}]`);
     });
 
     app.patch<{ Body: { playlists: string[] } }>(
@@ -297,11 +303,15 @@ export function accountRoutes(ctx: Ctx) {
       },
     );
 
-    app.get<{ Params: { key: string } }>('/playlist/:key/detail', { schema: { params: keyParam } }, async (req) => {
-      const p = playlistByKey.get(req.params.key) as PlaylistRow | undefined;
-      if (!p) throw notFound('재생 목록을 찾을 수 없습니다.');
-      return playlistJson(p);
-    });
+    app.get<{ Params: { key: string } }>(
+      '/playlist/:key/detail',
+      { schema: { params: keyParam } },
+      async (req, reply) => {
+        const p = playlistByKey.get(req.params.key) as PlaylistRow | undefined;
+        if (!p) throw notFound('재생 목록을 찾을 수 없습니다.');
+        return sendJson(reply, playlistJson(p));
+      },
+    );
 
     app.post<{ Params: { key: string } }>(
       '/playlist/:key/addToMyPlaylist',

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { periods, type Period } from '../catalogue';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
+import { CachedBody, sendJson } from '../json_body';
 
 const groupTypes = ['all', 'mirevald', 'lunadel', 'corvel', 'academy'] as const;
 const NEWEST_DEFAULT = 60;
@@ -48,14 +49,14 @@ export function catalogueRoutes(ctx: Ctx) {
           },
         },
       },
-      async (req) => {
+      async (req, reply) => {
         // A limit of 0 asks for the backend's own page.
         const limit = req.query.limit === 0 ? NEWEST_DEFAULT : req.query.limit;
         const rows =
           req.params.group === 'all'
             ? newestAll.all(limit, req.query.start)
             : newestGroup.all(req.params.group, limit, req.query.start);
-        return catalogue.songs(ids(rows));
+        return sendJson(reply, catalogue.songsText(catalogue.songs(ids(rows))));
       },
     );
 
@@ -89,7 +90,7 @@ export function catalogueRoutes(ctx: Ctx) {
           },
         },
       },
-      async (req) => {
+      async (req, reply) => {
         const { type, sort } = req.query;
         const keyword = req.query.keyword.trim();
         if (keyword === '') return [];
@@ -109,7 +110,7 @@ export function catalogueRoutes(ctx: Ctx) {
           const dir = sort === 'new' ? -1 : 1;
           songs.sort((a, b) => dir * ((a.date ?? 0) - (b.date ?? 0)));
         }
-        return songs;
+        return sendJson(reply, catalogue.songsText(songs));
       },
     );
 
@@ -133,7 +134,7 @@ export function catalogueRoutes(ctx: Ctx) {
       },
     );
 
-    const chartBodies = new Map<string, string>();
+    const chartBodies = new Map<string, CachedBody>();
     const chart = db.prepare(
       'SELECT song_id AS id FROM song_figures WHERE period = ? AND rank IS NOT NULL ORDER BY rank LIMIT ?',
     );
@@ -154,10 +155,10 @@ export function catalogueRoutes(ctx: Ctx) {
         const cacheKey = `${req.query.type}:${limit}`;
         let body = chartBodies.get(cacheKey);
         if (body === undefined) {
-          body = JSON.stringify(catalogue.songs(ids(chart.all(req.query.type, limit))));
+          body = new CachedBody(catalogue.songsText(catalogue.songs(ids(chart.all(req.query.type, limit)))));
           chartBodies.set(cacheKey, body);
         }
-        return reply.type('application/json; charset=utf-8').send(body);
+        return body.send(req, reply);
       },
     );
 
@@ -207,9 +208,10 @@ export function catalogueRoutes(ctx: Ctx) {
           },
         },
       },
-      async (req) => {
+      async (req, reply) => {
         if (!catalogue.artist(req.query.id)) throw notFound('아티스트를 찾을 수 없습니다.');
-        return catalogue.songs(ids(albums[req.query.sort]!.all(req.query.id, ALBUM_PAGE, req.query.start)));
+        const songs = catalogue.songs(ids(albums[req.query.sort]!.all(req.query.id, ALBUM_PAGE, req.query.start)));
+        return sendJson(reply, catalogue.songsText(songs));
       },
     );
   };

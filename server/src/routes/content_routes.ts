@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
+import { sendJson } from '../json_body';
 
 interface ReclistRow {
   key: string;
@@ -58,11 +59,11 @@ export function contentRoutes(ctx: Ctx) {
     const oneReclist = db.prepare('SELECT * FROM reclists WHERE key = ?');
     const reclistSongs = db.prepare('SELECT song_id AS id FROM reclist_songs WHERE reclist_key = ? ORDER BY position');
     app.get('/recommend', async () => (allReclists.all() as ReclistRow[]).map(reclistJson));
-    app.get<{ Params: { key: string } }>('/recommend/:key', { schema: { params: keyParam } }, async (req) => {
+    app.get<{ Params: { key: string } }>('/recommend/:key', { schema: { params: keyParam } }, async (req, reply) => {
       const row = oneReclist.get(req.params.key) as ReclistRow | undefined;
       if (!row) throw notFound('추천 재생 목록을 찾을 수 없습니다.');
       const ids = (reclistSongs.all(row.key) as { id: string }[]).map((r) => r.id);
-      return { ...reclistJson(row), songs: catalogue.songs(ids) };
+      return sendJson(reply, catalogue.withSongsText(reclistJson(row), catalogue.songs(ids)));
     });
 
     const shownNotices = db.prepare(
