@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -41,9 +42,26 @@ async function waitUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`backend at ${url} did not come up`);
 }
 
-export async function startBackend(settings: Record<string, string> = {}): Promise<Backend> {
-  const port = await freePort();
+/** Starts the backend on a fresh database; `prepare` may add rows to it before the server reads it. */
+export async function startBackend(
+  settings: Record<string, string> = {},
+  prepare?: (databaseFile: string) => void,
+): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tov-bench-'));
+  if (prepare) {
+    // A first start migrates and seeds the database; the rows are added while no server holds it.
+    const first = await serve(dataDir, settings);
+    await first.stop(false);
+    prepare(path.join(dataDir, 'tovelune.sqlite'));
+  }
+  return serve(dataDir, settings);
+}
+
+async function serve(
+  dataDir: string,
+  settings: Record<string, string>,
+): Promise<Backend & { stop(clean?: boolean): Promise<void> }> {
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env: {
@@ -61,11 +79,11 @@ export async function startBackend(settings: Record<string, string> = {}): Promi
   return {
     origin,
     port,
-    stop: async () => {
+    stop: async (clean = true) => {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
       await exited;
-      rmSync(dataDir, { recursive: true, force: true });
+      if (clean) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -125,4 +143,40 @@ export async function makePlaylist(origin: string, token: string, count: number)
   });
   if (add.status !== 201) throw new Error(`adding songs answered ${add.status}`);
   return created.key;
+}
+
+/** Adds `count` songs of no artist group to a database the server is not holding; their ids. */
+export function addSongs(databaseFile: string, count: number): string[] {
+  const db = new Database(databaseFile);
+  try {
+    const insert = db.prepare(
+      'INSERT INTO songs (id, title, artist, date, start_sec, end_sec, has_maxres, base_likes, total_views) VALUES (?, ?, ?, ?, 0, NULL, 0, 0, ?)',
+    );
+    const ids = Array.from({ length: count }, (_, i) => `z${String(i).padStart(10, '0')}`);
+    db.transaction(() => {
+      ids.forEach((id, i) =>
+        insert.run(id, `벤치마크 곡 ${i + 1}`, '벤치마크', 1_700_000_000_000 - i * 60_000, 1000 + i),
+      );
+    })();
+    return ids;
+  } finally {
+    db.close();
+  }
+}
+
+/** Likes every song of `ids` as the session's member, a few requests at a time. */
+export async function likeAll(origin: string, token: string, ids: readonly string[]): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (next < ids.length) {
+        const id = ids[next++]!;
+        const res = await fetch(`${origin}/api/like/${encodeURIComponent(id)}/addLike`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        if (res.status !== 201) throw new Error(`liking ${id} answered ${res.status}`);
+      }
+    }),
+  );
 }

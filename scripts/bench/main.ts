@@ -4,11 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { root, startBackend } from './backend';
+import { addSongs, likeAll, root, signIn, startBackend } from './backend';
 import { firstVisit, launch, transfer } from './browser';
 import { endpoints } from './endpoints';
 import { idleHeap, tabSwitches } from './interactions';
 import { lighthouseRows } from './lighthouse';
+import { charts, longSession, manyLikes, player, playLatency, searchAndArtists } from './screens';
 import { printTable, type Row } from './table';
 
 const args = process.argv.slice(2);
@@ -40,11 +41,31 @@ try {
   await section('lighthouse', () => lighthouseRows(backend.origin));
   await section('interactions', () => tabSwitches(browser, backend.origin));
   await section('interactions', () => idleHeap(browser, backend.origin));
+  await section('screens', () => charts(browser, backend.origin));
+  await section('screens', () => playLatency(browser, backend.origin));
+  await section('screens', () => player(browser, backend.origin));
+  await section('screens', () => searchAndArtists(browser, backend.origin));
+  await section('session', () => longSession(browser, backend.origin));
   await section('endpoints', () => endpoints(backend.origin));
 } finally {
-  await browser.close();
   await backend.stop();
 }
+
+// A listener with 10,000 liked songs, on a database of its own with that many more songs.
+if (wanted('likes')) {
+  const LIKES = 10_000;
+  let ids: string[] = [];
+  const many = await startBackend({}, (file) => (ids = addSongs(file, LIKES)));
+  try {
+    await section('likes', async () => {
+      await likeAll(many.origin, await signIn(many.origin, 'naver-sky'), ids);
+      return manyLikes(browser, many.origin, '하늘빛 청취자', LIKES);
+    });
+  } finally {
+    await many.stop();
+  }
+}
+await browser.close();
 
 const table = printTable(rows);
 console.log(`\n${table}\n`);
