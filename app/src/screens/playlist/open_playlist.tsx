@@ -26,8 +26,9 @@ export async function openPlaylist(
     showToast(ANOTHER_LIST_OPEN);
     return undefined;
   }
-  model.open();
-  const on = stack ?? registry.get(NavProvider).pageContext;
+  const nav = registry.get(NavProvider);
+  model.open(nav.index);
+  const on = stack ?? nav.pageContext;
   const result = await on.push<UserPlaylist | Reclist>(pageRouteBuilder(<PlaylistView playlist={playlist} />));
   // However the page went, the next opening must be allowed.
   if (model.isOpened) model.closed();

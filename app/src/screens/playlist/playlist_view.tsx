@@ -13,7 +13,7 @@ import { PopUp, PopUpType } from '../../widgets/common/pop_up';
 import { useExitable } from '../../widgets/navigation/exitable';
 import { usePageRoute } from '../../widgets/navigation/navigator_view';
 import { KEEP_DETAIL_BAR } from '../../widgets/edit_bar/edit_bar_type';
-import { editListTitle } from './playlist_sheets';
+import { sheets } from '../../widgets/edit_bar/sheets';
 import { INFO_HEIGHT, infoOpacity, SWIPE_FRACTION } from './playlist_layout';
 import { PlaylistSongs } from './playlist_songs';
 import { accountFailure, EditStatus, PlaylistViewModel } from './playlist_view_model';
@@ -115,7 +115,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
   };
 
   const onRename = () => {
-    void editListTitle(playlist.title).then((title) => model.updateTitle(title).catch(failed));
+    void sheets.editList(playlist.title).then((title) => model.updateTitle(title).catch(failed));
   };
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {

@@ -69,6 +69,7 @@ export class PlaylistViewModel extends ChangeNotifier {
   private _tempsongs: readonly (Song | null)[] = [];
   /** Set by whoever opens the screen; cleared when it closes. */
   isOpened = false;
+  private _openedTab = -1;
   private readonly registry: Registry;
   // Each load gets a number, so an answer that arrives after another list was opened is dropped.
   private loads = 0;
@@ -97,6 +98,10 @@ export class PlaylistViewModel extends ChangeNotifier {
   /** The title given by a rename during this opening. */
   get title(): string | null {
     return this._title;
+  }
+  /** Whether the screen is open on main tab `tab` (it stays open on its tab while another is shown). */
+  isOpenedOn(tab: number): boolean {
+    return this.isOpened && this._openedTab === tab;
   }
   /** The kept list, as loaded or last saved. */
   get songs(): readonly (Song | null)[] {
@@ -128,8 +133,9 @@ export class PlaylistViewModel extends ChangeNotifier {
    * Marks a new opening. The lists are loaded afresh on every opening: a list kept from an earlier opening
    * may lack songs added since, and saving an order over it would delete them on the backend.
    */
-  open(): void {
+  open(tab: number): void {
     this.isOpened = true;
+    this._openedTab = tab;
     this._key = null;
     this._title = null;
   }

@@ -144,5 +144,5 @@ export function editBarButtonLook(button: EditBarButton, allSelected: boolean): 
 /** The count badge: 32 wide plus 8 per digit after the first, moved 4 left per digit after the first. */
 export function countBadge(count: number): { width: number; shift: number } {
   const extra = String(Math.max(0, Math.trunc(count))).length - 1;
-  return { width: 32 + 8 * extra, shift: -4 * extra };
+  return { width: 32 + 8 * extra, shift: extra === 0 ? 0 : -4 * extra };
 }
