@@ -14,6 +14,7 @@ import { useExitable } from '../../widgets/navigation/exitable';
 import { usePageRoute } from '../../widgets/navigation/navigator_view';
 import { KEEP_DETAIL_BAR } from '../../widgets/edit_bar/edit_bar_type';
 import { sheets } from '../../widgets/edit_bar/sheets';
+import { StaticPicture } from '../../widgets/keep/static_picture';
 import { INFO_HEIGHT, infoOpacity, SWIPE_FRACTION } from './playlist_layout';
 import { PlaylistSongs } from './playlist_songs';
 import { accountFailure, EditStatus, PlaylistViewModel } from './playlist_view_model';
@@ -147,7 +148,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
         </div>
         <div className={clipped ? 'playlist-scroll playlist-scroll-clipped' : 'playlist-scroll'} onScroll={onScroll}>
           <section className="playlist-info" style={{ height: INFO_HEIGHT, opacity }} aria-label="리스트 정보">
-            <img className="playlist-picture" src={playlistPicture(playlist)} width={140} height={140} alt="" />
+            <StaticPicture src={playlistPicture(playlist)} radius={12} size={140} />
             <div className="playlist-panel">
               <h1 className="playlist-title" style={TovText.txt20B}>
                 {title}
