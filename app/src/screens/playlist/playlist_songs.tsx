@@ -1,102 +1,121 @@
-import { NavProvider } from '../../models/providers/nav_provider';
-import { AudioProvider } from '../../models/providers/audio_provider';
-import { useRead, useRegistry, useWatch } from '../../models/providers/providers';
-import { SelectSongProvider } from '../../models/providers/select_song_provider';
+import type { ReactNode } from 'react';
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { useRegistry, useWatch } from '../../models/providers/providers';
 import type { Reclist } from '../../models_v2/playlist/reclist';
 import { UserPlaylist } from '../../models_v2/playlist/user_playlist';
-import { ExitScope } from '../../models_v2/scope';
 import type { Song } from '../../models_v2/song';
-import { TovText, withColor } from '../../style/text_styles';
-import { CHART_BAR, KEEP_BAR } from '../../widgets/edit_bar/edit_bar_type';
-import { EditStatus, PlaylistViewModel } from './playlist_view_model';
+import { PlayBtns } from '../../widgets/common/play_btns';
+import { SongList } from '../../widgets/common/song_list';
+import { SongTile, TileType, type DragHandleBinding } from '../../widgets/common/song_tile';
 import { PLAY_BTNS_HEIGHT } from './playlist_layout';
+import { EditStatus, PlaylistViewModel } from './playlist_view_model';
 
-function Row({
-  song,
-  selected,
-  onTap,
-  onLong,
-}: {
-  song: Song;
-  selected?: boolean;
-  onTap: () => void;
-  onLong?: () => void;
-}) {
+function SortableRow({ id, children }: { id: string; children: (handle: DragHandleBinding) => ReactNode }) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
+    id,
+  });
   return (
-    <li className="playlist-row" aria-selected={selected}>
-      <button
-        type="button"
-        className="playlist-row-btn"
-        onClick={onTap}
-        onContextMenu={(e) => {
-          if (!onLong) return;
-          e.preventDefault();
-          onLong();
-        }}
-      >
-        <span style={withColor(TovText.txt14MH, '#101828')}>{song.title}</span>
-        <span style={withColor(TovText.txt12L, '#667085')}>{song.artist}</span>
-      </button>
-    </li>
+    <div
+      ref={setNodeRef}
+      role="listitem"
+      style={{
+        transform: CSS.Translate.toString(transform),
+        transition,
+        position: 'relative',
+        zIndex: isDragging ? 1 : undefined,
+        background: '#fff',
+        boxShadow: isDragging ? '0 4px 12px rgba(16, 24, 40, 0.12)' : undefined,
+      }}
+    >
+      {children({ ref: setActivatorNodeRef, attributes, listeners })}
+    </div>
   );
 }
 
-/** The play buttons and the songs of the open playlist. */
+/** The working list in edit mode: rows keyed by position, dragged by their handles. */
+function EditSongs({
+  songs,
+  onMove,
+  onDragStart,
+}: {
+  songs: readonly (Song | null)[];
+  onMove: (from: number, to: number) => void;
+  onDragStart: () => void;
+}) {
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 0, tolerance: 4 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = songs.map((_, i) => String(i));
+  const end = ({ active, over }: DragEndEvent) => {
+    if (!over) return;
+    const from = Number(active.id);
+    const to = Number(over.id);
+    if (from !== to) onMove(from, to);
+  };
+  return (
+    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={onDragStart} onDragEnd={end}>
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <div role="list" aria-label="곡 목록" className="playlist-edit-rows">
+          {songs.map((song, i) => (
+            <SortableRow key={ids[i]} id={ids[i]!}>
+              {(handle) => <SongTile song={song} tileType={TileType.editTile} index={i} dragHandle={handle} />}
+            </SortableRow>
+          ))}
+        </div>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+/** The pinned play buttons and the songs of the open playlist. */
 export function PlaylistSongs({ playlist, editing }: { playlist: UserPlaylist | Reclist; editing: boolean }) {
   const registry = useRegistry();
   const model = useWatch(PlaylistViewModel);
-  const selection = useWatch(SelectSongProvider);
-  const nav = useRead(NavProvider);
   const own = playlist instanceof UserPlaylist;
-  const list = editing ? model.tempsongs : model.songs;
-  const select = (song: Song, bar: number) => {
-    if (selection.contains(song)) {
-      selection.removeSong(song);
-      if (selection.list.length === 0) {
-        ExitScope.remove = ExitScope.selectedSong;
-        nav.barReset();
-      }
-      return;
-    }
-    selection.setMaxSel(model.songs.length);
-    nav.subChange(bar);
-    nav.subSwitchForce(true);
-    selection.addSong(song);
-    ExitScope.add = ExitScope.selectedSong;
-  };
-  const playAll = () => {
+  const playSongs = async () => {
     void registry.platform.analytics.logEvent('PlaylistAllPlay', { key: playlist.key });
-    void registry.get(AudioProvider).addQueueItems(
-      model.tempsongs.filter((s): s is Song => s !== null),
-      { autoplay: true, override: true },
-    );
+    return model.tempsongs;
+  };
+  const tick = () => {
+    try {
+      void registry.platform.haptics.lightImpact().catch(() => undefined);
+    } catch {
+      // No haptics here: the drag alone.
+    }
   };
   return (
     <>
       <div className="playlist-play-btns" style={{ height: PLAY_BTNS_HEIGHT }}>
-        <button type="button" onClick={playAll}>
-          전체재생
-        </button>
+        <PlayBtns inHeader getSongs={playSongs} />
       </div>
-      <ul className="playlist-rows">
-        {list.map((song, i) =>
-          song === null ? (
-            <li key={i} className="playlist-row playlist-row-placeholder" />
-          ) : (
-            <Row
-              key={`${i}-${song.songId}`}
-              song={song}
-              selected={selection.contains(song)}
-              onTap={() => {
-                if (!own) select(song, CHART_BAR);
-                else if (editing) select(song, KEEP_BAR);
-                else void registry.get(AudioProvider).addQueueItem(song);
-              }}
-              onLong={own && !editing ? () => model.updateStatus(EditStatus.editing) : undefined}
-            />
-          ),
-        )}
-      </ul>
+      {editing ? (
+        <EditSongs songs={model.tempsongs} onMove={(from, to) => model.moveSong(from, to)} onDragStart={tick} />
+      ) : (
+        <SongList
+          songs={model.songs}
+          tileType={own ? TileType.canPlayTile : TileType.dateTile}
+          ariaLabel="곡 목록"
+          onLongPress={own ? () => model.updateStatus(EditStatus.editing) : undefined}
+        />
+      )}
     </>
   );
 }

@@ -7,7 +7,12 @@ import { TovText, withColor } from '../../style/text_styles';
 import { Icon } from '../common/icon';
 import { useRootNavigator } from '../navigation/navigator_view';
 import { setEditBarRenderer } from '../player/sub_bot_nav';
+import { NavProvider } from '../../models/providers/nav_provider';
+import type { Registry } from '../../models/providers/registry';
+import type { Song } from '../../models_v2/song';
+import { EditStatus, PlaylistViewModel } from '../../screens/playlist/playlist_view_model';
 import { EditBarActions } from './edit_bar_actions';
+import { setPlaylistSelectionHook, type PlaylistSelection } from './prepare_song_selection';
 import { countBadge, editBarButtonLook, editBarButtons, EditBarType } from './edit_bar_type';
 import './edit_bar.css';
 
@@ -63,8 +68,24 @@ export function EditBar({ type }: { type: EditBarType }) {
   );
 }
 
-/** Plugs the edit bars into the strip above the main bar. */
+/**
+ * What a song selection needs of the playlist screen. It counts as open only on the tab it was opened on:
+ * a list left open on the library tab is not the list on screen on the home or search tab.
+ */
+export function playlistOnScreen(registry: Registry): PlaylistSelection {
+  const model = registry.get(PlaylistViewModel);
+  const opened = model.isOpenedOn(registry.get(NavProvider).index);
+  return {
+    isOpened: opened,
+    editing: opened && model.status === EditStatus.editing,
+    songCount: model.songs.length,
+    songs: model.tempsongs.filter((s): s is Song => s !== null),
+  };
+}
+
+/** Plugs the edit bars into the strip above the main bar, and the playlist screen into song selection. */
 export function installEditBars(): void {
+  setPlaylistSelectionHook(playlistOnScreen);
   setEditBarRenderer((index) => {
     const type = EditBarType.at(index);
     return type ? <EditBar type={type} /> : null;

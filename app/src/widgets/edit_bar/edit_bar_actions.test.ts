@@ -4,7 +4,6 @@ import { NavProvider } from '../../models/providers/nav_provider';
 import { Registry } from '../../models/providers/registry';
 import { SelectPlaylistProvider } from '../../models/providers/select_playlist_provider';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
-import { TabProvider } from '../../models/providers/tab_provider';
 import { Login } from '../../models_v2/enums/login';
 import type { UserPlaylist } from '../../models_v2/playlist/user_playlist';
 import { ExitScope } from '../../models_v2/scope';
@@ -15,9 +14,10 @@ import { LoginStatus } from '../../services/login';
 import { seededSongs, startSessionBackend } from '../../test_support/session_backend';
 import { sessionFakePlatform } from '../../test_support/session_fake_platform';
 import { StackNavigator } from '../navigation/stack_navigator';
-import { EditBarActions, selectAllSource } from './edit_bar_actions';
+import { playlistOnScreen } from './edit_bar';
+import { EditBarActions } from './edit_bar_actions';
+import { setPlaylistSelectionHook } from './prepare_song_selection';
 import { ALREADY_ADDED, KeepSongPick } from './keep_song_pick';
-import { SelectionSource } from './selection_source';
 
 let backend: Awaited<ReturnType<typeof startSessionBackend>>;
 let registry: Registry;
@@ -101,37 +101,16 @@ describe('KeepSongPick', () => {
   });
 });
 
-describe('select-all takes the list on screen', () => {
-  it('by tab and by where the playlist screen is open', async () => {
-    const list = await signedInWithList(4);
-    const nav = registry.get(NavProvider);
-    const playlist = registry.get(PlaylistViewModel);
-    registry.get(SelectionSource).set(() => seededSongs(7).slice(5));
-    // Another screen's tab strip left its index behind; it plays no part.
-    registry.get(TabProvider).update(3);
-
-    playlist.open(4);
-    await playlist.getSongs(list);
-    playlist.updateStatus(EditStatus.editing);
-    nav.update(4);
-    expect(ids(selectAllSource(registry).songs)).toEqual(ids(seededSongs(4)));
-
-    // The playlist stays open on the library tab; on the home tab the home list is the one shown.
-    nav.update(0);
-    expect(selectAllSource(registry)).toEqual({ songs: seededSongs(7).slice(5), replace: false });
-    nav.update(1);
-    expect(selectAllSource(registry).replace).toBe(true);
-
-    // Liked songs on the library tab outside the playlist's edit mode.
-    playlist.updateStatus(EditStatus.none);
-    nav.update(4);
-    expect(selectAllSource(registry).songs).toEqual(keep.tempLikes.filter((s) => s !== null));
-  });
-
-  it('the toggle clears everything once all are selected', async () => {
+describe('select-all toggle', () => {
+  it('adds the list on screen, then clears everything once all are selected', async () => {
+    setPlaylistSelectionHook(playlistOnScreen);
+    const list = await signedInWithList(3);
+    const model = registry.get(PlaylistViewModel);
+    model.open(4);
+    await model.getSongs(list);
+    model.updateStatus(EditStatus.editing);
+    registry.get(NavProvider).update(4);
     const actions = new EditBarActions(registry, new StackNavigator());
-    registry.get(NavProvider).update(0);
-    registry.get(SelectionSource).set(() => seededSongs(3));
     songs.setMaxSel(3);
     songs.addSong(seededSongs(1)[0]!);
     ExitScope.add = ExitScope.selectedSong;
@@ -142,6 +121,7 @@ describe('select-all takes the list on screen', () => {
     await actions.run('selectAllSongs');
     expect(songs.list).toEqual([]);
     expect(ExitScope.selectedSong.contain).toBe(false);
+    setPlaylistSelectionHook(null);
   });
 });
 

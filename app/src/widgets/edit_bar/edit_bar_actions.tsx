@@ -16,29 +16,12 @@ import { pageRouteBuilder } from '../navigation/page_route';
 import type { StackNavigator } from '../navigation/stack_navigator';
 import type { EditBarButton } from './edit_bar_type';
 import { KeepSongPopUp } from './keep_song_pop_up';
-import { SelectionSource } from './selection_source';
+import { allSongsSelected, selectAllSongs } from './prepare_song_selection';
 import { sheets } from './sheets';
 
 export const LOGIN_NEEDED = '로그인이 필요한 기능입니다.';
 const LIBRARY_TAB = 4;
-const CHARTS_TAB = 1;
 const MAIN_PLAYER_BAR = 1;
-
-/** The songs select-all takes, and whether they replace the selection, for the list on screen. */
-export function selectAllSource(registry: Registry): { songs: Song[]; replace: boolean } {
-  const tab = registry.get(NavProvider).index;
-  const playlist = registry.get(PlaylistViewModel);
-  const loaded = (list: readonly (Song | null)[]) => list.filter((s): s is Song => s !== null);
-  if (tab === LIBRARY_TAB) {
-    if (playlist.isOpenedOn(tab) && playlist.status === EditStatus.editing) {
-      return { songs: loaded(playlist.tempsongs), replace: false };
-    }
-    return { songs: loaded(registry.get(KeepViewModel).tempLikes), replace: false };
-  }
-  if (playlist.isOpenedOn(tab)) return { songs: loaded(playlist.tempsongs), replace: false };
-  const source = registry.get(SelectionSource);
-  return { songs: source.songs, replace: source.replace || tab === CHARTS_TAB };
-}
 
 /** What the edit bars' buttons do. `root` is the stack above the main screen. */
 export class EditBarActions {
@@ -63,7 +46,7 @@ export class EditBarActions {
 
   /** Whether every song, or every playlist, of the list is selected already. */
   allSelected(button: EditBarButton): boolean {
-    if (button === 'selectAllSongs') return this.songs.list.length === this.songs.maxSel;
+    if (button === 'selectAllSongs') return allSongsSelected(this.registry);
     const all = this.keep.playlists.filter((p) => p !== null).length;
     return this.playlists.list.length === all;
   }
@@ -92,8 +75,7 @@ export class EditBarActions {
       this.nav.barReset();
       return;
     }
-    const { songs, replace } = selectAllSource(this.registry);
-    this.songs.addAllSong(songs, { del: replace });
+    await selectAllSongs(this.registry);
   }
 
   private async selectAllPlaylists(): Promise<void> {
