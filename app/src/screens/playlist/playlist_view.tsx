@@ -174,6 +174,8 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
           ) : (
             <PlaylistSongs playlist={playlist} editing={editing} />
           )}
+          {/* Room for the strip over the main bar, so the last row can scroll clear of it. */}
+          <div className="playlist-tail" aria-hidden="true" />
         </div>
       </div>
     </DismissibleView>

@@ -60,7 +60,7 @@ export function EditBar({ type }: { type: EditBarType }) {
             }}
           >
             <Icon name={look.icon} size={32} />
-            <span style={withColor(TovText.txt12M, '#344054')}>{look.label}</span>
+            <span style={withColor(TovText.txt12M, '#FCFCFD')}>{look.label}</span>
           </button>
         );
       })}
