@@ -97,7 +97,8 @@ describe('the sheet', () => {
     const input = screen.getByLabelText('리스트 명');
     fireEvent.change(input, { target: { value: ` ${FAMILY.repeat(13)}` } });
     expect(input).toHaveValue(` ${FAMILY.repeat(11)}`);
-    expect(screen.getByTestId('sheet-count')).toHaveTextContent('12자/12자');
+    // The count is of the text as it will be stored, without the spaces around it.
+    expect(screen.getByTestId('sheet-count')).toHaveTextContent('11자/12자');
     fireEvent.change(input, { target: { value: '  산책  ' } });
     expect(screen.getByTestId('sheet-status')).toHaveTextContent('사용할 수 있는 제목입니다.');
     fireEvent.click(screen.getByRole('button', { name: '리스트 생성' }));

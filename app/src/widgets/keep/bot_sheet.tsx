@@ -232,7 +232,7 @@ export function BotSheet({ type, initial = null, profiles = null, importer, onIm
               {statusText(type, shownForm)}
             </span>
             <span style={{ ...TovText.txt12L, overflow: 'visible' }} data-testid="sheet-count">
-              <span style={{ color: ACCENT }}>{charCount(text)}자</span>
+              <span style={{ color: ACCENT }}>{charCount(text.trim())}자</span>
               <span style={{ color: '#667085' }}>/{max}자</span>
             </span>
           </div>
@@ -330,10 +330,17 @@ export function showRenameListSheet(title: string): Promise<string | undefined> 
  * still yields its copy, so the list the backend made is not lost from view.
  */
 export async function showImportListSheet(
-  options: { importer?: ListImporter; onImportFailure?: (error: unknown) => void } = {},
+  options: {
+    importer?: ListImporter;
+    onImportFailure?: (error: unknown) => void;
+    /** Told when the sheet itself has gone (an import sent may still be on its way). */
+    onClosed?: () => void;
+  } = {},
 ): Promise<UserPlaylist | undefined> {
+  const { onClosed, ...props } = options;
   const tracker: ImportTracker = { pending: null };
-  const result = await showBotSheet<UserPlaylist>({ type: BotSheetType.loadList, ...options, tracker });
+  const result = await showBotSheet<UserPlaylist>({ type: BotSheetType.loadList, ...props, tracker });
+  onClosed?.();
   if (result !== undefined || !tracker.pending) return result;
   return tracker.pending.catch(() => undefined);
 }
