@@ -8,7 +8,8 @@ import { TovText, withColor } from '../../style/text_styles';
 import { DismissibleView } from '../../widgets/common/dismissible_view';
 import { Icon, IconButton } from '../../widgets/common/icon';
 import { BtnType, EditBtn, ErrorInfo, SkeletonText } from '../../widgets/common/kit';
-import { showModal } from '../../widgets/common/overlay';
+import { showModal, showToast } from '../../widgets/common/overlay';
+import { FAILED_TEXT } from '../keep/keep_texts';
 import { PopUp, PopUpType } from '../../widgets/common/pop_up';
 import { useExitable } from '../../widgets/navigation/exitable';
 import { usePageRoute } from '../../widgets/navigation/navigator_view';
@@ -61,7 +62,14 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
     route?.pop(result);
   }, [model, playlist, route]);
 
-  const failed = useCallback((e: unknown) => void accountFailure(registry, e), [registry]);
+  const failed = useCallback(
+    (e: unknown) => {
+      // The list stays as it was stored; a refused session signs out.
+      accountFailure(registry, e);
+      showToast(FAILED_TEXT);
+    },
+    [registry],
+  );
 
   // Back reaches this page only while it is the top page of the tab shown (other pages listen too).
   const isFront = useCallback(

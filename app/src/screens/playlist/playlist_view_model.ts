@@ -311,6 +311,6 @@ export function accountFailure(registry: Registry, e: unknown): boolean {
   ExitScope.remove = ExitScope.selectedSong;
   ExitScope.remove = ExitScope.selectedPlaylist;
   registry.get(NavProvider).barReset();
-  void registry.get(KeepViewModel).logout();
+  registry.get(KeepViewModel).noteFailure(e);
   return true;
 }

@@ -6,11 +6,12 @@ import { SelectSongProvider } from '../../models/providers/select_song_provider'
 import type { UserPlaylist } from '../../models_v2/playlist/user_playlist';
 import { ExitScope } from '../../models_v2/scope';
 import type { Song } from '../../models_v2/song';
+import { FAILED_TEXT } from '../../screens/keep/keep_texts';
 import { KeepViewModel } from '../../screens/keep/keep_view_model';
 import { selectTab } from '../../screens/main/tab_rules';
 import { accountFailure, EditStatus, PlaylistViewModel } from '../../screens/playlist/playlist_view_model';
 import { LoginStatus } from '../../services/login';
-import { showModal } from '../common/overlay';
+import { showModal, showToast } from '../common/overlay';
 import { PopUp, PopUpType } from '../common/pop_up';
 import { pageRouteBuilder } from '../navigation/page_route';
 import type { StackNavigator } from '../navigation/stack_navigator';
@@ -55,7 +56,9 @@ export class EditBarActions {
     try {
       await this[button]();
     } catch (e) {
+      // Nothing was changed; the selection stays for another try (a refused session signs out).
       accountFailure(this.registry, e);
+      showToast(FAILED_TEXT);
     }
   }
 
@@ -152,7 +155,12 @@ export class EditBarActions {
     } else {
       const chosen: readonly UserPlaylist[] = this.playlists.list;
       // One request per list, all started at once.
-      for (const p of chosen) this.keep.removeList(p).catch((e: unknown) => accountFailure(this.registry, e));
+      for (const p of chosen) {
+        this.keep.removeList(p).catch((e: unknown) => {
+          accountFailure(this.registry, e);
+          showToast(FAILED_TEXT);
+        });
+      }
       this.clearPlaylists();
     }
     this.nav.barReset();

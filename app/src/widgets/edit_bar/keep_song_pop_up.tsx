@@ -8,24 +8,13 @@ import { TovText, withColor } from '../../style/text_styles';
 import { DismissibleView } from '../common/dismissible_view';
 import { BtnSizeType, BtnWithIcon, ErrorInfo, Header, HeaderType } from '../common/kit';
 import { showToast } from '../common/overlay';
+import { FAILED_TEXT } from '../../screens/keep/keep_texts';
 import { usePageRoute } from '../navigation/navigator_view';
+import { TileType } from '../common/tile_type';
+import { PlaylistTile } from '../keep/playlist_tile';
 import { KeepSongPick } from './keep_song_pick';
 import { sheets } from './sheets';
 import './edit_bar.css';
-
-function ListRow({ playlist, onTap }: { playlist: UserPlaylist; onTap: () => void }) {
-  return (
-    <li>
-      <button type="button" className="keep-song-row" onClick={onTap}>
-        <img className="keep-song-row-picture" src={playlist.image.url} width={56} height={56} alt="" />
-        <span className="keep-song-row-text">
-          <span style={withColor(TovText.txt16M, '#101828')}>{playlist.title}</span>
-          <span style={withColor(TovText.txt12L, '#667085')}>{playlist.songs.length}곡</span>
-        </span>
-      </button>
-    </li>
-  );
-}
 
 /** The page that adds the selected songs to one of the listener's lists; dragged down, it closes. */
 export function KeepSongPopUp() {
@@ -38,7 +27,12 @@ export function KeepSongPopUp() {
   const loading = keep.playlists.some((p) => p === null);
 
   const newList = () => {
-    void sheets.createList().then((title) => keep.createList(title).catch((e: unknown) => accountFailure(registry, e)));
+    void sheets.createList().then((title) =>
+      keep.createList(title).catch((e: unknown) => {
+        accountFailure(registry, e);
+        showToast(FAILED_TEXT);
+      }),
+    );
   };
 
   return (
@@ -57,8 +51,10 @@ export function KeepSongPopUp() {
           </div>
         ) : (
           <ul className="keep-song-lists" aria-label="내 리스트" aria-busy={loading || undefined}>
-            {lists.map((p) => (
-              <ListRow key={p.key} playlist={p} onTap={() => void pick.pick(p)} />
+            {keep.playlists.map((p, i) => (
+              <li key={p?.key ?? `loading-${i}`}>
+                <PlaylistTile playlist={p} type={TileType.baseTile} index={i} onTap={(l) => void pick.pick(l)} />
+              </li>
             ))}
           </ul>
         )}
