@@ -1,4 +1,3 @@
-import type { UserPlaylist } from '../../models_v2/playlist/user_playlist';
 import { ExitScope } from '../../models_v2/scope';
 import { TovText } from '../../style/text_styles';
 import { Header, HeaderType } from '../../widgets/common/kit';
@@ -11,28 +10,6 @@ import type { StackNavigator } from '../../widgets/navigation/stack_navigator';
  * The pages the library opens. Each is reached through one call here, so the screens they lead to can take
  * their place without the library changing.
  */
-
-let playlistOpen = false;
-
-/** Whether a playlist screen is open. */
-export function isPlaylistOpened(): boolean {
-  return playlistOpen;
-}
-
-/** Opens a member's playlist; settles with the record as it is when the screen closes. */
-export async function openPlaylist(stack: StackNavigator, playlist: UserPlaylist): Promise<UserPlaylist> {
-  playlistOpen = true;
-  try {
-    const returned = await stack.push<UserPlaylist>(
-      pageRouteBuilder(
-        <StandInPage title={playlist.title} back={HeaderType.back} scope={ExitScope.openedPageRouteBuilder} />,
-      ),
-    );
-    return returned ?? playlist;
-  } finally {
-    playlistOpen = false;
-  }
-}
 
 /** The suggestions menu, closed by back through its own scope. */
 export function openSuggestions(stack: StackNavigator): Promise<unknown> {

@@ -4,7 +4,7 @@ import { useRead, useRegistry, useWatch } from '../../models/providers/providers
 import { SelectPlaylistProvider } from '../../models/providers/select_playlist_provider';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { Login } from '../../models_v2/enums/login';
-import type { UserPlaylist } from '../../models_v2/playlist/user_playlist';
+import { UserPlaylist } from '../../models_v2/playlist/user_playlist';
 import { ExitScope } from '../../models_v2/scope';
 import { LoginStatus } from '../../services/login';
 import { TovText, withColor } from '../../style/text_styles';
@@ -22,7 +22,8 @@ import { ReorderList } from '../../widgets/keep/reorder_list';
 import { StaticPicture } from '../../widgets/keep/static_picture';
 import { SubBarRoom } from '../../widgets/keep/sub_bar_room';
 import { useRootNavigator } from '../../widgets/navigation/navigator_view';
-import { isPlaylistOpened, openPlaylist, openPolicyDocument, openSuggestions } from './keep_routes';
+import { openPlaylist } from '../playlist/open_playlist';
+import { openPolicyDocument, openSuggestions } from './keep_routes';
 import { KeepTabView } from './keep_tab_view';
 import { FAILED_TEXT, hasEntries, nameProcessing } from './keep_texts';
 import { EditStatus, KeepViewModel } from './keep_view_model';
@@ -32,7 +33,6 @@ import './keep_view.css';
 const PROFILE_BAR = 8;
 const SIGN_IN_ERROR = '오류가 발생했습니다. 다시 시도해주세요';
 const SAVE_QUESTION = '변경된 내용을 저장할까요?';
-const OTHER_LIST_OPEN = '다른 리스트가 열려있습니다. 리스트를 닫고 다시 시도해주세요.';
 
 /** The gap adjustment for tall screens: 20 below 672, then shrinking to 0 at 732 and below 0 beyond. */
 export function tallScreenShift(h: number): number {
@@ -261,11 +261,9 @@ function PlaylistTab() {
     });
 
   const open = (playlist: UserPlaylist) => {
-    if (isPlaylistOpened()) {
-      showToast(OTHER_LIST_OPEN);
-      return;
-    }
-    void openPlaylist(nav.pageContext, playlist).then((returned) => keep.updatePlaylist(playlist, returned));
+    void openPlaylist(registry, playlist, nav.pageContext).then((returned) => {
+      if (returned instanceof UserPlaylist) void keep.updatePlaylist(playlist, returned);
+    });
   };
   const longPress = () => keep.updateEditStatus(EditStatus.playlists);
 

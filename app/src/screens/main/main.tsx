@@ -22,7 +22,10 @@ import { mainBack } from './main_back';
 import { MainBotNav } from './main_bot_nav';
 import { NoticePage } from './notice_page';
 import { TAB_ITEMS } from './tab_rules';
+import { installEditBars } from '../../widgets/edit_bar/edit_bar';
 import './main.css';
+
+installEditBars();
 
 const firstShown = new WeakSet<Registry>();
 
