@@ -55,6 +55,8 @@ test('reorder playlists by the handle and save; a change discarded with 취소; 
   await expect.poll(() => playlistTitles(page)).toEqual(['둘', '셋', '하나']);
   await keepView(page).getByRole('tab', { name: '좋아요' }).click();
   await expect(sheet(page)).toContainText('변경된 내용을 저장할까요?');
+  // Let the sheet finish sliding in.
+  await page.waitForTimeout(350);
   await page.screenshot({ path: `${SHOTS}/save_question.png` });
   // Dismissed: the tap is dropped and the edit mode goes on.
   await page.keyboard.press('Escape');
@@ -74,9 +76,33 @@ test('reorder playlists by the handle and save; a change discarded with 취소; 
   await expect.poll(() => playlistTitles(page)).toEqual(['둘', '셋', '하나']);
   await page.goBack();
   await expect(editBtn(page)).toBeVisible();
+
+  // In edit mode without a change a header tap ends the edit mode without asking and runs at once.
+  await editBtn(page).click();
+  await keepView(page).getByRole('button', { name: '프로필 수정' }).click();
+  await expect(
+    page.getByRole('toolbar', { name: '선택한 항목' }).getByRole('button', { name: '닉네임 수정' }),
+  ).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(editBtn(page)).toBeVisible();
+  // With a change, a dismissed question drops the tap: no profile bar, still editing.
+  await page.goBack();
+  await editBtn(page).click();
+  await dragHandle(page, handleOf(page, '하나'), handleOf(page, '둘'));
+  await keepView(page).getByRole('button', { name: '로그아웃' }).click();
+  await expect(sheet(page)).toContainText('변경된 내용을 저장할까요?');
+  await page.keyboard.press('Escape');
+  await expect(doneBtn(page)).toBeVisible();
+  await expect(keepView(page).getByRole('button', { name: '로그아웃' })).toBeVisible();
+  await keepView(page).getByRole('button', { name: '건의사항' }).click();
+  await sheet(page).getByRole('button', { name: '확인' }).click();
+  await expect(page.getByRole('region', { name: '건의사항' })).toBeVisible();
+  await page.goBack();
+  await expect(editBtn(page)).toBeVisible();
   await page.reload();
   await page.getByRole('navigation', { name: '메인 메뉴' }).getByRole('button', { name: '보관함' }).click();
-  await expect.poll(() => playlistTitles(page)).toEqual(['둘', '셋', '하나']);
+  // "확인" on the question saved the last order.
+  await expect.poll(() => playlistTitles(page)).toEqual(['하나', '둘', '셋']);
   expect(errors).toEqual([]);
 });
 

@@ -85,6 +85,8 @@ test('create a list, share its code, and a second listener imports it; a bad cod
   await expect(sheet(page).getByRole('button', { name: '리스트 생성' })).toHaveAttribute('aria-disabled', 'true');
   await sheet(page).getByLabel('리스트 명').fill('  밤 산책  ');
   await expect(sheet(page).getByText('사용할 수 있는 제목입니다.')).toBeVisible();
+  // Let the sheet finish sliding in.
+  await page.waitForTimeout(350);
   await page.screenshot({ path: `${SHOTS}/sheet_create.png` });
   const created = page.waitForResponse((r) => r.url().endsWith('/api/playlist/create'));
   await sheet(page).getByRole('button', { name: '리스트 생성' }).click();
