@@ -159,3 +159,44 @@ async function pull(page: Page, x: number, y: number): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+test('ten thousand liked songs stay windowed; a failed load keeps placeholders and a pull loads again', async ({
+  page,
+}) => {
+  const errors = await prepare(page);
+  await openLibrary(page);
+  const asked = page.waitForRequest((r) => r.url().endsWith('/api/user/likes'));
+  await signIn(page, '네이버', '새 계정으로 시작');
+  const authorization = (await asked).headers()['authorization']!;
+  const [first] = (await (await page.request.get('/api/charts?type=weekly&limit=1')).json()) as { songId: string }[];
+  await page.request.post(`/api/like/${first!.songId}/addLike`, { headers: { authorization } });
+
+  // Offline for the reload: placeholders on both tabs, no error, then the next pull succeeds.
+  await keepView(page).getByRole('tab', { name: '좋아요' }).click();
+  await page.route('**/api/user/likes', (route) => route.abort('internetdisconnected'));
+  await pull(page, 180, 260);
+  await expect(keepView(page).getByRole('listitem')).toHaveCount(10);
+  await expect(keepView(page).locator('.song-tile[data-song-id]')).toHaveCount(0);
+  await page.unroute('**/api/user/likes');
+
+  await page.route('**/api/user/likes', async (route) => {
+    const real = (await (await route.fetch()).json()) as { song: { songId: string; title: string }; likes: number }[];
+    const one = real[0]!;
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      song: { ...one.song, songId: `like${String(i).padStart(7, '0')}`, title: `좋아한 곡 ${i + 1}` },
+      likes: one.likes,
+    }));
+    await route.fulfill({ json: many });
+  });
+  await pull(page, 180, 260);
+  const list = keepView(page).getByRole('list', { name: '좋아요' });
+  await expect(list).toHaveAttribute('data-count', '10000');
+  // Only the rows near the viewport are in the page.
+  expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+  await list.evaluate((el) => {
+    const scroller = el.closest('.keep-refresh')!;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(keepView(page).getByText('좋아한 곡 10000', { exact: true })).toBeVisible();
+  expect(errors).toEqual([]);
+});

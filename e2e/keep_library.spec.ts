@@ -110,8 +110,11 @@ test('create a list, share its code, and a second listener imports it; a bad cod
   await field.fill('ABCDEFGHI');
   await sheet(other.page).getByRole('button', { name: '가져오기' }).click();
   await expect(toast(other.page)).toHaveText('잘못된 리스트 코드입니다.');
-  await field.fill('ZZZZZZZZZZ');
+  // A code of any characters travels as one encoded path segment.
+  await field.fill('ZZ/Z?Z#Z%Z');
+  const sent = other.page.waitForRequest((r) => r.url().includes('/addToMyPlaylist'));
   await sheet(other.page).getByRole('button', { name: '가져오기' }).click();
+  expect((await sent).url()).toContain('/api/playlist/ZZ%2FZ%3FZ%23Z%25Z/addToMyPlaylist');
   await expect(toast(other.page)).toHaveText('잘못된 리스트 코드입니다.');
   await expect(sheet(other.page)).toBeVisible();
   await other.page.screenshot({ path: `${SHOTS}/sheet_import.png` });

@@ -158,3 +158,27 @@ describe('the sheet', () => {
 function playlist(key: string): UserPlaylist {
   return UserPlaylist.create({ key, title: '가져온 리스트' });
 }
+
+describe('the on-screen keyboard', () => {
+  it('lifts the sheet by the height the keyboard covers', () => {
+    const listeners: (() => void)[] = [];
+    const viewport = {
+      height: window.innerHeight,
+      offsetTop: 0,
+      addEventListener: (_: string, l: () => void) => listeners.push(l),
+      removeEventListener: () => undefined,
+    };
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      openHost();
+      act(() => void showCreateListSheet());
+      const box = document.querySelector<HTMLElement>('.keep-sheet')!;
+      expect(box.style.getPropertyValue('--keep-keyboard')).toBe('0px');
+      viewport.height = window.innerHeight - 300;
+      act(() => listeners.forEach((l) => l()));
+      expect(box.style.getPropertyValue('--keep-keyboard')).toBe('300px');
+    } finally {
+      Object.defineProperty(window, 'visualViewport', { value: undefined, configurable: true });
+    }
+  });
+});
