@@ -37,6 +37,7 @@ test('reorder playlists by the handle and save; a change discarded with 취소; 
   await signIn(page, '네이버', '새 계정으로 시작');
   for (const t of ['하나', '둘', '셋']) await createList(page, t);
   expect(await playlistTitles(page)).toEqual(['하나', '둘', '셋']);
+  await page.screenshot({ path: `${SHOTS}/playlists.png` });
 
   await editBtn(page).click();
   await expect(handleOf(page, '셋')).toBeVisible();
@@ -124,6 +125,7 @@ test('liked songs: windowed rows, edit mode selects without a reorder handle; a 
   await expect(keepView(page).getByText('좋아요 한 곡이 없습니다.')).toBeVisible();
   await pull(page, 180, 260);
   await expect(keepView(page).getByRole('listitem')).toHaveCount(3);
+  await page.screenshot({ path: `${SHOTS}/likes.png` });
   await editBtn(page).click();
   await expect(keepView(page).getByTestId('likes-edit')).toBeVisible();
   await expect(keepView(page).locator('.song-tile-handle:visible')).toHaveCount(0);
