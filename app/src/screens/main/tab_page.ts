@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { NavProvider } from '../../models/providers/nav_provider';
+import { useWatch } from '../../models/providers/providers';
+import type { ExitScope } from '../../models_v2/scope';
+import { useExitable } from '../../widgets/navigation/exitable';
+import { usePageRoute } from '../../widgets/navigation/navigator_view';
+import type { StackNavigator } from '../../widgets/navigation/stack_navigator';
+import { TAB_ITEMS } from './tab_rules';
+
+/** The main-bar index of a tab's stack; -1 for any other stack (the root stack above the main screen). */
+export function tabIndexOf(stack: StackNavigator | null | undefined): number {
+  if (!stack) return -1;
+  return TAB_ITEMS.findIndex((t) => t.name === stack.label);
+}
+
+/** Whether the page this is on is in view: on the root stack, or in the tab that is shown. */
+export function usePageShown(): boolean {
+  const nav = useWatch(NavProvider);
+  const route = usePageRoute();
+  const tab = tabIndexOf(route?.navigator);
+  return tab < 0 || tab === nav.index;
+}
+
+/**
+ * Listens for `scopes` on behalf of a page kept in a tab's stack. All tabs stay alive, so a press meant for
+ * the tab in view must not close a page of a hidden tab: the action runs only while the page's tab is shown.
+ */
+export function useTabPageExit(scopes: readonly ExitScope[], onExit: (scope: ExitScope) => void): void {
+  const shown = usePageShown();
+  const latest = useRef({ shown, onExit });
+  useEffect(() => {
+    latest.current = { shown, onExit };
+  });
+  const handler = useCallback((m: ExitScope) => {
+    if (latest.current.shown) latest.current.onExit(m);
+  }, []);
+  useExitable(scopes, handler);
+}
