@@ -1,4 +1,8 @@
 import type { StackNavigator } from '../../widgets/navigation/stack_navigator';
+import { openContact } from '../contact/contact_view';
+import { openFAQ } from '../faq/faq_view';
+import { openNotices } from '../notice/notice_view';
+import { openServiceInfo } from '../service_info/service_info_view';
 
 export type SupportPage = 'contact' | 'faq' | 'notice' | 'serviceInfo';
 
@@ -11,8 +15,8 @@ export interface SupportStacks {
 
 /** How each support page is opened from the suggestions menu. */
 export const supportPages: Record<SupportPage, (stacks: SupportStacks) => Promise<unknown>> = {
-  contact: async () => undefined,
-  faq: async () => undefined,
-  notice: async () => undefined,
-  serviceInfo: async () => undefined,
+  contact: ({ root }) => openContact(root),
+  faq: ({ tab }) => openFAQ(tab),
+  notice: ({ tab }) => openNotices(tab),
+  serviceInfo: ({ tab }) => openServiceInfo(tab),
 };

@@ -1,0 +1,141 @@
+// The licence table of the packages the app ships: collected from the modules that really end up in the
+// build, so build tools and test libraries never appear in it.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+export interface LicenceEntry {
+  name: string;
+  description: string;
+  homepage: string;
+  repository: string;
+  authors: string[];
+  version: string;
+  license: string;
+  isMarkdown: boolean;
+  isSdk: boolean;
+  isDirectDependency: boolean;
+}
+
+interface PackageJson {
+  name?: string;
+  version?: string;
+  description?: string;
+  homepage?: string;
+  repository?: string | { url?: string };
+  author?: string | { name?: string };
+  contributors?: (string | { name?: string })[];
+  license?: string | { type?: string };
+  dependencies?: Record<string, string>;
+}
+
+const LICENCE_FILE = /^(licen[cs]e|copying)([.-].*)?$/i;
+
+function readJson(file: string): PackageJson | null {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as PackageJson;
+  } catch {
+    return null;
+  }
+}
+
+function personName(p: string | { name?: string } | undefined): string | null {
+  if (!p) return null;
+  return typeof p === 'string' ? p : (p.name ?? null);
+}
+
+/** The nearest directory above `file` holding a package.json with a name. */
+function packageDirOf(file: string, cache: Map<string, string | null>): string | null {
+  let dir = path.dirname(file);
+  const seen: string[] = [];
+  while (true) {
+    if (cache.has(dir)) {
+      const found = cache.get(dir) ?? null;
+      for (const d of seen) cache.set(d, found);
+      return found;
+    }
+    seen.push(dir);
+    const pj = path.join(dir, 'package.json');
+    if (existsSync(pj) && readJson(pj)?.name) {
+      for (const d of seen) cache.set(d, dir);
+      return dir;
+    }
+    const up = path.dirname(dir);
+    if (up === dir) {
+      for (const d of seen) cache.set(d, null);
+      return null;
+    }
+    dir = up;
+  }
+}
+
+function licenceText(dir: string, pkg: PackageJson): { text: string; markdown: boolean } {
+  let files: string[] = [];
+  try {
+    files = readdirSync(dir)
+      .filter((f) => LICENCE_FILE.test(f))
+      .sort();
+  } catch {
+    /* unreadable: fall back to the declared licence */
+  }
+  if (files.length > 0) {
+    const text = files.map((f) => readFileSync(path.join(dir, f), 'utf8').trim()).join('\n\n');
+    return { text, markdown: files.every((f) => /\.md$/i.test(f)) };
+  }
+  const declared = typeof pkg.license === 'string' ? pkg.license : (pkg.license?.type ?? 'UNKNOWN');
+  return { text: `License: ${declared}`, markdown: false };
+}
+
+/** One entry per package that owns at least one of `moduleIds`, the app's own package left out. */
+export function licenceTable(moduleIds: Iterable<string>, appDir: string): LicenceEntry[] {
+  const app = readJson(path.join(appDir, 'package.json'));
+  const direct = new Set(Object.keys(app?.dependencies ?? {}));
+  const cache = new Map<string, string | null>();
+  const dirs = new Set<string>();
+  for (const raw of moduleIds) {
+    const id = raw.replace(/^\0/, '').replace(/\?.*$/, '');
+    if (!path.isAbsolute(id) || !existsSync(id)) continue;
+    const dir = packageDirOf(id, cache);
+    if (dir && path.resolve(dir) !== path.resolve(appDir)) dirs.add(dir);
+  }
+  const byName = new Map<string, LicenceEntry>();
+  for (const dir of dirs) {
+    const pkg = readJson(path.join(dir, 'package.json'));
+    if (!pkg?.name || byName.has(`${pkg.name}@${pkg.version}`)) continue;
+    const { text, markdown } = licenceText(dir, pkg);
+    const repo = typeof pkg.repository === 'string' ? pkg.repository : (pkg.repository?.url ?? '');
+    byName.set(`${pkg.name}@${pkg.version}`, {
+      name: pkg.name,
+      description: pkg.description ?? '',
+      homepage: pkg.homepage ?? '',
+      repository: repo,
+      authors: [pkg.author, ...(pkg.contributors ?? [])].map(personName).filter((n): n is string => !!n),
+      version: pkg.version ?? '',
+      license: text,
+      isMarkdown: markdown,
+      isSdk: false,
+      isDirectDependency: direct.has(pkg.name),
+    });
+  }
+  return [...byName.values()].sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version));
+}
+
+/** The file the built app reads its licence page from. */
+export const LICENCE_FILE_NAME = 'licences.json';
+
+/** Emits the licence table of the modules in the bundle as `licences.json` beside the app. */
+export function licenceTablePlugin(appDir: string): Plugin {
+  return {
+    name: 'tov-licence-table',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const ids = new Set<string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        for (const id of file.moduleIds ?? Object.keys(file.modules)) ids.add(id);
+      }
+      const table = licenceTable(ids, appDir);
+      this.emitFile({ type: 'asset', fileName: LICENCE_FILE_NAME, source: JSON.stringify(table) });
+    },
+  };
+}
