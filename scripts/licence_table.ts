@@ -56,7 +56,9 @@ function packageDirOf(file: string, cache: Map<string, string | null>): string |
     }
     seen.push(dir);
     const pj = path.join(dir, 'package.json');
-    if (existsSync(pj) && readJson(pj)?.name) {
+    const found = existsSync(pj) ? readJson(pj) : null;
+    // Sub-entry manifests ("firebase/app") carry a name but no version: the package is further up.
+    if (found?.name && found.version) {
       for (const d of seen) cache.set(d, dir);
       return dir;
     }
@@ -86,17 +88,21 @@ function licenceText(dir: string, pkg: PackageJson): { text: string; markdown: b
   return { text: `License: ${declared}`, markdown: false };
 }
 
-/** One entry per package that owns at least one of `moduleIds`, the app's own package left out. */
-export function licenceTable(moduleIds: Iterable<string>, appDir: string): LicenceEntry[] {
+/**
+ * One entry per installed package that owns at least one of `files` (bundled modules and emitted assets such
+ * as fonts); the app's own code, workspace packages included, is left out.
+ */
+export function licenceTable(files: Iterable<string>, appDir: string): LicenceEntry[] {
   const app = readJson(path.join(appDir, 'package.json'));
   const direct = new Set(Object.keys(app?.dependencies ?? {}));
   const cache = new Map<string, string | null>();
   const dirs = new Set<string>();
-  for (const raw of moduleIds) {
-    const id = raw.replace(/^\0/, '').replace(/\?.*$/, '');
-    if (!path.isAbsolute(id) || !existsSync(id)) continue;
+  for (const raw of files) {
+    const cleaned = raw.replace(/^\0/, '').replace(/\?.*$/, '');
+    const id = path.isAbsolute(cleaned) ? cleaned : path.resolve(appDir, cleaned);
+    if (!existsSync(id)) continue;
     const dir = packageDirOf(id, cache);
-    if (dir && path.resolve(dir) !== path.resolve(appDir)) dirs.add(dir);
+    if (dir && dir.split(path.sep).includes('node_modules')) dirs.add(dir);
   }
   const byName = new Map<string, LicenceEntry>();
   for (const dir of dirs) {
@@ -131,8 +137,11 @@ export function licenceTablePlugin(appDir: string): Plugin {
     generateBundle(_options, bundle) {
       const ids = new Set<string>();
       for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk') continue;
-        for (const id of file.moduleIds ?? Object.keys(file.modules)) ids.add(id);
+        if (file.type === 'chunk') {
+          for (const id of file.moduleIds ?? Object.keys(file.modules)) ids.add(id);
+        } else {
+          for (const origin of file.originalFileNames ?? []) ids.add(origin);
+        }
       }
       const table = licenceTable(ids, appDir);
       this.emitFile({ type: 'asset', fileName: LICENCE_FILE_NAME, source: JSON.stringify(table) });

@@ -21,6 +21,7 @@ import { SearchView } from '../search/search_view';
 import { mainAudio } from './main_audio';
 import { mainBack } from './main_back';
 import { MainBotNav } from './main_bot_nav';
+import { syncPageScopes } from './tab_page';
 import { TAB_ITEMS } from './tab_rules';
 import './main.css';
 
@@ -99,6 +100,17 @@ export function Main() {
   });
 
   useEffect(() => runFirstShow(registry, root), [registry, root]);
+
+  // Back acts on the pages of the tab in view only.
+  useEffect(
+    () =>
+      syncPageScopes(
+        stacks.map((s) => s.stack),
+        nav.index,
+        root,
+      ),
+    [stacks, nav.index, root],
+  );
 
   useEffect(() => {
     const audio = mainAudio(registry);

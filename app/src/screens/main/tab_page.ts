@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { useWatch } from '../../models/providers/providers';
-import type { ExitScope } from '../../models_v2/scope';
+import { ExitScope } from '../../models_v2/scope';
 import { useExitable } from '../../widgets/navigation/exitable';
 import { usePageRoute } from '../../widgets/navigation/navigator_view';
 import type { StackNavigator } from '../../widgets/navigation/stack_navigator';
@@ -35,4 +35,30 @@ export function useTabPageExit(scopes: readonly ExitScope[], onExit: (scope: Exi
     if (latest.current.shown) latest.current.onExit(m);
   }, []);
   useExitable(scopes, handler);
+}
+
+/**
+ * Makes the scopes held by pages follow the tab in view: a scope of a page in a hidden tab is set aside, so
+ * back on the tab in view reaches that tab's own pages or the exit path; it is active again when its tab is
+ * shown. Pages on the root stack are always in view. Scopes no page holds are left alone.
+ */
+export function syncPageScopes(tabStacks: readonly StackNavigator[], shown: number, root: StackNavigator | null): void {
+  const held = new Set<ExitScope>();
+  const inView = new Set<ExitScope>();
+  tabStacks.forEach((stack, i) => {
+    for (const route of stack.routes.slice(1)) {
+      if (!route.scope) continue;
+      held.add(route.scope);
+      if (i === shown) inView.add(route.scope);
+    }
+  });
+  for (const route of root?.routes.slice(1) ?? []) {
+    if (!route.scope) continue;
+    held.add(route.scope);
+    inView.add(route.scope);
+  }
+  for (const scope of held) {
+    if (inView.has(scope)) ExitScope.add = scope;
+    else ExitScope.remove = scope;
+  }
 }
