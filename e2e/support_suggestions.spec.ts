@@ -1,8 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { dialogWith, mainBar, openApp, openSuggestions, SHOTS, signIn, suggestionsPage } from './support_helpers';
 
 const NOTE =
   '토벨룬 뮤직 팀에 속한 모든 팀원들은 부아내비 (부려먹는 게 아니라 내가 비빈거다)라는 모토를 가슴에 새기고 일하고 있습니다.';
+
+/** The automated accessibility check of what is on screen. */
+async function violations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast', 'meta-viewport'])
+    .analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 /** Drags the page from its left part towards the right edge with a finger. */
 async function swipeAway(page: Page): Promise<void> {
@@ -23,6 +33,7 @@ test('suggestions: the four buttons open their pages, and the page closes by its
   await expect(menu.getByRole('heading', { level: 1 })).toHaveText('건의사항');
   await expect(menu.getByText(NOTE)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/suggestions.png` });
+  expect(await violations(page)).toEqual([]);
 
   const pages = [
     { button: '문의하기', region: '문의하기', close: '닫기' },
@@ -34,6 +45,8 @@ test('suggestions: the four buttons open their pages, and the page closes by its
     await menu.getByRole('button', { name: p.button }).click();
     const opened = page.getByRole('region', { name: p.region, exact: true });
     await expect(opened).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await violations(page), p.region).toEqual([]);
     await opened.getByRole('button', { name: p.close }).first().click();
     await expect(opened).toHaveCount(0);
   }
