@@ -71,21 +71,33 @@ function packageDirOf(file: string, cache: Map<string, string | null>): string |
   }
 }
 
+function repositoryUrl(pkg: PackageJson): string {
+  const url = typeof pkg.repository === 'string' ? pkg.repository : (pkg.repository?.url ?? '');
+  return url.replace(/^git\+/, '').replace(/\.git$/, '');
+}
+
 function licenceText(dir: string, pkg: PackageJson): { text: string; markdown: boolean } {
   let files: string[] = [];
-  try {
-    files = readdirSync(dir)
-      .filter((f) => LICENCE_FILE.test(f))
-      .sort();
-  } catch {
-    /* unreadable: fall back to the declared licence */
+  // Some packages keep it beside what they ship (a font's "dist/LICENSE.txt").
+  for (const sub of ['', 'dist']) {
+    try {
+      files = readdirSync(path.join(dir, sub))
+        .filter((f) => LICENCE_FILE.test(f))
+        .sort()
+        .map((f) => path.join(sub, f));
+    } catch {
+      /* no such folder */
+    }
+    if (files.length > 0) break;
   }
   if (files.length > 0) {
     const text = files.map((f) => readFileSync(path.join(dir, f), 'utf8').trim()).join('\n\n');
     return { text, markdown: files.every((f) => /\.md$/i.test(f)) };
   }
+  // Without a licence file in the package: its declared licence and where its full text is published.
   const declared = typeof pkg.license === 'string' ? pkg.license : (pkg.license?.type ?? 'UNKNOWN');
-  return { text: `License: ${declared}`, markdown: false };
+  const source = repositoryUrl(pkg) || pkg.homepage || '';
+  return { text: `License: ${declared}${source ? `\n\n${source}` : ''}`, markdown: false };
 }
 
 /**
@@ -109,7 +121,7 @@ export function licenceTable(files: Iterable<string>, appDir: string): LicenceEn
     const pkg = readJson(path.join(dir, 'package.json'));
     if (!pkg?.name || byName.has(`${pkg.name}@${pkg.version}`)) continue;
     const { text, markdown } = licenceText(dir, pkg);
-    const repo = typeof pkg.repository === 'string' ? pkg.repository : (pkg.repository?.url ?? '');
+    const repo = repositoryUrl(pkg);
     byName.set(`${pkg.name}@${pkg.version}`, {
       name: pkg.name,
       description: pkg.description ?? '',
