@@ -196,8 +196,8 @@ function SignedIn() {
   });
   const suggestions = tabDetector(() => {
     if (nav.subIndex === PROFILE_BAR) nav.barReset();
-    void registry.platform.analytics.logScreenView('suggestions');
-    void openSuggestions(nav.pageContext);
+    // Reported to analytics as the screen "suggestions" by the page's opener.
+    void openSuggestions(registry, nav.pageContext);
   });
 
   let picture: string | null;
