@@ -22,6 +22,11 @@ test('signed out, sign in with Naver from the library: the header and both empty
   await expect(view.getByRole('button', { name: '구글로 로그인하기' })).toBeVisible();
   await expect(view.getByText(/^버전 정보 \d+\.\d+\.\d+/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/signed_out.png` });
+  // The document buttons open the viewer over the whole app.
+  await view.getByRole('button', { name: '개인정보처리방침' }).click();
+  await expect(page.getByRole('heading', { name: '개인정보처리방침' })).toBeVisible();
+  await page.getByRole('button', { name: '닫기' }).click();
+  await expect(page.getByRole('heading', { name: '개인정보처리방침' })).toHaveCount(0);
 
   await signIn(page, '네이버', '새 계정으로 시작');
   await expect(view.getByRole('button', { name: '건의사항' })).toBeVisible();
