@@ -78,8 +78,8 @@ test('contact: a topic ticked and unticked, kept across openings, then the prepa
   expect(body).toContain(
     '내용:\n\n\n\n\n-------------------------------------------\n* 자동으로 작성된 시스템 정보입니다. 원활한 문의를 위해서 삭제하지 말아주세요.\n\n\n토벨룬 뮤직 v1.0.0\n',
   );
-  // Signed out: the nickname line is there, empty.
-  expect(body).toMatch(/\nSM-S918N \/ Android 14 \(API 0\)\n닉네임: $/);
+  // The menu is reached from the signed-in library: the nickname line names the listener.
+  expect(body).toMatch(/\nSM-S918N \/ Android 14 \(API 0\)\n닉네임: 물결 소리$/);
 
   // The ticked topic was used up: a new opening starts with none.
   await suggestionsPage(page).getByRole('button', { name: '문의하기' }).click();

@@ -17,10 +17,14 @@ export async function openApp(page: Page, { notices = false }: { notices?: boole
 
 export const suggestionsPage = (page: Page) => page.getByRole('region', { name: '건의사항' });
 
-/** The library tab, then its "건의사항" button. */
+/** The library tab, then its "건의사항" button; the button is in the signed-in header, so sign in when needed. */
 export async function openSuggestions(page: Page): Promise<void> {
   await mainBar(page).getByRole('button', { name: '보관함' }).click();
-  await page.getByRole('button', { name: '건의사항' }).click();
+  const menu = page.getByRole('button', { name: '건의사항' });
+  const signInBtn = page.getByRole('button', { name: '네이버로 로그인하기' });
+  await expect(menu.or(signInBtn)).toBeVisible();
+  if (await signInBtn.isVisible()) await signIn(page);
+  await menu.click();
   await expect(suggestionsPage(page)).toBeVisible();
   // Past the page's slide.
   await page.waitForTimeout(300);

@@ -151,10 +151,21 @@ function SignedIn() {
   const playlists = useRead(SelectPlaylistProvider);
   const user = keep.user;
 
+  const asking = useRef(false);
   /** The edit-mode guard: ends the edit mode (asking first when something changed); false drops the tap. */
   const canTap = async (): Promise<boolean> => {
     const status = keep.editStatus;
     if (status === EditStatus.none) return true;
+    // A second tap while the question is open is dropped: one question, one answer.
+    if (asking.current) return false;
+    asking.current = true;
+    try {
+      return await endEdit(status);
+    } finally {
+      asking.current = false;
+    }
+  };
+  const endEdit = async (status: EditStatus): Promise<boolean> => {
     const likes = status === EditStatus.likes;
     const unchanged = likes ? sameEntries(keep.tempLikes, keep.likes) : sameEntries(keep.tempPlaylists, keep.playlists);
     if (unchanged) {
@@ -200,6 +211,7 @@ function SignedIn() {
     void openSuggestions(registry, nav.pageContext);
   });
 
+  const shownName = nameProcessing(user?.displayName ?? '');
   let picture: string | null;
   try {
     picture = user ? user.profile.imageUrl : null;
@@ -210,11 +222,11 @@ function SignedIn() {
   return (
     <div className="keep-signed-in">
       <header className="keep-header">
-        <button type="button" className="keep-profile" onClick={openProfileBar} aria-label="프로필 수정">
+        <button type="button" className="keep-profile" onClick={openProfileBar} aria-label={`${shownName} 프로필 수정`}>
           <StaticPicture src={picture} round size={40} />
           <span style={{ width: 8, flex: 'none' }} />
           <span className="keep-name" style={TovText.txt16M}>
-            {nameProcessing(user?.displayName ?? '')}
+            {shownName}
           </span>
         </button>
         <IconButton name="ic_32_logout" label="로그아웃" onClick={logout} style={{ marginLeft: 2 }} />
