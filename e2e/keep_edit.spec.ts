@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  accessibilityViolations,
   createList,
   keepView,
   openLibrary,
@@ -42,6 +43,7 @@ test('reorder playlists by the handle and save; a change discarded with 취소; 
   await editBtn(page).click();
   await expect(handleOf(page, '셋')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/playlists_edit.png` });
+  expect(await accessibilityViolations(page)).toEqual([]);
   await dragHandle(page, handleOf(page, '셋'), handleOf(page, '하나'));
   await expect.poll(() => playlistTitles(page)).toEqual(['셋', '하나', '둘']);
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/user/playlists/edit'));
@@ -125,6 +127,8 @@ test('liked songs: windowed rows, edit mode selects without a reorder handle; a 
   await expect(keepView(page).getByText('좋아요 한 곡이 없습니다.')).toBeVisible();
   await pull(page, 180, 260);
   await expect(keepView(page).getByRole('listitem')).toHaveCount(3);
+  // Pictures and icons in.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/likes.png` });
   await editBtn(page).click();
   await expect(keepView(page).getByTestId('likes-edit')).toBeVisible();

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 export const SHOTS = '/tmp/keep-shots';
@@ -76,4 +77,13 @@ export async function createList(page: Page, title: string): Promise<string> {
   await expect(sheet(page)).toHaveCount(0);
   await expect(keepView(page).getByRole('button', { name: new RegExp(`^${title} \\d+곡$`) })).toBeVisible();
   return key;
+}
+
+/** The automated accessibility check of what is on screen (contrast is the look's, not checked here). */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast', 'meta-viewport'])
+    .analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

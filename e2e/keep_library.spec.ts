@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  accessibilityViolations,
   createList,
   keepView,
   openLibrary,
@@ -22,6 +23,7 @@ test('signed out, sign in with Naver from the library: the header and both empty
   await expect(view.getByRole('button', { name: '구글로 로그인하기' })).toBeVisible();
   await expect(view.getByText(/^버전 정보 \d+\.\d+\.\d+/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/signed_out.png` });
+  expect(await accessibilityViolations(page)).toEqual([]);
   // The document buttons open the viewer over the whole app.
   await view.getByRole('button', { name: '개인정보처리방침' }).click();
   await expect(page.getByRole('heading', { name: '개인정보처리방침' })).toBeVisible();
@@ -40,6 +42,7 @@ test('signed out, sign in with Naver from the library: the header and both empty
   await expect(view.getByText('좋아요 한 곡이 없습니다.')).toBeVisible();
   await expect(view.getByText('편집', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/signed_in_likes_empty.png` });
+  expect(await accessibilityViolations(page)).toEqual([]);
 
   await view.getByRole('button', { name: '로그아웃' }).click();
   await expect(view.getByRole('button', { name: '네이버로 로그인하기' })).toBeVisible();
@@ -93,6 +96,7 @@ test('create a list, share its code, and a second listener imports it; a bad cod
   // Let the sheet finish sliding in.
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${SHOTS}/sheet_create.png` });
+  expect(await accessibilityViolations(page)).toEqual([]);
   const created = page.waitForResponse((r) => r.url().endsWith('/api/playlist/create'));
   await sheet(page).getByRole('button', { name: '리스트 생성' }).click();
   const made = (await (await created).json()) as { key: string };
