@@ -10,13 +10,14 @@ import { HttpStatus, TovError } from '../../services/apis/api';
 import { userAPI } from '../../services/apis/user_api';
 import { LoginStatus } from '../../services/login';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { membersOf } from '../../utils/enumeration';
 
 /** Which list the library screen is editing. */
 export class EditStatus {
   static readonly none = new EditStatus('none');
   static readonly playlists = new EditStatus('playlists');
   static readonly likes = new EditStatus('likes');
-  static readonly values: readonly EditStatus[] = [EditStatus.none, EditStatus.playlists, EditStatus.likes];
+  static readonly values: readonly EditStatus[] = membersOf(EditStatus);
 
   private constructor(readonly name: string) {}
 

@@ -1,3 +1,5 @@
+import { membersOf } from '../../utils/enumeration';
+
 /** What the list and profile sheet is for: its title, the label above its field and its button. */
 export class BotSheetType {
   static readonly createList = new BotSheetType('createList', '리스트 만들기', '리스트 명', '리스트 생성');
@@ -6,14 +8,7 @@ export class BotSheetType {
   static readonly shareList = new BotSheetType('shareList', '리스트 공유하기', '리스트 코드', '확인');
   static readonly selProfile = new BotSheetType('selProfile', '프로필을 선택해주세요', '', '완료');
   static readonly editName = new BotSheetType('editName', '닉네임 수정', '닉네임', '완료');
-  static readonly values: readonly BotSheetType[] = [
-    BotSheetType.createList,
-    BotSheetType.editList,
-    BotSheetType.loadList,
-    BotSheetType.shareList,
-    BotSheetType.selProfile,
-    BotSheetType.editName,
-  ];
+  static readonly values: readonly BotSheetType[] = membersOf(BotSheetType);
 
   private constructor(
     readonly name: string,
@@ -33,7 +28,7 @@ export class FormType {
   static readonly error = new FormType('error', '#FA3168', '자 이내로 입력해 주세요.');
   static readonly enable = new FormType('enable', '#00A3FF', '사용할 수 있는 제목입니다.');
   static readonly loading = new FormType('loading', '#E4E7EC', '');
-  static readonly values: readonly FormType[] = [FormType.none, FormType.error, FormType.enable, FormType.loading];
+  static readonly values: readonly FormType[] = membersOf(FormType);
 
   private constructor(
     readonly name: string,
