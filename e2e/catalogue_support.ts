@@ -30,6 +30,9 @@ export async function openTab(page: Page, label: string): Promise<void> {
 
 /** A finger pulling the scrolling area down from its top and letting go. */
 export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
+  // A tab page may still be sliding into place.
+  await expect(area).toBeInViewport({ ratio: 0.5 });
+  await page.waitForTimeout(300);
   const box = (await area.boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 40);
