@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export const SHOTS = '/tmp/catalogue-shots';
@@ -48,3 +49,12 @@ export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
 
 /** The mini player bar's song and whether it plays. */
 export const miniPlayer = (page: Page) => page.getByRole('button', { name: /^플레이어 열기: / });
+
+/** The screen passes the automated accessibility check (the design's light greys and pinned zoom aside). */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast', 'meta-viewport'])
+    .analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}

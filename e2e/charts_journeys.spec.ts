@@ -1,5 +1,14 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { mainBar, miniPlayer, openApp, openTab, pullToRefresh, SHOTS, watchErrors } from './catalogue_support';
+import {
+  expectAccessible,
+  mainBar,
+  miniPlayer,
+  openApp,
+  openTab,
+  pullToRefresh,
+  SHOTS,
+  watchErrors,
+} from './catalogue_support';
 
 const PERIODS = ['시간순', '일간순', '주간순', '월간순', '누적순'];
 const UPDATE_LINE = /^\d\d월 \d\d일 (오전|오후) \d\d시 업데이트$/;
@@ -54,6 +63,7 @@ test('a chart row is selected and deselected; back with a selection clears it an
   await second.click();
   await expect(second).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: `${SHOTS}/charts_selected.png` });
+  await expectAccessible(page);
   await first.click();
   await second.click();
   await expect(first).toHaveAttribute('aria-pressed', 'false');

@@ -1,5 +1,14 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { mainBar, miniPlayer, openApp, openTab, pullToRefresh, SHOTS, watchErrors } from './catalogue_support';
+import {
+  expectAccessible,
+  mainBar,
+  miniPlayer,
+  openApp,
+  openTab,
+  pullToRefresh,
+  SHOTS,
+  watchErrors,
+} from './catalogue_support';
 
 const card = (page: Page) => page.getByRole('region', { name: '토벨차트 TOP100' });
 const newest = (page: Page) => page.getByRole('region', { name: '최신 음악' }).first();
@@ -38,6 +47,7 @@ test('home shows the five chart rows, ten newest cards and the six recommended l
   const cardBox = (await newest(page).locator('.home-new-card').first().boundingBox())!;
   expect([cardBox.width, cardBox.height]).toEqual([144, 131]);
   await page.screenshot({ path: `${SHOTS}/home.png` });
+  await expectAccessible(page);
   await page.getByTestId('home-view').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await page.screenshot({ path: `${SHOTS}/home_bottom.png` });
   expect(errors).toEqual([]);
@@ -112,6 +122,7 @@ test('"최신 음악" opens with its group tabs, plays a group, and its selectio
   await expect(first).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.main-sub-bar [data-edit-bar="chartBar"]')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/new_view_selected.png` });
+  await expectAccessible(page);
   await group.getByRole('button', { name: '전체재생' }).click();
   await expect(first).toHaveAttribute('aria-pressed', 'false');
   await expect(miniPlayer(page)).toHaveAccessibleName(new RegExp(`^플레이어 열기: ${escape(songs[0]!.title)} - `));
