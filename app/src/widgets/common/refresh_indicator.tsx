@@ -82,7 +82,7 @@ export function RefreshIndicator({
       }
       if (e.cancelable) e.preventDefault();
       pull = Math.min(MAX_PULL, Math.max(0, dy) * 0.5);
-      place(pull - 40, Math.min(1, pull / TRIGGER), false);
+      place(Math.min(pull, displacement + 24) - 40, Math.min(1, pull / TRIGGER), false);
     };
     const onEnd = () => {
       if (!pulling) {
@@ -97,7 +97,7 @@ export function RefreshIndicator({
         hide();
         return;
       }
-      place(displacement - 40, 1, true);
+      place(displacement, 1, true);
       setSpinning(true);
       latest.current();
       if (timer) clearTimeout(timer);
