@@ -16,6 +16,7 @@ import { ChartsViewModel } from '../charts/charts_view_model';
 import { HomeViewModel } from './home_view_model';
 import { NewView } from './new_view';
 
+const stacks: StackNavigator[] = [];
 const song = (id: string) => Song.create({ songId: id, title: `제목 ${id}`, artist: 'a' });
 
 async function setup() {
@@ -36,12 +37,15 @@ async function setup() {
       <NavigatorView navigator={stack} />
     </Providers>,
   );
+  stacks.push(stack);
   const route = pageRouteBuilder(<NewView />, { animate: false });
   await act(async () => void stack.push(route));
   return { registry, stack, route, nav: registry.get(NavProvider), select: registry.get(SelectSongProvider) };
 }
 
 afterEach(() => {
+  // Pages left open would still hold their scope in the next test.
+  for (const stack of stacks.splice(0)) stack.popToRoot();
   cleanup();
   ExitScope.clear();
 });
