@@ -11,6 +11,7 @@ import { TovText, withColor } from '../../style/text_styles';
 import { assetUrl, IconButton } from '../../widgets/common/icon';
 import { BtnWithIcon, ErrorInfo } from '../../widgets/common/kit';
 import { BtnSizeType } from '../../widgets/common/kit_types';
+import { TileType } from '../../widgets/common/tile_type';
 import { showModal, showToast } from '../../widgets/common/overlay';
 import { PopUp, PopUpType } from '../../widgets/common/pop_up';
 import { showCreateListSheet, showImportListSheet } from '../../widgets/keep/bot_sheet';
@@ -27,7 +28,6 @@ import { KeepTabView } from './keep_tab_view';
 import { FAILED_TEXT, hasEntries, nameProcessing } from './keep_texts';
 import { EditStatus, KeepViewModel } from './keep_view_model';
 import { LikesTab } from './likes_tab';
-import { TILE } from './tile_kinds';
 import './keep_view.css';
 
 const PROFILE_BAR = 8;
@@ -274,7 +274,7 @@ function PlaylistTab() {
           items={keep.tempPlaylists}
           onDragStart={() => void registry.platform.haptics.lightImpact().catch(() => undefined)}
           onMove={(from, to) => keep.movePlaylist(from, to)}
-          row={(p, i, handle) => <PlaylistTile playlist={p} type={TILE.editTile} index={i} handle={handle} />}
+          row={(p, i, handle) => <PlaylistTile playlist={p} type={TileType.editTile} index={i} handle={handle} />}
         />
         <SubBarRoom />
       </div>
@@ -296,7 +296,7 @@ function PlaylistTab() {
           <PlaylistTile
             key={p ? `${p.key}-${i}` : `placeholder-${i}`}
             playlist={p}
-            type={TILE.canPlayTile}
+            type={TileType.canPlayTile}
             index={i}
             onOpen={open}
             onLongPress={hasEntries(list) ? longPress : undefined}
