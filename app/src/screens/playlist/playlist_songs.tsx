@@ -90,10 +90,7 @@ export function PlaylistSongs({ playlist, editing }: { playlist: UserPlaylist | 
   const registry = useRegistry();
   const model = useWatch(PlaylistViewModel);
   const own = playlist instanceof UserPlaylist;
-  const playSongs = async () => {
-    void registry.platform.analytics.logEvent('PlaylistAllPlay', { key: playlist.key });
-    return model.tempsongs;
-  };
+  const playSongs = () => model.playAllSongs(playlist.key);
   const tick = () => {
     try {
       void registry.platform.haptics.lightImpact().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { NavProvider } from '../../models/providers/nav_provider';
+import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { useRead, useRegistry, useWatch } from '../../models/providers/providers';
 import { Reclist } from '../../models_v2/playlist/reclist';
 import { UserPlaylist } from '../../models_v2/playlist/user_playlist';
@@ -40,6 +41,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
   const route = usePageRoute();
   const nav = useRead(NavProvider);
   const model = useWatch(PlaylistViewModel);
+  const selection = useRead(SelectSongProvider);
   const own = playlist instanceof UserPlaylist;
   const editing = own && model.status === EditStatus.editing;
   const [opacity, setOpacity] = useState(1);
@@ -93,6 +95,15 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
     model.finishEdit().catch(failed);
   }, [failed, isFront, model]);
   useExitable([ExitScope.editMode], onEditBack);
+
+  // Songs picked on this page: back lets go of them first (nothing else on this tab would).
+  const onSelectedBack = useCallback(() => {
+    if (!isFront()) return;
+    selection.clearList();
+    ExitScope.remove = ExitScope.selectedSong;
+    nav.barReset();
+  }, [isFront, nav, selection]);
+  useExitable([ExitScope.selectedSong], onSelectedBack);
 
   const onArrow = () => {
     nav.barReset();

@@ -242,6 +242,17 @@ describe('PlaylistViewModel.canPop', () => {
   });
 });
 
+describe('PlaylistViewModel.playAllSongs', () => {
+  it('records "PlaylistAllPlay" with the key and yields the working list', async () => {
+    const list = await ownList(2);
+    await opened(list);
+    model.moveSong(1, 0);
+    const played = await model.playAllSongs(list.key);
+    expect(ids(played)).toEqual(ids([...seededSongs(2)].reverse()));
+    expect(p.analytics.events).toContainEqual({ name: 'PlaylistAllPlay', params: { key: list.key } });
+  });
+});
+
 describe('PlaylistViewModel scroll', () => {
   it('publishes only changes of the scrolled state', () => {
     const seen: boolean[] = [];

@@ -225,6 +225,12 @@ export class PlaylistViewModel extends ChangeNotifier {
     }
   }
 
+  /** What the play buttons play: the working list, recording which playlist was played whole. */
+  async playAllSongs(key: string): Promise<readonly (Song | null)[]> {
+    void this.registry.platform.analytics.logEvent('PlaylistAllPlay', { key }).catch(() => undefined);
+    return this._tempsongs;
+  }
+
   /** Publishes whether the panel has scrolled away, only when that changes; no notification. */
   updateScroll(scrolled: boolean): void {
     if (scrolled === this._scrolled) return;
