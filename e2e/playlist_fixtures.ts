@@ -13,14 +13,15 @@ async function envValue(request: APIRequestContext, key: string): Promise<string
   return line.slice(key.length + 1).trim();
 }
 
-/** A session of its own for a development account (the same member the app signs in as). */
+/** A session of its own for a development account ("naver-sky", "google-mint"...): the member the app signs in as. */
 export async function memberToken(request: APIRequestContext, account: string): Promise<string> {
   const origin = new URL(await envValue(request, 'API_LOGIN')).origin;
-  const res = await request.post('/dev/oauth/naver/authorize', {
+  const provider = account.startsWith('google-') ? 'google' : 'naver';
+  const res = await request.post(`/dev/oauth/${provider}/authorize`, {
     maxRedirects: 0,
     form: {
       response_type: 'token',
-      client_id: await envValue(request, 'NAVER_CLIENT_ID'),
+      client_id: await envValue(request, `${provider.toUpperCase()}_CLIENT_ID`),
       redirect_uri: `${origin}/oauth_callback.html`,
       state: 's',
       action: 'login',
@@ -30,7 +31,7 @@ export async function memberToken(request: APIRequestContext, account: string): 
   const location = res.headers()['location'] ?? '';
   const providerToken = new URLSearchParams(new URL(location).hash.slice(1)).get('access_token');
   if (!providerToken) throw new Error(`no provider token (${res.status()})`);
-  const login = await request.post('/api/auth/login', { form: { token: providerToken, provider: 'naver' } });
+  const login = await request.post('/api/auth/login', { form: { token: providerToken, provider } });
   expect(login.status()).toBe(201);
   return ((await login.json()) as { token: string }).token;
 }
@@ -86,6 +87,8 @@ export const editBar = (page: Page) => page.getByRole('toolbar', { name: '선택
 
 /** Opens one of the member's lists from the library's playlist tab. */
 export async function openOwnList(page: Page, title: string): Promise<void> {
+  // A page that was just closed may still be sliding away.
+  await expect(playlistView(page)).toHaveCount(0);
   await keepView(page)
     .getByRole('button', { name: new RegExp(`^${title} \\d+곡$`) })
     .click();
