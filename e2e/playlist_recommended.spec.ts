@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, mainBar, openTab } from './catalogue_support';
+import { expectAccessible, mainBar, miniPlayer, openTab } from './catalogue_support';
 import { createList, keepView, openLibrary, prepare, sheet, signIn } from './keep_fixtures';
 import { editBar, openOwnList, playlistView, rowTitles } from './playlist_fixtures';
 
@@ -42,10 +42,20 @@ test('a recommended list is read-only, its rows select for the chart bar; one li
   await editBar(page).getByRole('button', { name: '전체선택해제' }).click();
   await expect(page.locator('.main-sub-bar')).toHaveCount(0);
 
+  // "재생" plays the one song picked; picked again, it is jumped to rather than queued twice.
+  const second = (await rows.nth(1).locator('.song-tile-title').textContent())!;
+  await rows.nth(1).getByRole('button').click();
+  await editBar(page).getByRole('button', { name: '재생', exact: true }).click();
+  await expect(miniPlayer(page)).toHaveAccessibleName(new RegExp(second));
+  await rows.nth(1).getByRole('button').click();
+  await editBar(page).getByRole('button', { name: '재생', exact: true }).click();
+  await expect(page.locator('.main-sub-bar [data-edit-bar]')).toHaveCount(0);
+  await expect(miniPlayer(page)).toHaveAccessibleName(new RegExp(second));
+
   // Back with songs picked lets go of them first; the page stays.
   await rows.nth(0).getByRole('button').click();
   await page.goBack();
-  await expect(page.locator('.main-sub-bar')).toHaveCount(0);
+  await expect(page.locator('.main-sub-bar [data-edit-bar]')).toHaveCount(0);
   await expect(rows.nth(0).getByRole('button')).toHaveAttribute('aria-pressed', 'false');
   await expect(view).toBeVisible();
 
@@ -53,7 +63,7 @@ test('a recommended list is read-only, its rows select for the chart bar; one li
   await rows.nth(0).getByRole('button').click();
   await editBar(page).getByRole('button', { name: '노래담기' }).click();
   await expect(sheet(page).getByText('로그인이 필요한 기능입니다.')).toBeVisible();
-  await expect(page.locator('.main-sub-bar')).toHaveCount(0);
+  await expect(page.locator('.main-sub-bar [data-edit-bar]')).toHaveCount(0);
   await sheet(page).getByRole('button', { name: '확인' }).click();
   await expect(mainBar(page).getByRole('button', { name: '보관함' })).toHaveAttribute('aria-current', 'page');
   await expect(keepView(page).getByRole('button', { name: '네이버로 로그인하기' })).toBeVisible();
@@ -91,6 +101,13 @@ test('songs selected on a chart go into a list through "노래담기"; the list 
   await page.screenshot({ path: `${SHOTS}/chart_bar.png` });
   await editBar(page).getByRole('button', { name: '노래담기' }).click();
   const popUp = page.getByTestId('keep-song-pop-up');
+  await expect(popUp.getByText('2곡 선택')).toBeVisible();
+  // Back closes this page only: the selection and the chart tab stay.
+  await page.goBack();
+  await expect(popUp).toHaveCount(0);
+  await expect(mainBar(page).getByRole('button', { name: '차트' })).toHaveAttribute('aria-current', 'page');
+  await expect(count(page)).toHaveText('2개 선택됨');
+  await editBar(page).getByRole('button', { name: '노래담기' }).click();
   await expect(popUp.getByText('2곡 선택')).toBeVisible();
 
   // A list made from here shows up at once.
