@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './catalogue_support';
 import { createList, keepView, openLibrary, prepare, sheet, signIn } from './keep_fixtures';
 import { chartSongs, dragRow, editBar, Member, openOwnList, playlistView, rowTitles } from './playlist_fixtures';
 
@@ -48,11 +49,13 @@ test('add songs through "노래담기", see them, reorder and save, discard with
   await expect(editBar(page)).toHaveAttribute('data-edit-bar', 'keepBar');
   await expect(count(page)).toHaveText('2개 선택됨');
   await page.screenshot({ path: `${SHOTS}/own_list_editing_selected.png` });
+  await expectAccessible(page);
   await editBar(page).getByRole('button', { name: '노래담기' }).click();
   const popUp = page.getByTestId('keep-song-pop-up');
   await expect(popUp.getByRole('heading', { name: '보관함에 담기' })).toBeVisible();
   await expect(popUp.getByText('2곡 선택')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/keep_song_pop_up.png` });
+  await page.waitForTimeout(300);
+  await expectAccessible(page);
   await popUp.getByRole('button', { name: /^출근길 0곡$/ }).click();
   await expect(toast(page)).toHaveText('2곡을 리스트에 담았습니다.');
   await expect(popUp).toHaveCount(0);
