@@ -88,6 +88,9 @@ test('profile bar changes the nickname and the picture; the detail bar shares th
 
   // The playlist's detail bar: the code, then the rename in edit mode.
   await openOwnList(page, '이름 전');
+  await expect(playlistView(page).getByText('리스트에 곡이 없습니다.')).toBeVisible();
+  await expect(playlistView(page).getByRole('button', { name: '전체재생' })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/own_list_empty.png` });
   await playlistView(page).getByRole('button', { name: '더보기' }).click();
   await expect(editBar(page)).toHaveAttribute('data-edit-bar', 'keepDetailBar');
   await page.screenshot({ path: `${SHOTS}/detail_bar.png` });
