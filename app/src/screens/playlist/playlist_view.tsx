@@ -50,7 +50,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
 
   useEffect(() => {
     // A recommended list that fails to load keeps its placeholders; the next opening asks again.
-    model.getSongs(playlist).catch(() => undefined);
+    void model.getSongs(playlist).catch(() => undefined);
   });
 
   useEffect(() => model.isScrolled.listen(setClipped), [model]);
@@ -82,7 +82,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
 
   const onBackKey = useCallback(() => {
     if (!isFront() || closing.current) return;
-    model.canPop(askSave).then((ok) => {
+    void model.canPop(askSave).then((ok) => {
       if (!ok) return;
       close();
       if (nav.subIndex === KEEP_DETAIL_BAR) nav.barReset();
@@ -92,7 +92,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
 
   const onEditBack = useCallback(() => {
     if (!isFront() || model.status !== EditStatus.editing) return;
-    model.finishEdit().catch(failed);
+    void model.finishEdit().catch(failed);
   }, [failed, isFront, model]);
   useExitable([ExitScope.editMode], onEditBack);
 
@@ -107,12 +107,12 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
 
   const onArrow = () => {
     nav.barReset();
-    model.canPop(askSave).then((ok) => ok && close(), failed);
+    void model.canPop(askSave).then((ok) => ok && close(), failed);
   };
 
   const onSwipe = () => {
     ExitScope.remove = ExitScope.editMode;
-    model
+    void model
       .canPop(askSave, { dismissible: false })
       .catch(failed)
       .finally(() => {
@@ -131,7 +131,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
   };
 
   const onDone = () => {
-    model.finishEdit().catch(failed);
+    void model.finishEdit().catch(failed);
   };
 
   const onRename = () => {

@@ -156,7 +156,7 @@ export class EditBarActions {
       const chosen: readonly UserPlaylist[] = this.playlists.list;
       // One request per list, all started at once.
       for (const p of chosen) {
-        this.keep.removeList(p).catch((e: unknown) => {
+        void this.keep.removeList(p).catch((e: unknown) => {
           accountFailure(this.registry, e);
           showToast(FAILED_TEXT);
         });
