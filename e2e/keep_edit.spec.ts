@@ -37,6 +37,7 @@ test('reorder playlists by the handle and save; a change discarded with 취소; 
   await signIn(page, '네이버', '새 계정으로 시작');
   for (const t of ['하나', '둘', '셋']) await createList(page, t);
   expect(await playlistTitles(page)).toEqual(['하나', '둘', '셋']);
+  await page.screenshot({ path: `${SHOTS}/playlists.png` });
 
   await editBtn(page).click();
   await expect(handleOf(page, '셋')).toBeVisible();
@@ -55,6 +56,8 @@ test('reorder playlists by the handle and save; a change discarded with 취소; 
   await expect.poll(() => playlistTitles(page)).toEqual(['둘', '셋', '하나']);
   await keepView(page).getByRole('tab', { name: '좋아요' }).click();
   await expect(sheet(page)).toContainText('변경된 내용을 저장할까요?');
+  // Let the sheet finish sliding in.
+  await page.waitForTimeout(350);
   await page.screenshot({ path: `${SHOTS}/save_question.png` });
   // Dismissed: the tap is dropped and the edit mode goes on.
   await page.keyboard.press('Escape');
@@ -74,9 +77,33 @@ test('reorder playlists by the handle and save; a change discarded with 취소; 
   await expect.poll(() => playlistTitles(page)).toEqual(['둘', '셋', '하나']);
   await page.goBack();
   await expect(editBtn(page)).toBeVisible();
+
+  // In edit mode without a change a header tap ends the edit mode without asking and runs at once.
+  await editBtn(page).click();
+  await keepView(page).getByRole('button', { name: '프로필 수정' }).click();
+  await expect(
+    page.getByRole('toolbar', { name: '선택한 항목' }).getByRole('button', { name: '닉네임 수정' }),
+  ).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(editBtn(page)).toBeVisible();
+  // With a change, a dismissed question drops the tap: no profile bar, still editing.
+  await page.goBack();
+  await editBtn(page).click();
+  await dragHandle(page, handleOf(page, '하나'), handleOf(page, '둘'));
+  await keepView(page).getByRole('button', { name: '로그아웃' }).click();
+  await expect(sheet(page)).toContainText('변경된 내용을 저장할까요?');
+  await page.keyboard.press('Escape');
+  await expect(doneBtn(page)).toBeVisible();
+  await expect(keepView(page).getByRole('button', { name: '로그아웃' })).toBeVisible();
+  await keepView(page).getByRole('button', { name: '건의사항' }).click();
+  await sheet(page).getByRole('button', { name: '확인' }).click();
+  await expect(page.getByRole('region', { name: '건의사항' })).toBeVisible();
+  await page.goBack();
+  await expect(editBtn(page)).toBeVisible();
   await page.reload();
   await page.getByRole('navigation', { name: '메인 메뉴' }).getByRole('button', { name: '보관함' }).click();
-  await expect.poll(() => playlistTitles(page)).toEqual(['둘', '셋', '하나']);
+  // "확인" on the question saved the last order.
+  await expect.poll(() => playlistTitles(page)).toEqual(['하나', '둘', '셋']);
   expect(errors).toEqual([]);
 });
 
@@ -98,6 +125,7 @@ test('liked songs: windowed rows, edit mode selects without a reorder handle; a 
   await expect(keepView(page).getByText('좋아요 한 곡이 없습니다.')).toBeVisible();
   await pull(page, 180, 260);
   await expect(keepView(page).getByRole('listitem')).toHaveCount(3);
+  await page.screenshot({ path: `${SHOTS}/likes.png` });
   await editBtn(page).click();
   await expect(keepView(page).getByTestId('likes-edit')).toBeVisible();
   await expect(keepView(page).locator('.song-tile-handle:visible')).toHaveCount(0);
@@ -133,3 +161,44 @@ async function pull(page: Page, x: number, y: number): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+test('ten thousand liked songs stay windowed; a failed load keeps placeholders and a pull loads again', async ({
+  page,
+}) => {
+  const errors = await prepare(page);
+  await openLibrary(page);
+  const asked = page.waitForRequest((r) => r.url().endsWith('/api/user/likes'));
+  await signIn(page, '네이버', '새 계정으로 시작');
+  const authorization = (await asked).headers()['authorization']!;
+  const [first] = (await (await page.request.get('/api/charts?type=weekly&limit=1')).json()) as { songId: string }[];
+  await page.request.post(`/api/like/${first!.songId}/addLike`, { headers: { authorization } });
+
+  // Offline for the reload: placeholders on both tabs, no error, then the next pull succeeds.
+  await keepView(page).getByRole('tab', { name: '좋아요' }).click();
+  await page.route('**/api/user/likes', (route) => route.abort('internetdisconnected'));
+  await pull(page, 180, 260);
+  await expect(keepView(page).getByRole('listitem')).toHaveCount(10);
+  await expect(keepView(page).locator('.song-tile[data-song-id]')).toHaveCount(0);
+  await page.unroute('**/api/user/likes');
+
+  await page.route('**/api/user/likes', async (route) => {
+    const real = (await (await route.fetch()).json()) as { song: { songId: string; title: string }; likes: number }[];
+    const one = real[0]!;
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      song: { ...one.song, songId: `like${String(i).padStart(7, '0')}`, title: `좋아한 곡 ${i + 1}` },
+      likes: one.likes,
+    }));
+    await route.fulfill({ json: many });
+  });
+  await pull(page, 180, 260);
+  const list = keepView(page).getByRole('list', { name: '좋아요' });
+  await expect(list).toHaveAttribute('data-count', '10000');
+  // Only the rows near the viewport are in the page.
+  expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+  await list.evaluate((el) => {
+    const scroller = el.closest('.keep-refresh')!;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(keepView(page).getByText('좋아한 곡 10000', { exact: true })).toBeVisible();
+  expect(errors).toEqual([]);
+});

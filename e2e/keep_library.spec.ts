@@ -22,6 +22,11 @@ test('signed out, sign in with Naver from the library: the header and both empty
   await expect(view.getByRole('button', { name: '구글로 로그인하기' })).toBeVisible();
   await expect(view.getByText(/^버전 정보 \d+\.\d+\.\d+/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/signed_out.png` });
+  // The document buttons open the viewer over the whole app.
+  await view.getByRole('button', { name: '개인정보처리방침' }).click();
+  await expect(page.getByRole('heading', { name: '개인정보처리방침' })).toBeVisible();
+  await page.getByRole('button', { name: '닫기' }).click();
+  await expect(page.getByRole('heading', { name: '개인정보처리방침' })).toHaveCount(0);
 
   await signIn(page, '네이버', '새 계정으로 시작');
   await expect(view.getByRole('button', { name: '건의사항' })).toBeVisible();
@@ -85,6 +90,8 @@ test('create a list, share its code, and a second listener imports it; a bad cod
   await expect(sheet(page).getByRole('button', { name: '리스트 생성' })).toHaveAttribute('aria-disabled', 'true');
   await sheet(page).getByLabel('리스트 명').fill('  밤 산책  ');
   await expect(sheet(page).getByText('사용할 수 있는 제목입니다.')).toBeVisible();
+  // Let the sheet finish sliding in.
+  await page.waitForTimeout(350);
   await page.screenshot({ path: `${SHOTS}/sheet_create.png` });
   const created = page.waitForResponse((r) => r.url().endsWith('/api/playlist/create'));
   await sheet(page).getByRole('button', { name: '리스트 생성' }).click();
@@ -108,8 +115,11 @@ test('create a list, share its code, and a second listener imports it; a bad cod
   await field.fill('ABCDEFGHI');
   await sheet(other.page).getByRole('button', { name: '가져오기' }).click();
   await expect(toast(other.page)).toHaveText('잘못된 리스트 코드입니다.');
-  await field.fill('ZZZZZZZZZZ');
+  // A code of any characters travels as one encoded path segment.
+  await field.fill('ZZ/Z?Z#Z%Z');
+  const sent = other.page.waitForRequest((r) => r.url().includes('/addToMyPlaylist'));
   await sheet(other.page).getByRole('button', { name: '가져오기' }).click();
+  expect((await sent).url()).toContain('/api/playlist/ZZ%2FZ%3FZ%23Z%25Z/addToMyPlaylist');
   await expect(toast(other.page)).toHaveText('잘못된 리스트 코드입니다.');
   await expect(sheet(other.page)).toBeVisible();
   await other.page.screenshot({ path: `${SHOTS}/sheet_import.png` });

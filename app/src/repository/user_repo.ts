@@ -153,12 +153,20 @@ export class UserRepository {
     return true;
   }
 
-  /** Removes the account: the provider's own removal first, then the backend's, with the token held in hand. */
+  /**
+   * Removes the account: the backend's removal first, so a refusal leaves the member signed in as before;
+   * then the provider's own removal. Once the backend has removed it the account is gone whatever the
+   * provider answers, so the token goes and the result is true.
+   */
   async removeUser(login: Login): Promise<boolean> {
     const token = await this._token;
     if (token === null) return false;
-    await login.service.remove();
     await authAPI.remove(token);
+    try {
+      await login.service.remove();
+    } catch {
+      // The account is gone already; a provider that cannot let go of its grant changes nothing here.
+    }
     void this.storage.delete(TOKEN_KEY);
     return true;
   }

@@ -74,9 +74,9 @@ export function KeepTabView({
   };
 
   const select = async (i: number) => {
-    if (i !== index) {
-      if (!canTap || (await canTap())) setIndex(i);
-    }
+    // In edit mode any tab tap goes through the guard; a dropped tap changes nothing, its edit bar included.
+    if (canTap && !(await canTap())) return;
+    if (i !== index) setIndex(i);
     nav.barReset();
   };
 

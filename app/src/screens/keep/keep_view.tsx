@@ -196,8 +196,8 @@ function SignedIn() {
   });
   const suggestions = tabDetector(() => {
     if (nav.subIndex === PROFILE_BAR) nav.barReset();
-    void registry.platform.analytics.logScreenView('suggestions');
-    void openSuggestions(nav.pageContext);
+    // Reported to analytics as the screen "suggestions" by the page's opener.
+    void openSuggestions(registry, nav.pageContext);
   });
 
   let picture: string | null;
@@ -270,6 +270,12 @@ function PlaylistTab() {
   if (editing) {
     return (
       <div className="keep-list-scroll" data-testid="playlists-edit">
+        {keep.tempPlaylists.length === 0 && (
+          // Every list deleted in edit mode: the notice, not a blank page.
+          <div className="keep-empty">
+            <ErrorInfo text="내 리스트가 없습니다." />
+          </div>
+        )}
         <ReorderList
           items={keep.tempPlaylists}
           onDragStart={() => void registry.platform.haptics.lightImpact().catch(() => undefined)}

@@ -134,13 +134,16 @@ export class KeepViewModel extends ChangeNotifier {
       return false;
     }
     this.updateLoginStatus(LoginStatus.after);
-    void this.getLists();
+    // A failed load keeps the placeholders until the next pull-to-refresh.
+    void this.getLists().catch(() => undefined);
     return null;
   }
 
   /** Reloads both lists; a failure leaves the placeholders until the next refresh. */
   async getLists(): Promise<void> {
     this.clear();
+    // The placeholders show at once, and stay when the load fails.
+    this.notifyListeners();
     const [likes, playlists] = await this.guard(Promise.all([this._repo.getLikes(), this._repo.getPlaylists()]));
     this._likes = [...likes.keys()];
     this._playlists = playlists;

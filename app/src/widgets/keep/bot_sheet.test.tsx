@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserPlaylist } from '../../models_v2/playlist/user_playlist';
 import { OverlayHost, dismissTopModal, resetOverlayForTests, showModal } from '../common/overlay';
-import { showCreateListSheet, showImportListSheet, showNicknameSheet } from './bot_sheet';
+import { showCreateListSheet, showImportListSheet, showNicknameSheet, showProfileSheet } from './bot_sheet';
+import { Profile } from '../../models_v2/user';
 import {
   BotSheetType,
   charCount,
@@ -158,3 +159,49 @@ describe('the sheet', () => {
 function playlist(key: string): UserPlaylist {
   return UserPlaylist.create({ key, title: '가져온 리스트' });
 }
+
+describe('the profile sheet', () => {
+  const profiles = ['tumbly', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((t) => Profile.create(t, 1));
+
+  it('marks "tumbly" for a member without a picture, shows eight, and hands back the one picked', async () => {
+    openHost();
+    let result: Promise<Profile | undefined> = Promise.resolve(undefined);
+    act(() => void (result = showProfileSheet(null, profiles)));
+    expect(screen.getAllByRole('radio')).toHaveLength(8);
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('프로필 사진 tumbly');
+    fireEvent.click(screen.getByRole('radio', { name: '프로필 사진 c' }));
+    fireEvent.click(screen.getByRole('button', { name: '완료' }));
+    await expect(result).resolves.toBe(profiles[3]);
+  });
+
+  it('without the catalogue the places stay grey and the button stays off', () => {
+    openHost();
+    act(() => void showProfileSheet('a', null));
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '완료' })).toHaveAttribute('aria-disabled', 'true');
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  it('lifts the sheet by the height the keyboard covers', () => {
+    const listeners: (() => void)[] = [];
+    const viewport = {
+      height: window.innerHeight,
+      offsetTop: 0,
+      addEventListener: (_: string, l: () => void) => listeners.push(l),
+      removeEventListener: () => undefined,
+    };
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      openHost();
+      act(() => void showCreateListSheet());
+      const box = document.querySelector<HTMLElement>('.keep-sheet')!;
+      expect(box.style.getPropertyValue('--keep-keyboard')).toBe('0px');
+      viewport.height = window.innerHeight - 300;
+      act(() => listeners.forEach((l) => l()));
+      expect(box.style.getPropertyValue('--keep-keyboard')).toBe('300px');
+    } finally {
+      Object.defineProperty(window, 'visualViewport', { value: undefined, configurable: true });
+    }
+  });
+});

@@ -247,7 +247,8 @@ export function BotSheet({ type, initial = null, profiles = null, importer, onIm
       className="keep-sheet"
       data-sheet-type={type.name}
       data-form={shownForm.name}
-      style={{ paddingBottom: `max(${keyboard}px, env(safe-area-inset-bottom, 0px))` }}
+      // The bottom gap is the larger of the keyboard's height and the bottom safe area.
+      style={{ '--keep-keyboard': `${keyboard}px` } as CSSProperties}
     >
       <h2 className="keep-sheet-title" style={TovText.txt18M}>
         {type.title}
