@@ -10,6 +10,8 @@ import { BtnSizeType, BtnWithIcon, ErrorInfo, Header, HeaderType } from '../comm
 import { showToast } from '../common/overlay';
 import { FAILED_TEXT } from '../../screens/keep/keep_texts';
 import { useBackHandler, usePageRoute } from '../navigation/navigator_view';
+import { pageRouteBuilder } from '../navigation/page_route';
+import type { StackNavigator } from '../navigation/stack_navigator';
 import { TileType } from '../common/tile_type';
 import { PlaylistTile } from '../keep/playlist_tile';
 import { KeepSongPick } from './keep_song_pick';
@@ -63,4 +65,12 @@ export function KeepSongPopUp() {
       </div>
     </DismissibleView>
   );
+}
+
+/**
+ * Opens the page over everything, on the root stack, for the songs selected now. It takes no back scope:
+ * it answers back itself.
+ */
+export function pushKeepSongPopUp(root: StackNavigator): Promise<unknown> {
+  return root.push(pageRouteBuilder(<KeepSongPopUp />, { scope: null, offset: [0, 1] }));
 }
