@@ -81,6 +81,27 @@ test('a recommended list is read-only, its rows select for the chart bar; one li
   expect(errors).toEqual([]);
 });
 
+test('a recommended list that fails to load keeps its placeholders; reopening it loads it', async ({ page }) => {
+  const errors = await prepare(page);
+  await page.route('**/api/recommend/*', (route) => route.fulfill({ status: 500, json: { message: 'down' } }));
+  await page.goto('/');
+  await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
+  await rec(page).getByRole('button').first().click();
+  const view = playlistView(page);
+  await expect(view).toBeVisible();
+  await expect(view.locator('.song-tile[data-placeholder="true"]')).toHaveCount(10);
+  await expect(view.getByText(/^\d+곡$/)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/recommended_failed.png` });
+  await page.unroute('**/api/recommend/*');
+  await view.getByRole('button', { name: '뒤로 가기' }).click();
+  await expect(view).toHaveCount(0);
+  await rec(page).getByRole('button').first().click();
+  await expect(view.locator('.song-tile[data-placeholder="true"]')).toHaveCount(0);
+  await expect(view.getByText(/^\d+곡$/)).toBeVisible();
+  expect(errors.filter((e) => !/500/.test(e))).toEqual([]);
+});
+
 test('songs selected on a chart go into a list through "노래담기"; the list shows them', async ({ page }) => {
   const errors = await prepare(page);
   await openLibrary(page);
