@@ -31,6 +31,19 @@ test('a recommended list is read-only, its rows select for the chart bar; one li
   await page.screenshot({ path: `${SHOTS}/recommended.png` });
   await expectAccessible(page);
 
+  // The panel fades as it scrolls away; the play buttons stay pinned at the top.
+  const scroller = view.locator('.playlist-scroll');
+  const panel = view.getByRole('region', { name: '리스트 정보' });
+  await scroller.evaluate((el) => el.scrollTo(0, 78));
+  await expect.poll(() => panel.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeCloseTo(0.5, 1);
+  await scroller.evaluate((el) => el.scrollTo(0, 400));
+  await expect.poll(() => panel.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(0);
+  const pinned = await view.locator('.playlist-play-btns').boundingBox();
+  const area = await scroller.boundingBox();
+  expect(Math.abs(pinned!.y - area!.y)).toBeLessThan(1);
+  await page.screenshot({ path: `${SHOTS}/recommended_scrolled.png` });
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+
   // Rows select; select-all takes the whole list, and then lets go of it.
   const rows = view.getByRole('listitem');
   await rows.nth(1).getByRole('button').click();
