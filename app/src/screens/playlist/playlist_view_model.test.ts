@@ -140,8 +140,13 @@ describe('PlaylistViewModel edits', () => {
   it('a rename shows at once, goes back with the result, and the next opening starts without it', async () => {
     const list = await ownList(1);
     await opened(list);
-    await model.updateTitle('새 이름');
+    await model.updateTitle('  새 이름 ');
     expect(model.title).toBe('새 이름');
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    await model.updateTitle('   ');
+    expect(fetching).not.toHaveBeenCalled();
+    expect(model.title).toBe('새 이름');
+    fetching.mockRestore();
     const result = model.result(list) as UserPlaylist;
     expect(result.title).toBe('새 이름');
     expect(result.key).toBe(list.key);

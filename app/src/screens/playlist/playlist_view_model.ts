@@ -217,10 +217,13 @@ export class PlaylistViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Renames the open list; the title is stored and shown trimmed, as the backend keeps it. */
   async updateTitle(text: string | null | undefined): Promise<void> {
     if (text === null || text === undefined || this._key === null) return;
-    if (await this._repo.editPlaylistTitle(this._key, text)) {
-      this._title = text;
+    const title = text.trim();
+    if (title === '') return;
+    if (await this._repo.editPlaylistTitle(this._key, title)) {
+      this._title = title;
       this.notifyListeners();
     }
   }
