@@ -102,8 +102,17 @@ test('add songs through "노래담기", see them, reorder and save, discard with
   await expect(playlistView(page)).toHaveAttribute('data-editing', 'false');
   await expect(playlistView(page).getByText('2곡', { exact: true })).toBeVisible();
   expect(await member.songIds(key)).toEqual([songs[2]!.id, songs[0]!.id]);
+
+  // Another device adds a song while the screen is open: a reorder saved then keeps it.
+  await startEdit(page);
+  await member.addSongs(key, [songs[3]!.id]);
+  await dragRow(page, 0, 1);
+  await expect.poll(() => rowTitles(page)).toEqual([songs[0]!.title, songs[2]!.title]);
+  await playlistView(page).getByRole('button', { name: '완료' }).click();
+  await expect.poll(() => member.songIds(key)).toEqual([songs[0]!.id, songs[2]!.id, songs[3]!.id]);
+  await expect.poll(() => rowTitles(page)).toEqual([songs[0]!.title, songs[2]!.title, songs[3]!.title]);
   await playlistView(page).getByRole('button', { name: '뒤로 가기' }).click();
-  await expect(keepView(page).getByRole('button', { name: /^출근길 2곡$/ })).toBeVisible();
+  await expect(keepView(page).getByRole('button', { name: /^출근길 3곡$/ })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -120,6 +120,9 @@ test('songs selected on a chart go into a list through "노래담기"; the list 
   await openLibrary(page);
   await signIn(page, '구글', '민트 초코');
   await createList(page, '차트에서');
+  // Left open on the library tab while songs are picked on the chart.
+  await openOwnList(page, '차트에서');
+  await expect(playlistView(page).getByText('리스트에 곡이 없습니다.')).toBeVisible();
 
   await openTab(page, '차트');
   await expect(page.getByTestId('charts-view').locator('[data-chart="hourly"]').getByRole('list')).toHaveAttribute(
@@ -157,7 +160,11 @@ test('songs selected on a chart go into a list through "노래담기"; the list 
   await expect(popUp).toHaveCount(0);
   await expect(page.locator('.main-sub-bar [data-edit-bar]')).toHaveCount(0);
 
+  // The list open on the library tab shows them at once; closed, the library row counts them.
   await openTab(page, '보관함');
+  await expect(playlistView(page).getByText('2곡', { exact: true })).toBeVisible();
+  expect(await rowTitles(page)).toEqual([titles[0], titles[2]]);
+  await playlistView(page).getByRole('button', { name: '뒤로 가기' }).click();
   await expect(keepView(page).getByRole('button', { name: /^차트에서 2곡$/ })).toBeVisible();
   await openOwnList(page, '차트에서');
   expect(await rowTitles(page)).toEqual([titles[0], titles[2]]);

@@ -100,6 +100,39 @@ describe('PlaylistViewModel loading', () => {
     expect(ids(stored.songs)).toEqual([...s.slice(1), s[0]]);
   });
 
+  it('a save while the screen is open keeps songs added meanwhile elsewhere, and a delete does too', async () => {
+    const list = await ownList(3);
+    await opened(list);
+    const s = seededSongs(6);
+    const repo = new UserRepository(p.secureStore);
+    model.updateStatus(EditStatus.editing);
+    model.moveSong(2, 0);
+    await repo.addPlaylistSongs(list.key, [s[3]!]);
+    await model.applySongs(true);
+    const { playlistAPI } = await import('../../services/apis/playlist_api');
+    const order = [s[2], s[0], s[1], s[3]].map((x) => x!.songId);
+    expect(ids((await playlistAPI.detail(list.key)).songs)).toEqual(order);
+    expect(ids(model.songs)).toEqual(order);
+    await repo.addPlaylistSongs(list.key, [s[4]!]);
+    model.updateStatus(EditStatus.editing);
+    await model.removeSongs([s[0]!]);
+    const left = [s[2], s[1], s[3], s[4]].map((x) => x!.songId);
+    expect(ids((await playlistAPI.detail(list.key)).songs)).toEqual(left);
+    expect(ids(model.tempsongs)).toEqual(left);
+  });
+
+  it('songs kept into the open list show at its end at once', async () => {
+    const list = await ownList(2);
+    await opened(list);
+    const s = seededSongs(4);
+    model.songsAdded('other-key', [s[3]!]);
+    expect(model.songs.length).toBe(2);
+    model.songsAdded(list.key, [s[1]!, s[2]!, s[2]!]);
+    expect(ids(model.songs)).toEqual(ids(s.slice(0, 3)));
+    expect(ids(model.tempsongs)).toEqual(ids(s.slice(0, 3)));
+    expect(model.changed).toBe(false);
+  });
+
   it("a member list that cannot be read shows the library's copy", async () => {
     const list = await ownList(2);
     const fetching = vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('offline'));

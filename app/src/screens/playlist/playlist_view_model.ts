@@ -207,8 +207,11 @@ export class PlaylistViewModel extends ChangeNotifier {
   async applySongs(save: boolean | null | undefined): Promise<void> {
     if (save === null || save === undefined) return;
     if (save) {
-      if (this._key !== null && (await this._repo.editPlaylistSongs(this._key, loaded(this._tempsongs)))) {
-        this._songs = [...this._tempsongs];
+      const key = this._key;
+      const order = key === null ? [] : await this.withAddedMeanwhile(key, loaded(this._tempsongs));
+      if (key !== null && (await this._repo.editPlaylistSongs(key, order))) {
+        this._songs = [...order];
+        this._tempsongs = [...order];
       }
     } else {
       this._tempsongs = [...this._songs];
@@ -218,6 +221,36 @@ export class PlaylistViewModel extends ChangeNotifier {
   }
 
   /** Renames the open list; the title is stored and shown trimmed, as the backend keeps it. */
+  /**
+   * The order to save: the working list, then any song the backend holds that this screen never had (added
+   * meanwhile through "노래담기" or on another device). Saving replaces the whole list, so without them those
+   * songs would be deleted. When the list cannot be read, the working list alone.
+   */
+  private async withAddedMeanwhile(key: string, working: readonly Song[]): Promise<Song[]> {
+    let stored: readonly Song[];
+    try {
+      stored = (await playlistAPI.detail(key)).songs;
+    } catch {
+      return [...working];
+    }
+    const known = [...loaded(this._songs), ...working];
+    return [...working, ...stored.filter((s) => !known.some((k) => k.songId === s.songId))];
+  }
+
+  /** Songs just added to the list on screen show at its end at once (in the edit too). */
+  songsAdded(key: string, songs: readonly Song[]): void {
+    if (key !== this._key || this.isLoading) return;
+    const add = (list: readonly (Song | null)[]) => [
+      ...list,
+      ...songs.filter(
+        (s, i) => !list.some((l) => l?.songId === s.songId) && songs.findIndex((o) => o.songId === s.songId) === i,
+      ),
+    ];
+    this._songs = add(this._songs);
+    this._tempsongs = add(this._tempsongs);
+    this.notifyListeners();
+  }
+
   async updateTitle(text: string | null | undefined): Promise<void> {
     if (text === null || text === undefined || this._key === null) return;
     const title = text.trim();
