@@ -155,6 +155,18 @@ describe('PlaylistViewModel edits', () => {
     expect(ids(result.songs)).toEqual(ids(seededSongs(4).slice(2)));
   });
 
+  it('a second save while the first is on its way sends no second request', async () => {
+    const list = await ownList(3);
+    await opened(list);
+    model.updateStatus(EditStatus.editing);
+    model.moveSong(0, 2);
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    await Promise.all([model.finishEdit(), model.finishEdit()]);
+    const saves = fetching.mock.calls.filter(([, init]) => (init as RequestInit | undefined)?.method === 'PATCH');
+    expect(saves).toHaveLength(1);
+    expect(model.status).toBe(EditStatus.none);
+  });
+
   it('a failed save raises and leaves the kept list, the working list and the edit as they were', async () => {
     const list = await ownList(3);
     await opened(list);

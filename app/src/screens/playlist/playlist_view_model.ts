@@ -73,6 +73,7 @@ export class PlaylistViewModel extends ChangeNotifier {
   private readonly registry: Registry;
   // Each load gets a number, so an answer that arrives after another list was opened is dropped.
   private loads = 0;
+  private saving: Promise<void> | null = null;
 
   constructor(registry: Registry) {
     super();
@@ -207,20 +208,27 @@ export class PlaylistViewModel extends ChangeNotifier {
   async applySongs(save: boolean | null | undefined): Promise<void> {
     if (save === null || save === undefined) return;
     if (save) {
-      const key = this._key;
-      const order = key === null ? [] : await this.withAddedMeanwhile(key, loaded(this._tempsongs));
-      if (key !== null && (await this._repo.editPlaylistSongs(key, order))) {
-        this._songs = [...order];
-        this._tempsongs = [...order];
-      }
-    } else {
-      this._tempsongs = [...this._songs];
+      // A second tap on done while the first save is on its way sends nothing more.
+      if (this.saving) return this.saving;
+      this.saving = this.save().finally(() => (this.saving = null));
+      return this.saving;
+    }
+    this._tempsongs = [...this._songs];
+    this._status = EditStatus.none;
+    this.notifyListeners();
+  }
+
+  private async save(): Promise<void> {
+    const key = this._key;
+    const order = key === null ? [] : await this.withAddedMeanwhile(key, loaded(this._tempsongs));
+    if (key !== null && (await this._repo.editPlaylistSongs(key, order))) {
+      this._songs = [...order];
+      this._tempsongs = [...order];
     }
     this._status = EditStatus.none;
     this.notifyListeners();
   }
 
-  /** Renames the open list; the title is stored and shown trimmed, as the backend keeps it. */
   /**
    * The order to save: the working list, then any song the backend holds that this screen never had (added
    * meanwhile through "노래담기" or on another device). Saving replaces the whole list, so without them those
@@ -251,6 +259,7 @@ export class PlaylistViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Renames the open list; the title is stored and shown trimmed, as the backend keeps it. */
   async updateTitle(text: string | null | undefined): Promise<void> {
     if (text === null || text === undefined || this._key === null) return;
     const title = text.trim();
