@@ -11,8 +11,8 @@ import { installPlatform } from '../../platform/current';
 import { UserRepository } from '../../repository/user_repo';
 import { HttpStatus } from '../../services/apis/api';
 import { LoginStatus } from '../../services/login';
-import { seededSongs, startSessionBackend } from '../../test_support/session_backend';
-import { sessionFakePlatform } from '../../test_support/session_fake_platform';
+import { seededSongs, startSessionBackend } from 'test-support/session_backend';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { KeepViewModel } from '../keep/keep_view_model';
 import { accountFailure, EditStatus, PlaylistViewModel } from './playlist_view_model';
 

@@ -11,8 +11,8 @@ import { installPlatform } from '../../platform/current';
 import { HomeViewModel } from '../../screens/home/home_view_model';
 import { EditStatus, PlaylistViewModel } from '../../screens/playlist/playlist_view_model';
 import { playlistAPI } from '../../services/apis/playlist_api';
-import { seededSongs, startSessionBackend } from '../../test_support/session_backend';
-import { sessionFakePlatform } from '../../test_support/session_fake_platform';
+import { seededSongs, startSessionBackend } from 'test-support/session_backend';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { playlistOnScreen } from './edit_bar';
 import { prepareSongSelection, setPlaylistSelectionHook, songsOnScreen } from './prepare_song_selection';
 

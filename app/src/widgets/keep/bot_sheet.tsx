@@ -121,7 +121,7 @@ export function BotSheet({ type, initial = null, profiles = null, importer, onIm
     const code = cleanCode(text);
     const run = (async () => {
       if (!isValidCode(code)) throw new Error('Invalid Playlist Key :(');
-      return (importer ?? ((c: string) => new UserRepository().addToMyPlaylist(c)))(code);
+      return (importer ?? ((c: string) => new UserRepository(platform().secureStore).addToMyPlaylist(c)))(code);
     })();
     if (tracker) tracker.pending = run;
     try {
