@@ -24,9 +24,11 @@ import { MainBotNav } from './main_bot_nav';
 import { syncPageScopes } from './tab_page';
 import { TAB_ITEMS } from './tab_rules';
 import { installEditBars } from '../../widgets/edit_bar/edit_bar';
+import { installPlaylistScreen } from '../playlist/open_playlist';
 import './main.css';
 
 installEditBars();
+installPlaylistScreen();
 
 const firstShown = new WeakSet<Registry>();
 

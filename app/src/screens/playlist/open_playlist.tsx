@@ -3,6 +3,7 @@ import type { Registry } from '../../models/providers/registry';
 import type { Reclist } from '../../models_v2/playlist/reclist';
 import type { UserPlaylist } from '../../models_v2/playlist/user_playlist';
 import { showToast } from '../../widgets/common/overlay';
+import { setPlaylistScreenOpener } from '../../widgets/common/rec_playlist';
 import { pageRouteBuilder } from '../../widgets/navigation/page_route';
 import type { StackNavigator } from '../../widgets/navigation/stack_navigator';
 import { PlaylistView } from './playlist_view';
@@ -33,4 +34,12 @@ export async function openPlaylist(
   // However the page went, the next opening must be allowed.
   if (model.isOpened) model.closed();
   return result;
+}
+
+/** Lets the home screen's recommended lists open their playlist screen. */
+export function installPlaylistScreen(): void {
+  setPlaylistScreenOpener({
+    isOpened: (registry) => registry.get(PlaylistViewModel).isOpened,
+    open: (registry, navigator, reclist) => void openPlaylist(registry, reclist, navigator),
+  });
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import {
   closestCenter,
   DndContext,
@@ -33,7 +33,6 @@ function SortableRow({ id, children }: { id: string; children: (handle: DragHand
   return (
     <div
       ref={setNodeRef}
-      role="listitem"
       style={{
         transform: CSS.Translate.toString(transform),
         transition,
@@ -48,7 +47,10 @@ function SortableRow({ id, children }: { id: string; children: (handle: DragHand
   );
 }
 
-/** The working list in edit mode: rows keyed by position, dragged by their handles. */
+/**
+ * The working list in edit mode: rows keyed by position, dragged by their handles. Windowed like every long
+ * list: only the rows near the viewport are drawn, and a drag near an edge scrolls the page on.
+ */
 function EditSongs({
   songs,
   onMove,
@@ -63,7 +65,7 @@ function EditSongs({
     useSensor(TouchSensor, { activationConstraint: { delay: 0, tolerance: 4 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const ids = songs.map((_, i) => String(i));
+  const ids = useMemo(() => songs.map((_, i) => String(i)), [songs]);
   const end = ({ active, over }: DragEndEvent) => {
     if (!over) return;
     const from = Number(active.id);
@@ -73,13 +75,16 @@ function EditSongs({
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={onDragStart} onDragEnd={end}>
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div role="list" aria-label="곡 목록" className="playlist-edit-rows">
-          {songs.map((song, i) => (
-            <SortableRow key={ids[i]} id={ids[i]!}>
+        <SongList
+          songs={songs}
+          tileType={TileType.editTile}
+          ariaLabel="곡 목록"
+          renderTile={(song, i) => (
+            <SortableRow id={String(i)}>
               {(handle) => <SongTile song={song} tileType={TileType.editTile} index={i} dragHandle={handle} />}
             </SortableRow>
-          ))}
-        </div>
+          )}
+        />
       </SortableContext>
     </DndContext>
   );
@@ -90,10 +95,7 @@ export function PlaylistSongs({ playlist, editing }: { playlist: UserPlaylist | 
   const registry = useRegistry();
   const model = useWatch(PlaylistViewModel);
   const own = playlist instanceof UserPlaylist;
-  const playSongs = async () => {
-    void registry.platform.analytics.logEvent('PlaylistAllPlay', { key: playlist.key });
-    return model.tempsongs;
-  };
+  const playSongs = () => model.playAllSongs(playlist.key);
   const tick = () => {
     try {
       void registry.platform.haptics.lightImpact().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { NavProvider } from '../../models/providers/nav_provider';
+import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { useRead, useRegistry, useWatch } from '../../models/providers/providers';
 import { Reclist } from '../../models_v2/playlist/reclist';
 import { UserPlaylist } from '../../models_v2/playlist/user_playlist';
@@ -40,6 +41,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
   const route = usePageRoute();
   const nav = useRead(NavProvider);
   const model = useWatch(PlaylistViewModel);
+  const selection = useRead(SelectSongProvider);
   const own = playlist instanceof UserPlaylist;
   const editing = own && model.status === EditStatus.editing;
   const [opacity, setOpacity] = useState(1);
@@ -48,7 +50,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
 
   useEffect(() => {
     // A recommended list that fails to load keeps its placeholders; the next opening asks again.
-    model.getSongs(playlist).catch(() => undefined);
+    void model.getSongs(playlist).catch(() => undefined);
   });
 
   useEffect(() => model.isScrolled.listen(setClipped), [model]);
@@ -80,7 +82,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
 
   const onBackKey = useCallback(() => {
     if (!isFront() || closing.current) return;
-    model.canPop(askSave).then((ok) => {
+    void model.canPop(askSave).then((ok) => {
       if (!ok) return;
       close();
       if (nav.subIndex === KEEP_DETAIL_BAR) nav.barReset();
@@ -90,18 +92,27 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
 
   const onEditBack = useCallback(() => {
     if (!isFront() || model.status !== EditStatus.editing) return;
-    model.finishEdit().catch(failed);
+    void model.finishEdit().catch(failed);
   }, [failed, isFront, model]);
   useExitable([ExitScope.editMode], onEditBack);
 
+  // Songs picked on this page: back lets go of them first (nothing else on this tab would).
+  const onSelectedBack = useCallback(() => {
+    if (!isFront()) return;
+    selection.clearList();
+    ExitScope.remove = ExitScope.selectedSong;
+    nav.barReset();
+  }, [isFront, nav, selection]);
+  useExitable([ExitScope.selectedSong], onSelectedBack);
+
   const onArrow = () => {
     nav.barReset();
-    model.canPop(askSave).then((ok) => ok && close(), failed);
+    void model.canPop(askSave).then((ok) => ok && close(), failed);
   };
 
   const onSwipe = () => {
     ExitScope.remove = ExitScope.editMode;
-    model
+    void model
       .canPop(askSave, { dismissible: false })
       .catch(failed)
       .finally(() => {
@@ -120,7 +131,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
   };
 
   const onDone = () => {
-    model.finishEdit().catch(failed);
+    void model.finishEdit().catch(failed);
   };
 
   const onRename = () => {

@@ -100,6 +100,39 @@ describe('PlaylistViewModel loading', () => {
     expect(ids(stored.songs)).toEqual([...s.slice(1), s[0]]);
   });
 
+  it('a save while the screen is open keeps songs added meanwhile elsewhere, and a delete does too', async () => {
+    const list = await ownList(3);
+    await opened(list);
+    const s = seededSongs(6);
+    const repo = new UserRepository(p.secureStore);
+    model.updateStatus(EditStatus.editing);
+    model.moveSong(2, 0);
+    await repo.addPlaylistSongs(list.key, [s[3]!]);
+    await model.applySongs(true);
+    const { playlistAPI } = await import('../../services/apis/playlist_api');
+    const order = [s[2], s[0], s[1], s[3]].map((x) => x!.songId);
+    expect(ids((await playlistAPI.detail(list.key)).songs)).toEqual(order);
+    expect(ids(model.songs)).toEqual(order);
+    await repo.addPlaylistSongs(list.key, [s[4]!]);
+    model.updateStatus(EditStatus.editing);
+    await model.removeSongs([s[0]!]);
+    const left = [s[2], s[1], s[3], s[4]].map((x) => x!.songId);
+    expect(ids((await playlistAPI.detail(list.key)).songs)).toEqual(left);
+    expect(ids(model.tempsongs)).toEqual(left);
+  });
+
+  it('songs kept into the open list show at its end at once', async () => {
+    const list = await ownList(2);
+    await opened(list);
+    const s = seededSongs(4);
+    model.songsAdded('other-key', [s[3]!]);
+    expect(model.songs.length).toBe(2);
+    model.songsAdded(list.key, [s[1]!, s[2]!, s[2]!]);
+    expect(ids(model.songs)).toEqual(ids(s.slice(0, 3)));
+    expect(ids(model.tempsongs)).toEqual(ids(s.slice(0, 3)));
+    expect(model.changed).toBe(false);
+  });
+
   it("a member list that cannot be read shows the library's copy", async () => {
     const list = await ownList(2);
     const fetching = vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('offline'));
@@ -122,6 +155,18 @@ describe('PlaylistViewModel edits', () => {
     expect(ids(result.songs)).toEqual(ids(seededSongs(4).slice(2)));
   });
 
+  it('a second save while the first is on its way sends no second request', async () => {
+    const list = await ownList(3);
+    await opened(list);
+    model.updateStatus(EditStatus.editing);
+    model.moveSong(0, 2);
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    await Promise.all([model.finishEdit(), model.finishEdit()]);
+    const saves = fetching.mock.calls.filter(([, init]) => (init as RequestInit | undefined)?.method === 'PATCH');
+    expect(saves).toHaveLength(1);
+    expect(model.status).toBe(EditStatus.none);
+  });
+
   it('a failed save raises and leaves the kept list, the working list and the edit as they were', async () => {
     const list = await ownList(3);
     await opened(list);
@@ -140,8 +185,13 @@ describe('PlaylistViewModel edits', () => {
   it('a rename shows at once, goes back with the result, and the next opening starts without it', async () => {
     const list = await ownList(1);
     await opened(list);
-    await model.updateTitle('새 이름');
+    await model.updateTitle('  새 이름 ');
     expect(model.title).toBe('새 이름');
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    await model.updateTitle('   ');
+    expect(fetching).not.toHaveBeenCalled();
+    expect(model.title).toBe('새 이름');
+    fetching.mockRestore();
     const result = model.result(list) as UserPlaylist;
     expect(result.title).toBe('새 이름');
     expect(result.key).toBe(list.key);
@@ -239,6 +289,17 @@ describe('PlaylistViewModel.canPop', () => {
     expect(await model.canPop(async () => true)).toBe(true);
     expect(registry.get(SelectSongProvider).list).toEqual([]);
     expect(ExitScope.selectedSong.contain).toBe(false);
+  });
+});
+
+describe('PlaylistViewModel.playAllSongs', () => {
+  it('records "PlaylistAllPlay" with the key and yields the working list', async () => {
+    const list = await ownList(2);
+    await opened(list);
+    model.moveSong(1, 0);
+    const played = await model.playAllSongs(list.key);
+    expect(ids(played)).toEqual(ids([...seededSongs(2)].reverse()));
+    expect(p.analytics.events).toContainEqual({ name: 'PlaylistAllPlay', params: { key: list.key } });
   });
 });
 

@@ -73,6 +73,7 @@ export class PlaylistViewModel extends ChangeNotifier {
   private readonly registry: Registry;
   // Each load gets a number, so an answer that arrives after another list was opened is dropped.
   private loads = 0;
+  private saving: Promise<void> | null = null;
 
   constructor(registry: Registry) {
     super();
@@ -207,22 +208,72 @@ export class PlaylistViewModel extends ChangeNotifier {
   async applySongs(save: boolean | null | undefined): Promise<void> {
     if (save === null || save === undefined) return;
     if (save) {
-      if (this._key !== null && (await this._repo.editPlaylistSongs(this._key, loaded(this._tempsongs)))) {
-        this._songs = [...this._tempsongs];
-      }
-    } else {
-      this._tempsongs = [...this._songs];
+      // A second tap on done while the first save is on its way sends nothing more.
+      if (this.saving) return this.saving;
+      this.saving = this.save().finally(() => (this.saving = null));
+      return this.saving;
+    }
+    this._tempsongs = [...this._songs];
+    this._status = EditStatus.none;
+    this.notifyListeners();
+  }
+
+  private async save(): Promise<void> {
+    const key = this._key;
+    const order = key === null ? [] : await this.withAddedMeanwhile(key, loaded(this._tempsongs));
+    if (key !== null && (await this._repo.editPlaylistSongs(key, order))) {
+      this._songs = [...order];
+      this._tempsongs = [...order];
     }
     this._status = EditStatus.none;
     this.notifyListeners();
   }
 
+  /**
+   * The order to save: the working list, then any song the backend holds that this screen never had (added
+   * meanwhile through "노래담기" or on another device). Saving replaces the whole list, so without them those
+   * songs would be deleted. When the list cannot be read, the working list alone.
+   */
+  private async withAddedMeanwhile(key: string, working: readonly Song[]): Promise<Song[]> {
+    let stored: readonly Song[];
+    try {
+      stored = (await playlistAPI.detail(key)).songs;
+    } catch {
+      return [...working];
+    }
+    const known = [...loaded(this._songs), ...working];
+    return [...working, ...stored.filter((s) => !known.some((k) => k.songId === s.songId))];
+  }
+
+  /** Songs just added to the list on screen show at its end at once (in the edit too). */
+  songsAdded(key: string, songs: readonly Song[]): void {
+    if (key !== this._key || this.isLoading) return;
+    const add = (list: readonly (Song | null)[]) => [
+      ...list,
+      ...songs.filter(
+        (s, i) => !list.some((l) => l?.songId === s.songId) && songs.findIndex((o) => o.songId === s.songId) === i,
+      ),
+    ];
+    this._songs = add(this._songs);
+    this._tempsongs = add(this._tempsongs);
+    this.notifyListeners();
+  }
+
+  /** Renames the open list; the title is stored and shown trimmed, as the backend keeps it. */
   async updateTitle(text: string | null | undefined): Promise<void> {
     if (text === null || text === undefined || this._key === null) return;
-    if (await this._repo.editPlaylistTitle(this._key, text)) {
-      this._title = text;
+    const title = text.trim();
+    if (title === '') return;
+    if (await this._repo.editPlaylistTitle(this._key, title)) {
+      this._title = title;
       this.notifyListeners();
     }
+  }
+
+  /** What the play buttons play: the working list, recording which playlist was played whole. */
+  async playAllSongs(key: string): Promise<readonly (Song | null)[]> {
+    void this.registry.platform.analytics.logEvent('PlaylistAllPlay', { key }).catch(() => undefined);
+    return this._tempsongs;
   }
 
   /** Publishes whether the panel has scrolled away, only when that changes; no notification. */

@@ -21,11 +21,11 @@ function CountBadge({ count }: { count: number }) {
   return (
     <div
       className="edit-bar-badge"
-      role="status"
-      aria-label={`${count}개 선택됨`}
+      data-testid="edit-bar-count"
       style={{ ...withColor(TovText.txt14MH, '#09C8F2'), width, marginLeft: -16 + shift }}
     >
-      {count}
+      <span aria-hidden="true">{count}</span>
+      <span className="edit-bar-sr">{count}개 선택됨</span>
     </div>
   );
 }

@@ -13,10 +13,9 @@ import { accountFailure, EditStatus, PlaylistViewModel } from '../../screens/pla
 import { LoginStatus } from '../../services/login';
 import { showModal, showToast } from '../common/overlay';
 import { PopUp, PopUpType } from '../common/pop_up';
-import { pageRouteBuilder } from '../navigation/page_route';
 import type { StackNavigator } from '../navigation/stack_navigator';
 import type { EditBarButton } from './edit_bar_type';
-import { KeepSongPopUp } from './keep_song_pop_up';
+import { pushKeepSongPopUp } from './keep_song_pop_up';
 import { allSongsSelected, selectAllSongs } from './prepare_song_selection';
 import { sheets } from './sheets';
 
@@ -112,7 +111,7 @@ export class EditBarActions {
       ));
       return;
     }
-    void this.root.push(pageRouteBuilder(<KeepSongPopUp />, { scope: null, offset: [0, 1] }));
+    void pushKeepSongPopUp(this.root);
   }
 
   private async addQueue(): Promise<void> {
@@ -156,7 +155,7 @@ export class EditBarActions {
       const chosen: readonly UserPlaylist[] = this.playlists.list;
       // One request per list, all started at once.
       for (const p of chosen) {
-        this.keep.removeList(p).catch((e: unknown) => {
+        void this.keep.removeList(p).catch((e: unknown) => {
           accountFailure(this.registry, e);
           showToast(FAILED_TEXT);
         });

@@ -4,7 +4,7 @@ import { SelectSongProvider } from '../../models/providers/select_song_provider'
 import type { UserPlaylist } from '../../models_v2/playlist/user_playlist';
 import { ExitScope } from '../../models_v2/scope';
 import { KeepViewModel } from '../../screens/keep/keep_view_model';
-import { accountFailure } from '../../screens/playlist/playlist_view_model';
+import { accountFailure, PlaylistViewModel } from '../../screens/playlist/playlist_view_model';
 
 export const ADDED = '곡을 리스트에 담았습니다.';
 export const ALREADY_ADDED = '이미 리스트에 담긴 곡들입니다.';
@@ -38,15 +38,17 @@ export class KeepSongPick {
     if (this.busy) return;
     this.busy = true;
     const selection = this.registry.get(SelectSongProvider);
+    const songs = selection.list;
     let count = -1;
     try {
-      count = await this.registry.get(KeepViewModel).addSongs(playlist, selection.list);
+      count = await this.registry.get(KeepViewModel).addSongs(playlist, songs);
     } catch (e) {
       accountFailure(this.registry, e);
     }
     const text = addedToast(count);
     if (text !== null) this.toast(text);
     if (count >= 0) {
+      this.registry.get(PlaylistViewModel).songsAdded(playlist.key, songs);
       selection.clearList();
       ExitScope.remove = ExitScope.selectedSong;
       this.registry.get(NavProvider).barReset();

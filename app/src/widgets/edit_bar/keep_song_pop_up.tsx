@@ -9,7 +9,9 @@ import { DismissibleView } from '../common/dismissible_view';
 import { BtnSizeType, BtnWithIcon, ErrorInfo, Header, HeaderType } from '../common/kit';
 import { showToast } from '../common/overlay';
 import { FAILED_TEXT } from '../../screens/keep/keep_texts';
-import { usePageRoute } from '../navigation/navigator_view';
+import { useBackHandler, usePageRoute } from '../navigation/navigator_view';
+import { pageRouteBuilder } from '../navigation/page_route';
+import type { StackNavigator } from '../navigation/stack_navigator';
 import { TileType } from '../common/tile_type';
 import { PlaylistTile } from '../keep/playlist_tile';
 import { KeepSongPick } from './keep_song_pick';
@@ -23,6 +25,8 @@ export function KeepSongPopUp() {
   const keep = useWatch(KeepViewModel);
   const selection = useWatch(SelectSongProvider);
   const pick = useMemo(() => new KeepSongPick(registry, showToast, () => route?.pop()), [registry, route]);
+  // Opened without a back scope: back closes this page itself rather than reaching the screens beneath.
+  useBackHandler(() => route?.pop());
   const lists = keep.playlists.filter((p): p is UserPlaylist => p !== null);
   const loading = keep.playlists.some((p) => p === null);
 
@@ -61,4 +65,12 @@ export function KeepSongPopUp() {
       </div>
     </DismissibleView>
   );
+}
+
+/**
+ * Opens the page over everything, on the root stack, for the songs selected now. It takes no back scope:
+ * it answers back itself.
+ */
+export function pushKeepSongPopUp(root: StackNavigator): Promise<unknown> {
+  return root.push(pageRouteBuilder(<KeepSongPopUp />, { scope: null, offset: [0, 1] }));
 }
