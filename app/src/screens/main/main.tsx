@@ -21,7 +21,7 @@ import { SearchView } from '../search/search_view';
 import { mainAudio } from './main_audio';
 import { mainBack } from './main_back';
 import { MainBotNav } from './main_bot_nav';
-import { syncPageScopes } from './tab_page';
+import { syncPageScopes, TabModes } from './tab_page';
 import { TAB_ITEMS } from './tab_rules';
 import './main.css';
 
@@ -101,16 +101,16 @@ export function Main() {
 
   useEffect(() => runFirstShow(registry, root), [registry, root]);
 
-  // Back acts on the pages of the tab in view only.
-  useEffect(
-    () =>
-      syncPageScopes(
-        stacks.map((s) => s.stack),
-        nav.index,
-        root,
-      ),
-    [stacks, nav.index, root],
-  );
+  // Back acts on the pages and modes of the tab in view only.
+  const [tabModes] = useState(() => new TabModes());
+  useEffect(() => {
+    syncPageScopes(
+      stacks.map((s) => s.stack),
+      nav.index,
+      root,
+    );
+    tabModes.sync(nav.index);
+  }, [stacks, nav.index, root, tabModes]);
 
   useEffect(() => {
     const audio = mainAudio(registry);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ExitScope } from '../../models_v2/scope';
 import { PageRoute, pageRouteBuilder } from '../../widgets/navigation/page_route';
 import { StackNavigator } from '../../widgets/navigation/stack_navigator';
-import { syncPageScopes, tabIndexOf } from './tab_page';
+import { syncPageScopes, tabIndexOf, TabModes } from './tab_page';
 import { TAB_ITEMS } from './tab_rules';
 
 function stacks() {
@@ -47,5 +47,26 @@ describe('page scopes follow the tab in view', () => {
     const { tabs, root } = stacks();
     expect(tabs.map(tabIndexOf)).toEqual([0, 1, 2, 3, 4]);
     expect(tabIndexOf(root)).toBe(-1);
+  });
+});
+
+describe('tab modes', () => {
+  it("the library's edit mode is set aside on other tabs and given back on the library", () => {
+    const modes = new TabModes();
+    modes.sync(4);
+    ExitScope.add = ExitScope.editMode;
+    modes.sync(4);
+    expect(ExitScope.editMode.contain).toBe(true);
+    modes.sync(1);
+    expect(ExitScope.editMode.contain).toBe(false);
+    modes.sync(0);
+    expect(ExitScope.editMode.contain).toBe(false);
+    modes.sync(4);
+    expect(ExitScope.editMode.contain).toBe(true);
+    // Ended on the library: nothing to give back later.
+    ExitScope.remove = ExitScope.editMode;
+    modes.sync(2);
+    modes.sync(4);
+    expect(ExitScope.editMode.contain).toBe(false);
   });
 });
