@@ -112,6 +112,14 @@ export function Main() {
     tabModes.sync(nav.index);
   }, [stacks, nav.index, root, tabModes]);
 
+  // A page closing takes its scope along even when another open page holds the same one: give it back.
+  useEffect(() => {
+    const tabStacks = stacks.map((s) => s.stack);
+    const sync = () => syncPageScopes(tabStacks, registry.get(NavProvider).index, root);
+    const offs = [...tabStacks, root].map((stack) => stack.subscribe(sync));
+    return () => offs.forEach((off) => off());
+  }, [stacks, root, registry]);
+
   useEffect(() => {
     const audio = mainAudio(registry);
     return dispatcher.setMainHandler(() =>

@@ -35,6 +35,19 @@ describe('page scopes follow the tab in view', () => {
     expect(ExitScope.scopes).toEqual([ExitScope.openedPageRouteBuilder, ExitScope.suggestion, ExitScope.pageIsNotHome]);
   });
 
+  it('a page closing with its scope gives it back to another open page in view that holds it', () => {
+    const { tabs, root } = stacks();
+    const keep = tabs[4]!;
+    void keep.push(pageRouteBuilder(null));
+    const player = pageRouteBuilder(null);
+    void root.push(player);
+    // The page above the app closes and takes the shared scope along.
+    ExitScope.remove = ExitScope.openedPageRouteBuilder;
+    player.pop();
+    syncPageScopes(tabs, 4, root);
+    expect(ExitScope.openedPageRouteBuilder.contain).toBe(true);
+  });
+
   it('pages above the whole app count on every tab; scopes no page holds are left alone', () => {
     const { tabs, root } = stacks();
     void root.push(pageRouteBuilder(null));
