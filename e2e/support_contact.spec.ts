@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openSuggestions, SHOTS, suggestionsPage } from './support_helpers';
+import { openApp, openSuggestions, SHOTS, suggestionsPage, watchToken } from './support_helpers';
 
 // A phone's browser: the device line of the mail comes from what the browser says of itself.
 test.use({
@@ -33,8 +33,12 @@ test('contact: a topic ticked and unticked, kept across openings, then the prepa
   const env = await (await page.request.get('/.env')).text();
   const mailbox = /^CONTACT_MAIL=(.*)$/m.exec(env)![1]!;
   await captureMail(page);
+  const token = watchToken(page);
   await openApp(page);
   await openSuggestions(page);
+  const me = (await (
+    await page.request.get('/api/auth', { headers: { authorization: `Bearer ${token()}` } })
+  ).json()) as { displayName: string };
   await suggestionsPage(page).getByRole('button', { name: '문의하기' }).click();
   const contact = page.getByRole('region', { name: '문의하기' });
   await expect(contact.getByRole('heading', { level: 1 })).toHaveText('문의하기');
@@ -78,8 +82,7 @@ test('contact: a topic ticked and unticked, kept across openings, then the prepa
   expect(body).toContain(
     '내용:\n\n\n\n\n-------------------------------------------\n* 자동으로 작성된 시스템 정보입니다. 원활한 문의를 위해서 삭제하지 말아주세요.\n\n\n토벨룬 뮤직 v1.0.0\n',
   );
-  // The menu is reached from the signed-in library: the nickname line names the listener.
-  expect(body).toMatch(/\nSM-S918N \/ Android 14 \(API 0\)\n닉네임: 물결 소리$/);
+  expect(body.endsWith(`\nSM-S918N / Android 14 (API 0)\n닉네임: ${me.displayName}`)).toBe(true);
 
   // The ticked topic was used up: a new opening starts with none.
   await suggestionsPage(page).getByRole('button', { name: '문의하기' }).click();

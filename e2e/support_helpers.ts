@@ -17,17 +17,30 @@ export async function openApp(page: Page, { notices = false }: { notices?: boole
 
 export const suggestionsPage = (page: Page) => page.getByRole('region', { name: '건의사항' });
 
-/** The library tab, then its "건의사항" button; the button is in the signed-in header, so sign in when needed. */
+/** The library tab, then its "건의사항" button; the library offers it to a signed-in member, so sign in first. */
 export async function openSuggestions(page: Page): Promise<void> {
   await mainBar(page).getByRole('button', { name: '보관함' }).click();
-  const menu = page.getByRole('button', { name: '건의사항' });
-  const signInBtn = page.getByRole('button', { name: '네이버로 로그인하기' });
-  await expect(menu.or(signInBtn)).toBeVisible();
-  if (await signInBtn.isVisible()) await signIn(page);
-  await menu.click();
+  const entry = page.getByRole('button', { name: '건의사항' });
+  const signInButton = page.getByRole('button', { name: '네이버로 로그인하기' });
+  await expect(entry.or(signInButton).first()).toBeVisible({ timeout: 15_000 });
+  if (!(await entry.isVisible())) {
+    await signIn(page);
+    await expect(entry).toBeVisible({ timeout: 15_000 });
+  }
+  await entry.click();
   await expect(suggestionsPage(page)).toBeVisible();
   // Past the page's slide.
   await page.waitForTimeout(300);
+}
+
+/** Records the session token the app sends to the backend; read it once signed in. */
+export function watchToken(page: Page): () => string | null {
+  let token: string | null = null;
+  page.on('request', (r) => {
+    const auth = r.headers()['authorization'];
+    if (auth?.startsWith('Bearer ') && /\/api\/auth$/.test(new URL(r.url()).pathname)) token = auth.slice(7);
+  });
+  return () => token;
 }
 
 /** Signs in with the development Naver page, as the first test account. */

@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { dialogWith, mainBar, openApp, openSuggestions, SHOTS, signIn, suggestionsPage } from './support_helpers';
+import {
+  dialogWith,
+  mainBar,
+  openApp,
+  openSuggestions,
+  SHOTS,
+  signIn,
+  suggestionsPage,
+  watchToken,
+} from './support_helpers';
 
 const NOTE =
   '토벨룬 뮤직 팀에 속한 모든 팀원들은 부아내비 (부려먹는 게 아니라 내가 비빈거다)라는 모토를 가슴에 새기고 일하고 있습니다.';
@@ -93,16 +102,12 @@ test('back on another tab leaves the library pages alone, and closes them once t
 test.describe('account removal', () => {
   /** Signs in and keeps the session token the app sends to the backend. */
   async function signedIn(page: Page): Promise<() => string | null> {
-    let token: string | null = null;
-    page.on('request', (r) => {
-      const auth = r.headers()['authorization'];
-      if (auth?.startsWith('Bearer ') && /\/api\/auth$/.test(new URL(r.url()).pathname)) token = auth.slice(7);
-    });
+    const token = watchToken(page);
     await openApp(page);
     await signIn(page);
     await expect(page.getByRole('button', { name: '로그아웃' })).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => token).not.toBeNull();
-    return () => token;
+    await expect.poll(token).not.toBeNull();
+    return token;
   }
 
   const accountKnown = async (page: Page, token: string) =>

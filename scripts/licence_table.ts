@@ -141,11 +141,47 @@ export function licenceTable(files: Iterable<string>, appDir: string): LicenceEn
 /** The file the built app reads its licence page from. */
 export const LICENCE_FILE_NAME = 'licences.json';
 
-/** Emits the licence table of the modules in the bundle as `licences.json` beside the app. */
+/** The installed directory of `name` as seen from `fromDir`, looking up through the node_modules folders. */
+function installedDir(name: string, fromDir: string): string | null {
+  let dir = fromDir;
+  while (true) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (existsSync(path.join(candidate, 'package.json'))) return candidate;
+    const up = path.dirname(dir);
+    if (up === dir) return null;
+    dir = up;
+  }
+}
+
+/** The manifests of the app's runtime dependencies and theirs: the development server's stand-in for the bundle. */
+export function dependencyManifests(appDir: string): string[] {
+  const seen = new Set<string>();
+  const queue: [string, string][] = Object.keys(readJson(path.join(appDir, 'package.json'))?.dependencies ?? {}).map(
+    (n) => [n, appDir],
+  );
+  while (queue.length > 0) {
+    const [name, from] = queue.shift()!;
+    const dir = installedDir(name, from);
+    if (!dir || seen.has(dir)) continue;
+    seen.add(dir);
+    for (const dep of Object.keys(readJson(path.join(dir, 'package.json'))?.dependencies ?? {})) queue.push([dep, dir]);
+  }
+  return [...seen].map((d) => path.join(d, 'package.json'));
+}
+
+/**
+ * Emits the licence table of the modules in the bundle as `licences.json` beside the app; the development
+ * server answers the same address from the dependency list.
+ */
 export function licenceTablePlugin(appDir: string): Plugin {
   return {
     name: 'tov-licence-table',
-    apply: 'build',
+    configureServer(server) {
+      server.middlewares.use(`/${LICENCE_FILE_NAME}`, (_req, res) => {
+        res.setHeader('content-type', 'application/json; charset=utf-8');
+        res.end(JSON.stringify(licenceTable(dependencyManifests(appDir), appDir)));
+      });
+    },
     generateBundle(_options, bundle) {
       const ids = new Set<string>();
       for (const file of Object.values(bundle)) {

@@ -1,3 +1,4 @@
+import { membersOf } from './enumeration';
 import { dotenv } from './dotenv';
 
 /** What a contact message is about; `select` is the page's state before a topic is chosen. */
@@ -21,16 +22,10 @@ export class ContactAbout {
   static readonly chart = new ContactAbout('chart', '주간차트 영상', '문의하실 내용을 적어주세요.\n\n\n\n\n\n');
   static readonly select = new ContactAbout('select', '문의하기', null);
 
-  static readonly values: readonly ContactAbout[] = [
-    ContactAbout.bug,
-    ContactAbout.feature,
-    ContactAbout.addSong,
-    ContactAbout.editSong,
-    ContactAbout.chart,
-    ContactAbout.select,
-  ];
   /** The topics offered as choices, in order. */
-  static readonly choices: readonly ContactAbout[] = ContactAbout.values.filter((v) => v.template !== null);
+  static get choices(): readonly ContactAbout[] {
+    return ContactAbout.values.filter((v) => v.template !== null);
+  }
 
   private constructor(
     readonly name: string,
@@ -42,6 +37,8 @@ export class ContactAbout {
   toString(): string {
     return `ContactAbout.${this.name}`;
   }
+
+  static readonly values: readonly ContactAbout[] = membersOf(ContactAbout);
 }
 
 const SYSTEM_BLOCK =

@@ -21,7 +21,7 @@ import { SearchView } from '../search/search_view';
 import { mainAudio } from './main_audio';
 import { mainBack } from './main_back';
 import { MainBotNav } from './main_bot_nav';
-import { syncPageScopes } from './tab_page';
+import { syncPageScopes, TabModes } from './tab_page';
 import { TAB_ITEMS } from './tab_rules';
 import { installEditBars } from '../../widgets/edit_bar/edit_bar';
 import { installPlaylistScreen } from '../playlist/open_playlist';
@@ -106,16 +106,24 @@ export function Main() {
 
   useEffect(() => runFirstShow(registry, root), [registry, root]);
 
-  // Back acts on the pages of the tab in view only.
-  useEffect(
-    () =>
-      syncPageScopes(
-        stacks.map((s) => s.stack),
-        nav.index,
-        root,
-      ),
-    [stacks, nav.index, root],
-  );
+  // Back acts on the pages and modes of the tab in view only.
+  const [tabModes] = useState(() => new TabModes());
+  useEffect(() => {
+    syncPageScopes(
+      stacks.map((s) => s.stack),
+      nav.index,
+      root,
+    );
+    tabModes.sync(nav.index);
+  }, [stacks, nav.index, root, tabModes]);
+
+  // A page closing takes its scope along even when another open page holds the same one: give it back.
+  useEffect(() => {
+    const tabStacks = stacks.map((s) => s.stack);
+    const sync = () => syncPageScopes(tabStacks, registry.get(NavProvider).index, root);
+    const offs = [...tabStacks, root].map((stack) => stack.subscribe(sync));
+    return () => offs.forEach((off) => off());
+  }, [stacks, root, registry]);
 
   useEffect(() => {
     const audio = mainAudio(registry);

@@ -62,3 +62,31 @@ export function syncPageScopes(tabStacks: readonly StackNavigator[], shown: numb
     else ExitScope.remove = scope;
   }
 }
+
+/** Modes that live in one tab only: the library's edit mode (its lists and its playlist pages). */
+const TAB_MODES: readonly (readonly [number, readonly ExitScope[]])[] = [[4, [ExitScope.editMode]]];
+
+/**
+ * Sets aside, while their tab is hidden, the modes that belong to one tab, and gives them back when it is
+ * shown again, so back on another tab never ends a mode the listener cannot see.
+ */
+export class TabModes {
+  private readonly aside = new Map<number, Set<ExitScope>>();
+
+  sync(shown: number): void {
+    for (const [tab, modes] of TAB_MODES) {
+      const held = this.aside.get(tab) ?? new Set<ExitScope>();
+      if (tab === shown) {
+        for (const m of held) ExitScope.add = m;
+        held.clear();
+      } else {
+        for (const m of modes) {
+          if (!m.contain) continue;
+          held.add(m);
+          ExitScope.remove = m;
+        }
+      }
+      this.aside.set(tab, held);
+    }
+  }
+}

@@ -8,7 +8,7 @@ import { BtnSizeType, BtnType, BtnWithIcon, EditBtn, TextWithDot } from '../../w
 import { DismissibleView } from '../../widgets/common/dismissible_view';
 import { IconButton } from '../../widgets/common/icon';
 import { usePageRoute, useRootNavigator } from '../../widgets/navigation/navigator_view';
-import { pageRouteBuilder } from '../../widgets/navigation/page_route';
+import { pageRouteBuilder, type PageRoute } from '../../widgets/navigation/page_route';
 import type { StackNavigator } from '../../widgets/navigation/stack_navigator';
 import { useTabPageExit } from '../main/tab_page';
 import { removeAccount } from './account_removal';
@@ -32,7 +32,12 @@ const BUTTONS: readonly { icon: string; label: string; page: SupportPage }[] = [
  */
 export function openSuggestions(registry: Registry, navigator: StackNavigator): Promise<unknown> {
   void registry.platform.analytics.logScreenView('suggestions');
-  return navigator.push(pageRouteBuilder(<Suggestions />, { scope: ExitScope.suggestion }));
+  return navigator.push(suggestionsRoute());
+}
+
+/** The suggestions page's route, for a caller that reports the screen itself. */
+export function suggestionsRoute(): PageRoute {
+  return pageRouteBuilder(<Suggestions />, { scope: ExitScope.suggestion });
 }
 
 /** The support menu: contact, questions, notices, service information, and account removal. */
