@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { licenceTablePlugin } from '../scripts/licence_table';
 import { precompress } from './vite_precompress';
 
 const THIRTY_DAYS = 2_592_000;
@@ -10,6 +11,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
+    licenceTablePlugin(__dirname),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
