@@ -5,9 +5,20 @@ const SHOTS = '/tmp/player-shots';
 
 test('look: the player with lyrics, without, and with no song', async ({ page, baseURL }) => {
   await openApp(page, baseURL!);
-  await queue(page, ['s015XPtjZXe', 'zV4luhuQlEj']);
+  const ids = await page.evaluate(() => window.playerHarness.first(30));
+  await queue(page, ['s015XPtjZXe', 'zV4luhuQlEj', ...ids.filter((i) => i !== 'zV4luhuQlEj')]);
   await openPlayer(page);
-  await page.waitForTimeout(2500);
+  await page.waitForTimeout(1500);
   await page.screenshot({ path: `${SHOTS}/player_lyrics.png` });
+  await page.getByRole('button', { name: '재생목록', exact: true }).click();
+  await expect(page.getByTestId('player-play-list')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/queue_normal.png` });
+  await page.getByRole('button', { name: '편집' }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/queue_edit.png` });
+  const rows = page.locator('.song-tile');
+  for (let i = 0; i < 12; i++) await rows.nth(i).click();
+  await page.screenshot({ path: `${SHOTS}/queue_selection.png` });
   console.log(JSON.stringify(await snapshot(page)));
 });
