@@ -78,6 +78,8 @@ function QueueList({ edit }: { edit: boolean }) {
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 8,
+    // A phone's list area until the first measure.
+    initialRect: { width: 360, height: 600 },
   });
   const [dragging, setDragging] = useState<number | null>(null);
   const sensors = useSensors(
