@@ -17,7 +17,7 @@ test('look: the player with lyrics, without, and with no song', async ({ page, b
   await page.getByRole('button', { name: '편집' }).click();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/queue_edit.png` });
-  const rows = page.locator('.song-tile');
+  const rows = page.getByTestId('player-play-list').locator('.song-tile');
   for (let i = 0; i < 12; i++) await rows.nth(i).click();
   await page.screenshot({ path: `${SHOTS}/queue_selection.png` });
   console.log(JSON.stringify(await snapshot(page)));

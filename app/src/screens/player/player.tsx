@@ -236,9 +236,7 @@ function LyricsList({
         const isCurrent = i === at.index;
         return (
           <button
-            key={i}
             type="button"
-            role="listitem"
             className="tov-lyric-line"
             aria-current={isCurrent ? 'true' : undefined}
             style={{ ...withColor(TovText.txt14MH, isCurrent ? ACCENT : '#667085'), height: 24 * rows }}

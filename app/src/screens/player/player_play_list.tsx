@@ -31,7 +31,7 @@ import { useExitable } from '../../widgets/navigation/exitable';
 import { useBackHandler, usePageRoute } from '../../widgets/navigation/navigator_view';
 import { releaseRouteScope } from '../../widgets/navigation/page_route';
 import { clearSongSelection, getPlayerPlaylistBottom, proxyDecorator } from '../../widgets/player/player_bottom';
-import { QueueRow, TileType } from './queue_row';
+import { SongTile, TileType } from '../../widgets/common/song_tile';
 import { dropIndex, PageState, PlayerPlayListViewModel } from './player_play_list_view_model';
 import './player_play_list.css';
 
@@ -58,7 +58,7 @@ function SortableQueueRow({ song, index, style }: { song: Song; index: number; s
   };
   return (
     <div ref={setNodeRef} style={moved} className="tov-queue-row" data-index={index}>
-      <QueueRow
+      <SongTile
         song={song}
         tileType={TileType.playerEditTile}
         index={index}
@@ -129,7 +129,7 @@ function QueueList({ edit }: { edit: boolean }) {
       </SortableContext>
       <DragOverlay>
         {dragging !== null && queue[dragging]
-          ? proxyDecorator(<QueueRow song={queue[dragging]} tileType={TileType.playerEditTile} index={dragging} />)
+          ? proxyDecorator(<SongTile song={queue[dragging]} tileType={TileType.playerEditTile} index={dragging} />)
           : null}
       </DragOverlay>
     </DndContext>
@@ -146,7 +146,7 @@ function QueueList({ edit }: { edit: boolean }) {
             data-index={v.index}
             style={{ ...rowStyle(0), transform: `translate3d(0, ${v.start}px, 0)` }}
           >
-            <QueueRow song={song} tileType={type} index={v.index} />
+            <SongTile song={song} tileType={type} index={v.index} />
           </div>
         );
       })}

@@ -179,7 +179,13 @@ export function PlayerScrollSnapList({
     userScrolling.current = false;
     focusToItem(i);
   };
-  for (let i = 0; i < itemCount; i++) items.push(itemBuilder(i, () => tap(i)));
+  for (let i = 0; i < itemCount; i++) {
+    items.push(
+      <div key={i} role="listitem">
+        {itemBuilder(i, () => tap(i))}
+      </div>,
+    );
+  }
   return (
     <div
       ref={scroller}
