@@ -52,6 +52,7 @@ declare global {
     playerHarness: {
       queue(ids: string[], autoplay?: boolean): Promise<void>;
       first(n: number): Promise<string[]>;
+      queueMany(n: number): Promise<void>;
       snapshot(): HarnessSnapshot;
       seek(s: number): Promise<void>;
       pause(): Promise<void>;

@@ -51,6 +51,21 @@ async function start(): Promise<void> {
         registry.get(NavProvider).subChange(1);
         registry.get(NavProvider).subSwitchForce(true);
       },
+      /** `n` songs under made-up ids (the local player page plays any id). */
+      async queueMany(n: number) {
+        const base = await songs([]).then(() => catalogue!);
+        const many = Array.from({ length: n }, (_, i) => {
+          const s = base[i % base.length]!;
+          return Song.create({
+            songId: `x${String(i).padStart(10, '0')}`,
+            title: `${i + 1}. ${s.title}`,
+            artist: s.artist,
+          });
+        });
+        await audio.addQueueItems(many, { override: true, autoplay: true });
+        registry.get(NavProvider).subChange(1);
+        registry.get(NavProvider).subSwitchForce(true);
+      },
       async first(n: number): Promise<string[]> {
         await songs([]);
         return catalogue!.slice(0, n).map((s) => s.songId);

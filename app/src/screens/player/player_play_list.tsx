@@ -45,14 +45,31 @@ export function queueMoveOf(from: number, over: number): [number, number] {
   return [from, dropIndex(from, gap)];
 }
 
+const place = (id: string | number) => `${Number(id) + 1}번째`;
+
+/** What screen readers hear while a row is moved. */
+const KOREAN_DRAG_TEXTS = {
+  screenReaderInstructions: {
+    draggable: '스페이스 키로 곡을 들고, 화살표 키로 옮긴 뒤, 스페이스 키로 내려놓습니다. Esc 키는 취소합니다.',
+  },
+  announcements: {
+    onDragStart: ({ active }: { active: { id: string | number } }) => `${place(active.id)} 곡을 들었습니다.`,
+    onDragOver: ({ over }: { over: { id: string | number } | null }) =>
+      over ? `${place(over.id)} 자리입니다.` : '옮길 자리가 없습니다.',
+    onDragEnd: ({ over }: { over: { id: string | number } | null }) =>
+      over ? `${place(over.id)} 자리에 내려놓았습니다.` : '내려놓지 않았습니다.',
+    onDragCancel: () => '옮기기를 취소했습니다.',
+  },
+};
+
 function SortableQueueRow({ song, index, style }: { song: Song; index: number; style: CSSProperties }) {
   const { setNodeRef, setActivatorNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({
     id: String(index),
   });
+  // Placed by `top`: the sortable list measures rows without their transforms.
   const moved: CSSProperties = {
     ...style,
-    transform: `translate3d(0, ${(style.top as number) + (transform?.y ?? 0)}px, 0)`,
-    top: 0,
+    transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined,
     transition,
     opacity: isDragging ? 0 : 1,
   };
@@ -113,6 +130,7 @@ function QueueList({ edit }: { edit: boolean }) {
   });
   const rows = edit ? (
     <DndContext
+      accessibility={KOREAN_DRAG_TEXTS}
       sensors={sensors}
       collisionDetection={closestCenter}
       onDragStart={onDragStart}
