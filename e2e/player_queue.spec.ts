@@ -207,3 +207,24 @@ test('the heart, signed out, asks to sign in and then shows the library tab', as
   await expect(page.getByTestId('player')).toHaveCount(0);
   await expect(library).toHaveAttribute('aria-current', 'page');
 });
+
+test('closing the player over the new-songs page keeps that page\'s back: back then closes it, not the app', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: '최신 음악', exact: true }).click();
+  await expect(page.getByTestId('new-view')).toBeVisible();
+  await queue(page, SONGS.slice(0, 2));
+  await openPlayer(page);
+  await page.goBack();
+  await expect(page.getByTestId('player')).toHaveCount(0);
+  expect((await snapshot(page)).scopes).toEqual(['openedPageRouteBuilder']);
+  // The same for the queue page opened from the mini player bar.
+  await openQueue(page);
+  await page.getByRole('button', { name: '재생목록 닫기' }).click();
+  await expect(queuePage(page)).toHaveCount(0);
+  expect((await snapshot(page)).scopes).toEqual(['openedPageRouteBuilder']);
+  await page.goBack();
+  await expect(page.getByTestId('new-view')).toBeHidden();
+  expect(page.url()).not.toBe('about:blank');
+  expect((await snapshot(page)).scopes).toEqual([]);
+});

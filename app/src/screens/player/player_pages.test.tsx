@@ -17,6 +17,9 @@ import { StackNavigator } from '../../widgets/navigation/stack_navigator';
 import { PageState, PlayerPlayListViewModel } from './player_play_list_view_model';
 import { PlayerPlayList } from './player_play_list';
 import { Player } from './player';
+import { KeepViewModel } from '../keep/keep_view_model';
+import { LoginStatus } from '../../services/login';
+import { setKeepSongOpener } from '../../widgets/player/keep_song_opener';
 
 const song = (id: string) => Song.create({ songId: id, title: `제목 ${id}`, artist: `가수 ${id}` });
 
@@ -136,5 +139,48 @@ describe('queue page selection', () => {
     expect(t.select.list).toEqual([]);
     expect(ExitScope.selectedSong.contain).toBe(false);
     expect(screen.getByTestId('queue-count')).toHaveTextContent('1');
+  });
+});
+
+describe('PlayerViewBottom', () => {
+  async function signedIn(ids: string[]) {
+    const t = await setup(ids);
+    vi.mocked(globalThis.fetch).mockImplementation(async (url) =>
+      String(url).includes('/like/')
+        ? new Response(JSON.stringify({ likes: 5 }), { status: 200, headers: { 'content-type': 'application/json' } })
+        : Promise.reject(new TypeError('offline')),
+    );
+    t.registry.get(KeepViewModel).updateLoginStatus(LoginStatus.after);
+    const opened: string[][] = [];
+    setKeepSongOpener((_root, songs) => void opened.push(songs.map((s) => s.songId)));
+    await act(async () => void t.root.push(pageRouteBuilder(<Player />)));
+    await act(async () => flush(20));
+    return { ...t, opened };
+  }
+
+  afterEach(() => setKeepSongOpener(null));
+
+  it('"노래담기" with an empty queue does nothing; with a song it selects it and opens the list sheet', async () => {
+    const empty = await signedIn([]);
+    fireEvent.click(screen.getByRole('button', { name: '노래담기' }));
+    expect(empty.opened).toEqual([]);
+    expect(empty.select.list).toEqual([]);
+    cleanup();
+    const t = await signedIn(['A', 'B']);
+    fireEvent.click(screen.getByRole('button', { name: '노래담기' }));
+    expect(t.opened).toEqual([['A']]);
+    expect(t.select.list.map((s) => s.songId)).toEqual(['A']);
+  });
+
+  it('shows the like count of the current song, and with no song the heart does nothing', async () => {
+    await signedIn(['A']);
+    expect(await screen.findByRole('button', { name: '좋아요, 좋아요 5' })).toBeInTheDocument();
+    cleanup();
+    const t = await signedIn([]);
+    const heart = screen.getByRole('button', { name: '좋아요, 좋아요 0' });
+    fireEvent.click(heart);
+    await act(async () => flush(10));
+    expect(t.registry.get(KeepViewModel).likes.filter((s) => s !== null)).toEqual([]);
+    expect(heart).toHaveAttribute('aria-pressed', 'false');
   });
 });
