@@ -38,6 +38,20 @@ test('lyrics follow the position at the box middle; a tapped line seeks to its s
   await expect(currentLine(page)).toHaveText('멀리서 들려오는 너의 목소리');
   await expect(page.getByTestId('player-position')).toHaveText(/^0:3[7-9]$/);
   await expect.poll(() => offMiddle(page)).toBeLessThan(1.5);
+
+  // Paused, closed and opened again: the same place and line, and the lyrics are not asked for again.
+  const asked: string[] = [];
+  page.on('request', (r) => r.url().includes('/lyrics/') && asked.push(r.url()));
+  await page.evaluate(() => window.playerHarness.pause());
+  await expect(page.getByRole('button', { name: '재생', exact: true })).toBeVisible();
+  const at = await page.getByTestId('player-position').textContent();
+  await page.getByRole('button', { name: '플레이어 닫기' }).click();
+  await expect(page.getByTestId('player')).toHaveCount(0);
+  await openPlayer(page);
+  await expect(page.getByTestId('player-position')).toHaveText(at!);
+  await expect(currentLine(page)).toHaveText('멀리서 들려오는 너의 목소리');
+  await expect.poll(() => offMiddle(page)).toBeLessThan(1.5);
+  expect(asked).toEqual([]);
 });
 
 test('a held drag of the lyrics stays put while the song moves on, then snaps to a line and seeks there', async ({

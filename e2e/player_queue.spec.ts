@@ -208,7 +208,7 @@ test('the heart, signed out, asks to sign in and then shows the library tab', as
   await expect(library).toHaveAttribute('aria-current', 'page');
 });
 
-test('closing the player over the new-songs page keeps that page\'s back: back then closes it, not the app', async ({
+test("closing the player over the new-songs page keeps that page's back: back then closes it, not the app", async ({
   page,
 }) => {
   await page.getByRole('button', { name: '최신 음악', exact: true }).click();

@@ -22,7 +22,7 @@ import { useExitable } from '../../widgets/navigation/exitable';
 import { useBackHandler, usePageRoute } from '../../widgets/navigation/navigator_view';
 import { releaseRouteScope } from '../../widgets/navigation/page_route';
 import { PlayerViewBottom } from '../../widgets/player/player_bottom';
-import { usePosition } from '../../widgets/player/progress_line';
+import { lastPosition, usePosition } from '../../widgets/player/progress_line';
 import { AutoShrinkText } from './auto_shrink_text';
 import { PlayerButton } from './player_buttons';
 import { _format, lineSeekSeconds, playerLayout, playerSeekSeconds, type PlayerLayout } from './player_layout';
@@ -197,6 +197,7 @@ function LyricsList({
       current.current = next.index;
       setAt((prev) => (prev.index === next.index && prev.found === next.found ? prev : next));
     };
+    follow(lastPosition(audio));
     const sub = audio.position.listen(follow);
     return () => sub.cancel();
   }, [audio, controller, song]);
