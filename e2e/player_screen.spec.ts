@@ -22,3 +22,22 @@ test('look: the player with lyrics, without, and with no song', async ({ page, b
   await page.screenshot({ path: `${SHOTS}/queue_selection.png` });
   console.log(JSON.stringify(await snapshot(page)));
 });
+
+test('a long title shrinks to 12 and then scrolls sideways; a middling one only shrinks', async ({ page, baseURL }) => {
+  await openApp(page, baseURL!);
+  await queue(page, ['7q8eUDOpq4i', 'VKdJNU2ePST']);
+  await openPlayer(page);
+  const title = page.getByRole('heading', { level: 1, name: /아주 먼 별에서/ });
+  await expect(title.locator('.tov-marquee')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/player_long_title.png` });
+  await page.getByRole('button', { name: '다음 곡', exact: true }).click();
+  const next = page.getByRole('heading', { level: 1, name: /골목의 바다/ });
+  await expect(next).toBeVisible();
+  await expect(next.locator('.tov-marquee')).toHaveCount(0);
+  const size = await next
+    .locator('span')
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(size).toBeLessThan(16);
+  expect(size).toBeGreaterThanOrEqual(12);
+});
