@@ -129,4 +129,9 @@ test('an unreadable lyrics document, and no song at all, read "가사가 존재�
   await page.route('**/songs/lyrics/**', (r) => r.abort());
   await queue(page, [ONE_LINE_SONG]);
   await expect(page.getByTestId('lyrics-box')).toHaveText('가사가 존재하지 않습니다');
+  // Opening the player again, with the network back, brings them.
+  await page.unroute('**/songs/lyrics/**');
+  await page.getByRole('button', { name: '플레이어 닫기' }).click();
+  await openPlayer(page);
+  await expect(lyrics(page).getByRole('button', { name: '오늘의 노래를 너에게 줄게' })).toBeVisible();
 });

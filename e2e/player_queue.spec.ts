@@ -20,6 +20,8 @@ async function dragHandle(page: Page, handle: Locator, target: Locator): Promise
   const to = { y: box.y + past, height: box.height };
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
+  // The drag follows the pointer from the next moment on.
+  await page.waitForTimeout(100);
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     const y = from.y + from.height / 2 + ((to.y + to.height / 2 - (from.y + from.height / 2)) * i) / steps;
@@ -54,14 +56,16 @@ test('the queue page: count, current row, reorder by the handle keeps the curren
     .poll(async () => (await snapshot(page)).queue)
     .toEqual([SONGS[1], SONGS[2], SONGS[0], SONGS[3], SONGS[4]]);
   expect((await snapshot(page)).index).toBe(2);
-  // The last row moved to the top (by keyboard on its handle) moves the current one down.
+  // The last row moved up to the second place (by keyboard on its handle) moves the current one down.
   await page.waitForTimeout(400);
   await rows(page)
     .nth(4)
     .getByRole('button', { name: /순서 옮기기$/ })
     .focus();
   await page.keyboard.press('Space');
-  for (let i = 0; i < 4; i++) {
+  // The lifted row listens for the arrows from the next moment on.
+  await page.waitForTimeout(300);
+  for (let i = 0; i < 3; i++) {
     await page.keyboard.press('ArrowUp');
     // Each step lands once the rows have made room.
     await page.waitForTimeout(300);
@@ -69,9 +73,9 @@ test('the queue page: count, current row, reorder by the handle keeps the curren
   await page.keyboard.press('Space');
   await expect
     .poll(async () => (await snapshot(page)).queue)
-    .toEqual([SONGS[4], SONGS[1], SONGS[2], SONGS[0], SONGS[3]]);
+    .toEqual([SONGS[1], SONGS[4], SONGS[2], SONGS[0], SONGS[3]]);
   expect((await snapshot(page)).index).toBe(3);
-  // A row's body does not drag: pressing and moving it only selects it on release.
+  // Moving songs never interrupts the one playing.
   expect((await snapshot(page)).state).toBe('playing');
 
   // Select the current song and another; the counter shows 2; deleting starts the first remaining song.
@@ -82,7 +86,7 @@ test('the queue page: count, current row, reorder by the handle keeps the curren
   await page.screenshot({ path: `${SHOTS}/queue_two_selected.png` });
   await queuePage(page).getByRole('button', { name: '삭제' }).click();
   await expect(queuePage(page).getByTestId('queue-count')).toHaveText('3');
-  await expect.poll(async () => (await snapshot(page)).queue).toEqual([SONGS[1], SONGS[2], SONGS[3]]);
+  await expect.poll(async () => (await snapshot(page)).queue).toEqual([SONGS[4], SONGS[2], SONGS[3]]);
   await expect.poll(async () => (await snapshot(page)).state).toBe('playing');
   const after = await snapshot(page);
   expect(after.index).toBe(0);

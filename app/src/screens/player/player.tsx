@@ -56,13 +56,17 @@ function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; hei
 }
 
 /** The blurred copy of the song's picture behind the top of the screen; redrawn only for another song. */
-const Background = memo(function Background({ songId, layout }: { songId: string; layout: PlayerLayout }) {
+const Background = memo(function Background({
+  songId,
+  width,
+  height,
+}: {
+  songId: string;
+  width: number;
+  height: number;
+}) {
   return (
-    <div
-      className="tov-player-background"
-      aria-hidden="true"
-      style={{ width: layout.backgroundWidth, height: Math.max(0, layout.backgroundHeight) }}
-    >
+    <div className="tov-player-background" aria-hidden="true" style={{ width, height: Math.max(0, height) }}>
       {songId !== '' && loadImage(songId, ThumbnailType.high, { borderRadius: 0 })}
     </div>
   );
@@ -282,6 +286,7 @@ export function Player() {
   const nav = useRead(NavProvider);
   const route = usePageRoute();
   const [screenRef, box] = useScreenBox();
+  useState(() => registry.get(PlayerViewModel).retryFailedLyrics());
   const layout = playerLayout(box.width, box.height, box.top);
   const song = audio.currentSong;
   const songId = song?.songId ?? '';
@@ -306,7 +311,7 @@ export function Player() {
 
   return (
     <div className="tov-player" ref={screenRef} data-testid="player">
-      <Background songId={songId} layout={layout} />
+      <Background songId={songId} width={layout.backgroundWidth} height={layout.backgroundHeight} />
       <div className="tov-player-column">
         <div className="tov-player-inset" />
         <TitleRow title={song?.title ?? NO_SONG} artist={song?.artist ?? ''} onClose={close} />

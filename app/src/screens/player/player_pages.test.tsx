@@ -42,14 +42,16 @@ async function setup(ids: string[]) {
   await audio.addQueueItems(ids.map(song));
   await flush(30);
   const root = new StackNavigator(new PageRoute('main', { scope: null }), 'root');
+  const tab = new StackNavigator(new PageRoute('home', { scope: null }), 'home');
   render(
     <Providers registry={registry}>
       <RootNavigatorProvider navigator={root}>
+        <NavigatorView navigator={tab} />
         <NavigatorView navigator={root} />
       </RootNavigatorProvider>
     </Providers>,
   );
-  return { registry, audio, root, nav: registry.get(NavProvider), select: registry.get(SelectSongProvider) };
+  return { registry, audio, root, tab, nav: registry.get(NavProvider), select: registry.get(SelectSongProvider) };
 }
 
 // jsdom lays nothing out: the queue list gets a phone's list area so its window holds rows.
@@ -113,6 +115,19 @@ describe('queue page selection', () => {
     expect(ExitScope.scopes.map((s) => s.name)).toEqual([]);
     expect(t.nav.subIndex).toBe(0);
     expect(t.registry.get(PlayerPlayListViewModel).status).toBe(PageState.edit);
+  });
+
+  it('opened inside a tab from the song-detail bar, back (its scope announced) closes it', async () => {
+    const t = await setup(['A', 'B']);
+    t.nav.setPageContext(t.tab);
+    t.nav.subChange(2);
+    await act(async () => void t.tab.push(pageRouteBuilder(<PlayerPlayList fromDetailBar />)));
+    expect(t.tab.depth).toBe(2);
+    act(() => ExitScope.scopes[0]!.pop());
+    await act(async () => flush(10));
+    expect(t.tab.depth).toBe(1);
+    expect(t.nav.subIndex).toBe(0);
+    expect(ExitScope.scopes).toEqual([]);
   });
 
   it('"전체선택" then "전체선택해제" clears the selection and its scope', async () => {

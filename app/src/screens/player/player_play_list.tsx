@@ -28,7 +28,7 @@ import { TovText, withColor } from '../../style/text_styles';
 import { BtnType, EditBtn } from '../../widgets/common/kit';
 import { IconButton } from '../../widgets/common/icon';
 import { useExitable } from '../../widgets/navigation/exitable';
-import { useBackHandler, usePageRoute } from '../../widgets/navigation/navigator_view';
+import { useBackHandler, usePageRoute, useRootNavigator } from '../../widgets/navigation/navigator_view';
 import { releaseRouteScope } from '../../widgets/navigation/page_route';
 import { clearSongSelection, getPlayerPlaylistBottom, proxyDecorator } from '../../widgets/player/player_bottom';
 import { SongTile, TileType } from '../../widgets/common/song_tile';
@@ -185,6 +185,7 @@ export function PlayerPlayList({ fromDetailBar }: { fromDetailBar: boolean }) {
   const select = useWatch(SelectSongProvider);
   const nav = useRead(NavProvider);
   const route = usePageRoute();
+  const root = useRootNavigator();
   const edit = vm.status === PageState.edit;
 
   useEffect(() => {
@@ -195,16 +196,27 @@ export function PlayerPlayList({ fromDetailBar }: { fromDetailBar: boolean }) {
       clearSongSelection(registry);
     });
   }, [route, registry]);
-  useExitable([ExitScope.playerPlaylist], noop);
-
   const close = useCallback(() => {
     if (fromDetailBar) nav.subChange(0);
     route?.pop();
   }, [fromDetailBar, nav, route]);
-  useBackHandler(() => {
+  const backClose = useCallback(() => {
     close();
     void registry.platform.analytics.logScreenView(AppScreen.name(nav.index));
-  });
+  }, [close, registry, nav]);
+  // On the root stack the page answers back itself; inside a tab (from the song-detail bar) back reaches it
+  // through the scope it was opened with, when it is that tab's top page.
+  useBackHandler(backClose);
+  const onExit = useCallback(
+    (scope: ExitScope) => {
+      const stack = route?.navigator;
+      if (scope !== ExitScope.openedPageRouteBuilder || !stack || stack === root || stack.top !== route) return;
+      if (nav.hasPageContext && nav.pageContext !== stack) return;
+      backClose();
+    },
+    [route, root, nav, backClose],
+  );
+  useExitable([ExitScope.playerPlaylist, ExitScope.openedPageRouteBuilder], onExit);
 
   return (
     <div className="tov-player-play-list" data-testid="player-play-list" data-from-detail-bar={String(fromDetailBar)}>
@@ -234,5 +246,3 @@ export function PlayerPlayList({ fromDetailBar }: { fromDetailBar: boolean }) {
     </div>
   );
 }
-
-function noop(): void {}

@@ -63,6 +63,18 @@ describe('PlayerViewModel.getLyrics', () => {
     await vm.getLyrics('s015XPtjZXe');
     expect(lyricsRequests(spy)).toHaveLength(4);
   });
+
+  it('lyrics that failed are asked for again when the player opens again, loaded ones are not', async () => {
+    const vm = new PlayerViewModel(registryWith(null));
+    const spy = vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('offline'));
+    await expect(vm.getLyrics('s015XPtjZXe')).rejects.toThrow();
+    await expect(vm.getLyrics('s015XPtjZXe')).rejects.toThrow();
+    vm.retryFailedLyrics();
+    expect((await vm.getLyrics('s015XPtjZXe'))!.lines).toHaveLength(4);
+    vm.retryFailedLyrics();
+    await vm.getLyrics('s015XPtjZXe');
+    expect(lyricsRequests(spy)).toHaveLength(2);
+  });
 });
 
 describe('PlayerViewModel.toggleLike', () => {

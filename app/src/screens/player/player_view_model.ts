@@ -25,6 +25,7 @@ function quiet<T>(promise: Promise<T>): Promise<T> {
 export class PlayerViewModel extends ChangeNotifier {
   private _lyrics: Promise<PlayerSubtitleController | null> = Promise.resolve(null);
   private lastSongId = '';
+  private failed = false;
   /** The lyrics list's live state, to move it from outside. */
   readonly listKey: { current: PlayerScrollSnapListHandle | null } = { current: null };
   private readonly likeSends = new Map<string, { debounce: Debounce; was: boolean; want: boolean }>();
@@ -42,8 +43,18 @@ export class PlayerViewModel extends ChangeNotifier {
   getLyrics(songId: string): Promise<PlayerSubtitleController | null> {
     if (songId === this.lastSongId) return this._lyrics;
     this.lastSongId = songId;
-    this._lyrics = songId === '' ? Promise.resolve(null) : quiet(songsAPI.lyrics(songId));
-    return this._lyrics;
+    this.failed = false;
+    const lyrics = songId === '' ? Promise.resolve(null) : quiet(songsAPI.lyrics(songId));
+    lyrics.catch(() => {
+      if (this._lyrics === lyrics) this.failed = true;
+    });
+    this._lyrics = lyrics;
+    return lyrics;
+  }
+
+  /** Opening the player again asks once more for lyrics that could not be loaded (the network may be back). */
+  retryFailedLyrics(): void {
+    if (this.failed) this.lastSongId = '\u0000';
   }
 
   /** The song's like count; 0 without a song. */
