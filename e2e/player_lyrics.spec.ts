@@ -132,6 +132,7 @@ test('an unreadable lyrics document, and no song at all, read "가사가 존재�
   // Opening the player again, with the network back, brings them.
   await page.unroute('**/songs/lyrics/**');
   await page.getByRole('button', { name: '플레이어 닫기' }).click();
+  await expect(page.getByTestId('player')).toHaveCount(0);
   await openPlayer(page);
   await expect(lyrics(page).getByRole('button', { name: '오늘의 노래를 너에게 줄게' })).toBeVisible();
 });
