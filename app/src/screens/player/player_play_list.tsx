@@ -74,7 +74,7 @@ function SortableQueueRow({ song, index, style }: { song: Song; index: number; s
     opacity: isDragging ? 0 : 1,
   };
   return (
-    <div ref={setNodeRef} style={moved} className="tov-queue-row" data-index={index}>
+    <div ref={setNodeRef} style={moved} className="tov-queue-row" role="listitem" data-index={index}>
       <SongTile
         song={song}
         tileType={TileType.playerEditTile}
@@ -130,7 +130,8 @@ function QueueList({ edit }: { edit: boolean }) {
   });
   const rows = edit ? (
     <DndContext
-      accessibility={KOREAN_DRAG_TEXTS}
+      // Its hidden instructions and live region go outside the list, which holds only its rows.
+      accessibility={{ ...KOREAN_DRAG_TEXTS, container: document.body }}
       sensors={sensors}
       collisionDetection={closestCenter}
       onDragStart={onDragStart}
@@ -138,7 +139,7 @@ function QueueList({ edit }: { edit: boolean }) {
       onDragCancel={() => setDragging(null)}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div style={{ height: total, position: 'relative' }}>
+        <div role="presentation" style={{ height: total, position: 'relative' }}>
           {items.map((v) => {
             const song = queue[v.index];
             return song ? <SortableQueueRow key={v.key} song={song} index={v.index} style={rowStyle(v.start)} /> : null;
@@ -152,7 +153,7 @@ function QueueList({ edit }: { edit: boolean }) {
       </DragOverlay>
     </DndContext>
   ) : (
-    <div style={{ height: total, position: 'relative' }}>
+    <div role="presentation" style={{ height: total, position: 'relative' }}>
       {items.map((v) => {
         const song = queue[v.index];
         if (!song) return null;
@@ -161,6 +162,7 @@ function QueueList({ edit }: { edit: boolean }) {
           <div
             key={v.key}
             className="tov-queue-row"
+            role="listitem"
             data-index={v.index}
             style={{ ...rowStyle(0), transform: `translate3d(0, ${v.start}px, 0)` }}
           >

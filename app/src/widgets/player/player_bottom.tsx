@@ -100,7 +100,7 @@ export function editBarBtn(icon: string, label: string, onTap: () => void): Reac
   );
 }
 
-/** The row being dragged: lifted on a transparent surface with a soft shadow. */
+/** The row being dragged: lifted with a soft shadow. */
 export function proxyDecorator(child: ReactNode): ReactNode {
   return <div className="tov-drag-proxy">{child}</div>;
 }
