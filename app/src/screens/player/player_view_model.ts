@@ -17,7 +17,7 @@ export const LIKE_DELAY_MS = 500;
 
 function quiet<T>(promise: Promise<T>): Promise<T> {
   // The screen reads the failure when it waits on it; nobody waiting is not an error of its own.
-  promise.catch(() => undefined);
+  void promise.catch(() => undefined);
   return promise;
 }
 
@@ -45,7 +45,7 @@ export class PlayerViewModel extends ChangeNotifier {
     this.lastSongId = songId;
     this.failed = false;
     const lyrics = songId === '' ? Promise.resolve(null) : quiet(songsAPI.lyrics(songId));
-    lyrics.catch(() => {
+    void lyrics.catch(() => {
       if (this._lyrics === lyrics) this.failed = true;
     });
     this._lyrics = lyrics;

@@ -210,7 +210,7 @@ export function PlayerViewBottom() {
   const build = `${songId}|${keep.changeCount}|${audio.changeCount}|${select.changeCount}`;
   useEffect(() => {
     let live = true;
-    vm.likeCount(songId).then(
+    void vm.likeCount(songId).then(
       (n) => live && setLikes({ id: songId, n }),
       () => live && setLikes({ id: songId, n: 0 }),
     );
