@@ -232,3 +232,17 @@ test("closing the player over the new-songs page keeps that page's back: back th
   expect(page.url()).not.toBe('about:blank');
   expect((await snapshot(page)).scopes).toEqual([]);
 });
+
+test('the last song ending with repeat off shows replay on the big button, which plays it again', async ({ page }) => {
+  await queue(page, ['s015XPtjZXe']);
+  await openPlayer(page);
+  await page.evaluate(() => window.playerHarness.seek(13.5));
+  const big = page.getByTestId('player').getByRole('button', { name: '다시 재생' });
+  await expect(big).toHaveAttribute('data-icon', 'ic_80_replay_shadow', { timeout: 5000 });
+  await big.click();
+  await expect(page.getByTestId('player').getByRole('button', { name: '일시정지' })).toHaveAttribute(
+    'data-icon',
+    'ic_80_stop_shadow',
+  );
+  await expect(page.getByTestId('player-position')).toHaveText(/^0:0[0-2]$/);
+});

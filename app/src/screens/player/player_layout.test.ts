@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LoopMode, PlaybackState } from 'quavel';
+import { playCircleIcon } from './player_buttons';
 import { Duration } from '../../utils/duration';
 import { _format, cardIndexOf, lineSeekSeconds, playerLayout, playerSeekSeconds } from './player_layout';
 import { dropIndex, selectionCounterGeometry } from './player_play_list_view_model';
@@ -91,5 +93,18 @@ describe('selection counter', () => {
     [100, 48, 12],
   ])('%i selected: %i wide at %i', (n, width, left) => {
     expect(selectionCounterGeometry(n)).toEqual({ width, left });
+  });
+});
+
+describe('PlayCircleButton icon', () => {
+  it.each([
+    [PlaybackState.playing, true, LoopMode.none, 'ic_80_stop_shadow'],
+    [PlaybackState.ended, true, LoopMode.none, 'ic_80_replay_shadow'],
+    [PlaybackState.ended, true, LoopMode.all, 'ic_80_play_shadow'],
+    [PlaybackState.ended, false, LoopMode.none, 'ic_80_play_shadow'],
+    [PlaybackState.paused, true, LoopMode.none, 'ic_80_play_shadow'],
+    [PlaybackState.buffering, false, LoopMode.single, 'ic_80_play_shadow'],
+  ])('%s, last %s, %s → %s', (state, isLast, mode, icon) => {
+    expect(playCircleIcon(state, isLast, mode)).toBe(icon);
   });
 });
