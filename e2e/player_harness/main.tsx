@@ -27,7 +27,8 @@ YoutubeAudioPlayer.prototype.seekTo = function (seconds: number) {
 async function start(): Promise<void> {
   const platform = createWebPlatform();
   installPlatform(platform);
-  await dotenv.load();
+  // The app's own settings, from the server's root whatever page this is.
+  await dotenv.load('/.env');
   const registry = new Registry(platform);
   registerPlayerPages();
   const audio = registry.get(AudioProvider);
