@@ -290,7 +290,8 @@ export function Player() {
   const layout = playerLayout(box.width, box.height, box.top);
   const song = audio.currentSong;
   const songId = song?.songId ?? '';
-  const u = layout.u;
+  // A very short screen gives no room between the parts rather than negative room.
+  const u = Math.max(0, layout.u);
 
   useEffect(() => {
     if (!route) return;
