@@ -74,6 +74,8 @@ test('a held drag of the lyrics stays put while the song moves on, then snaps to
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 8 }] });
     await page.waitForTimeout(16);
   }
+  // The last moves reach the list a frame or two later.
+  await page.waitForTimeout(200);
   const held = await scrollTop(page);
   expect(held).toBeGreaterThan(80);
   await page.waitForTimeout(1500);
