@@ -17,8 +17,8 @@ async function offMiddle(page: Page): Promise<number> {
   return Math.abs(line.y + line.height / 2 - (box.y + box.height / 2));
 }
 
-test.beforeEach(async ({ page, baseURL }) => {
-  await openApp(page, baseURL!);
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
 });
 
 test('lyrics follow the position at the box middle; a tapped line seeks to its start', async ({ page }) => {

@@ -33,8 +33,8 @@ async function dragHandle(page: Page, handle: Locator, target: Locator): Promise
   await page.mouse.up();
 }
 
-test.beforeEach(async ({ page, baseURL }) => {
-  await openApp(page, baseURL!);
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
 });
 
 test('the queue page: count, current row, reorder by the handle keeps the current song, delete with the current one', async ({

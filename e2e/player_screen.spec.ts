@@ -14,8 +14,8 @@ async function axeViolations(page: Page): Promise<string[]> {
   return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-test('look: the player with lyrics, without, and with no song', async ({ page, baseURL }) => {
-  await openApp(page, baseURL!);
+test('look: the player with lyrics, without, and with no song', async ({ page }) => {
+  await openApp(page);
   const ids = await page.evaluate(() => window.playerHarness.first(30));
   await queue(page, ['s015XPtjZXe', 'zV4luhuQlEj', ...ids.filter((i) => i !== 'zV4luhuQlEj')]);
   await openPlayer(page);
@@ -49,8 +49,8 @@ test('look: the player with lyrics, without, and with no song', async ({ page, b
   expect(await axeViolations(page)).toEqual([]);
 });
 
-test('a long title shrinks to 12 and then scrolls sideways; a middling one only shrinks', async ({ page, baseURL }) => {
-  await openApp(page, baseURL!);
+test('a long title shrinks to 12 and then scrolls sideways; a middling one only shrinks', async ({ page }) => {
+  await openApp(page);
   await queue(page, ['7q8eUDOpq4i', 'VKdJNU2ePST']);
   await openPlayer(page);
   const title = page.getByRole('heading', { level: 1, name: /아주 먼 별에서/ });

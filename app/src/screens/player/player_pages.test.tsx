@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { YoutubeAudioPlayer } from 'quavel';
-import { flush, MemoryPage } from 'quavel/test_support';
+import { flush, MemoryPage } from 'test-support/memory_page';
 import { Song } from '../../models_v2/song';
 import { ExitScope } from '../../models_v2/scope';
 import { AudioProvider } from '../../models/providers/audio_provider';

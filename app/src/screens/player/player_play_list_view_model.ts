@@ -1,11 +1,12 @@
 import type { Registry } from '../../models/providers/registry';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { membersOf } from '../../utils/enumeration';
 
 /** The queue page's mode. */
 export class PageState {
   static readonly normal = new PageState('normal');
   static readonly edit = new PageState('edit');
-  static readonly values: readonly PageState[] = [PageState.normal, PageState.edit];
+  static readonly values: readonly PageState[] = membersOf(PageState);
 
   private constructor(readonly name: string) {}
 

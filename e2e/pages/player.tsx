@@ -1,21 +1,21 @@
-// The whole app, as main starts it, with a handle to put songs in the queue: the journeys of the player and
-// the queue pages need songs playing before the song screens exist to tap.
+// The whole app, as main starts it, with a handle on its queue: the player and queue journeys put in exactly the
+// songs they need (lyrics songs outside the charts, a made-up 1,000-song queue) and read the queue back.
 import { createRoot } from 'react-dom/client';
 import { YoutubeAudioPlayer } from 'quavel';
-import { AudioProvider } from '../../app/src/models/providers/audio_provider';
-import { NavProvider } from '../../app/src/models/providers/nav_provider';
-import { Providers } from '../../app/src/models/providers/providers';
-import { Registry } from '../../app/src/models/providers/registry';
-import { ExitScope } from '../../app/src/models_v2/scope';
-import { Song } from '../../app/src/models_v2/song';
-import { ChartType } from '../../app/src/models_v2/enums/chart_type';
-import { installPlatform } from '../../app/src/platform/current';
-import { createWebPlatform } from '../../app/src/platform/web';
-import { registerPlayerPages } from '../../app/src/screens/player/register_player_pages';
-import { Splash } from '../../app/src/screens/splash/splash';
-import { dotenv } from '../../app/src/utils/dotenv';
-import { AppRoot } from '../../app/src/widgets/navigation/app_root';
-import '../../app/src/style/global.css';
+import { AudioProvider } from 'app/src/models/providers/audio_provider';
+import { NavProvider } from 'app/src/models/providers/nav_provider';
+import { Providers } from 'app/src/models/providers/providers';
+import { Registry } from 'app/src/models/providers/registry';
+import { ExitScope } from 'app/src/models_v2/scope';
+import { Song } from 'app/src/models_v2/song';
+import { ChartType } from 'app/src/models_v2/enums/chart_type';
+import { installPlatform } from 'app/src/platform/current';
+import { createWebPlatform } from 'app/src/platform/web';
+import { registerPlayerPages } from 'app/src/screens/player/register_player_pages';
+import { Splash } from 'app/src/screens/splash/splash';
+import { dotenv } from 'app/src/utils/dotenv';
+import { AppRoot } from 'app/src/widgets/navigation/app_root';
+import 'app/src/style/global.css';
 
 const seeks: number[] = [];
 const seekTo = YoutubeAudioPlayer.prototype.seekTo;
