@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export const SHOTS = '/tmp/catalogue-shots';
@@ -30,6 +31,9 @@ export async function openTab(page: Page, label: string): Promise<void> {
 
 /** A finger pulling the scrolling area down from its top and letting go. */
 export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
+  // A tab page may still be sliding into place.
+  await expect(area).toBeInViewport({ ratio: 0.5 });
+  await page.waitForTimeout(300);
   const box = (await area.boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 40);
@@ -43,5 +47,27 @@ export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** The same pull made with a mouse. */
+export async function pullWithMouse(page: Page, area: Locator): Promise<void> {
+  await expect(area).toBeInViewport({ ratio: 0.5 });
+  await page.waitForTimeout(300);
+  const box = (await area.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 40);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 240, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** The mini player bar's song and whether it plays. */
 export const miniPlayer = (page: Page) => page.getByRole('button', { name: /^플레이어 열기: / });
+
+/** The screen passes the automated accessibility check (the design's light greys and pinned zoom aside). */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast', 'meta-viewport'])
+    .analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}

@@ -1,5 +1,15 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { mainBar, miniPlayer, openApp, openTab, pullToRefresh, SHOTS, watchErrors } from './catalogue_support';
+import {
+  expectAccessible,
+  mainBar,
+  miniPlayer,
+  openApp,
+  openTab,
+  pullToRefresh,
+  pullWithMouse,
+  SHOTS,
+  watchErrors,
+} from './catalogue_support';
 
 const PERIODS = ['시간순', '일간순', '주간순', '월간순', '누적순'];
 const UPDATE_LINE = /^\d\d월 \d\d일 (오전|오후) \d\d시 업데이트$/;
@@ -54,6 +64,7 @@ test('a chart row is selected and deselected; back with a selection clears it an
   await second.click();
   await expect(second).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: `${SHOTS}/charts_selected.png` });
+  await expectAccessible(page);
   await first.click();
   await second.click();
   await expect(first).toHaveAttribute('aria-pressed', 'false');
@@ -92,13 +103,13 @@ test('"전체재생" during a selection ends it, plays the chart, and back is no
   expect(errors).toEqual([]);
 });
 
-const failures: { name: string; fail: (route: Route) => Promise<void> }[] = [
-  { name: 'offline', fail: (route) => route.abort('internetdisconnected') },
+const failures: { name: string; fail: (route: Route) => Promise<void>; mouse?: boolean }[] = [
+  { name: 'offline', fail: (route) => route.abort('internetdisconnected'), mouse: true },
   { name: 'a 500', fail: (route) => route.fulfill({ status: 500, json: { message: 'boom' } }) },
   { name: 'a body that is not the record', fail: (route) => route.fulfill({ json: { songs: 'nope' } }) },
 ];
 
-for (const { name, fail } of failures) {
+for (const { name, fail, mouse } of failures) {
   test(`with ${name}, the charts keep their placeholders and pull-to-refresh brings them`, async ({ page }) => {
     const errors = watchErrors(page);
     const failing = (url: URL) => isChart(url) || isUpdateTime(url);
@@ -115,7 +126,7 @@ for (const { name, fail } of failures) {
     await page.screenshot({ path: `${SHOTS}/charts_failed_${name.replace(/\W+/g, '_')}.png` });
 
     await page.unroute(failing);
-    await pullToRefresh(page, hourly);
+    await (mouse ? pullWithMouse : pullToRefresh)(page, hourly);
     await expect(hourly.getByRole('list')).toHaveAttribute('data-count', '100');
     await expect(hourly.locator('.song-tile[data-placeholder="true"]')).toHaveCount(0);
     await expect(hourly.getByTestId('update-time-line')).toHaveText(UPDATE_LINE);
