@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, openPlayer, queue, snapshot } from './player_app';
+import { signIn } from './keep_fixtures';
 
 const SHOTS = '/tmp/player-shots';
 const SONGS = ['m4RfM2zvsVL', 'p9tfnJdlt9M', 'RHwfhI5jMRf', 'E-pLCVVisCd', 'aD1uvm3ba1X'];
@@ -245,4 +246,31 @@ test('the last song ending with repeat off shows replay on the big button, which
     'ic_80_stop_shadow',
   );
   await expect(page.getByTestId('player-position')).toHaveText(/^0:0[0-2]$/);
+});
+
+test('signed in: the heart likes at once and the backend keeps it; "노래담기" opens the list page for the song', async ({
+  page,
+}) => {
+  await page.getByRole('navigation', { name: '메인 메뉴' }).getByRole('button', { name: '보관함' }).click();
+  await signIn(page, '네이버', '하늘빛 청취자');
+  await queue(page, SONGS.slice(0, 2));
+  await openPlayer(page);
+  const bottom = page.getByTestId('player-view-bottom');
+  const heart = bottom.getByRole('button', { name: /^좋아요/ });
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  const sent = page.waitForRequest((r) => r.url().includes(`/like/${SONGS[0]}/addLike`));
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await sent;
+  // Still liked once the library has been read again from the backend.
+  await page.waitForTimeout(500);
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: `${SHOTS}/player_liked.png` });
+  await bottom.getByRole('button', { name: '노래담기' }).click();
+  const keep = page.getByTestId('keep-song-pop-up');
+  await expect(keep).toBeVisible();
+  await expect(keep).toContainText('1곡 선택');
+  await keep.getByRole('button', { name: '닫기' }).click();
+  await expect(keep).toHaveCount(0);
+  await expect(page.getByTestId('player')).toBeVisible();
 });

@@ -19,7 +19,6 @@ import { PlayerPlayList } from './player_play_list';
 import { Player } from './player';
 import { KeepViewModel } from '../keep/keep_view_model';
 import { LoginStatus } from '../../services/login';
-import { setKeepSongOpener } from '../../widgets/player/keep_song_opener';
 
 const song = (id: string) => Song.create({ songId: id, title: `제목 ${id}`, artist: `가수 ${id}` });
 
@@ -166,25 +165,30 @@ describe('PlayerViewBottom', () => {
         : Promise.reject(new TypeError('offline')),
     );
     t.registry.get(KeepViewModel).updateLoginStatus(LoginStatus.after);
-    const opened: string[][] = [];
-    setKeepSongOpener((_root, songs) => void opened.push(songs.map((s) => s.songId)));
     await act(async () => void t.root.push(pageRouteBuilder(<Player />)));
     await act(async () => flush(20));
-    return { ...t, opened };
+    return t;
   }
 
-  afterEach(() => setKeepSongOpener(null));
-
-  it('"노래담기" with an empty queue does nothing; with a song it selects it and opens the list sheet', async () => {
+  it('"노래담기" with an empty queue does nothing; with a song it selects it and opens the list page', async () => {
     const empty = await signedIn([]);
     fireEvent.click(screen.getByRole('button', { name: '노래담기' }));
-    expect(empty.opened).toEqual([]);
+    await act(async () => flush(10));
+    expect(empty.root.depth).toBe(2);
     expect(empty.select.list).toEqual([]);
     cleanup();
     const t = await signedIn(['A', 'B']);
     fireEvent.click(screen.getByRole('button', { name: '노래담기' }));
-    expect(t.opened).toEqual([['A']]);
+    await act(async () => flush(10));
+    expect(t.root.depth).toBe(3);
+    expect(screen.getByTestId('keep-song-pop-up')).toBeInTheDocument();
     expect(t.select.list.map((s) => s.songId)).toEqual(['A']);
+    // Closed without choosing a list: the song does not stay selected.
+    await act(async () => {
+      t.root.pop();
+      await flush(10);
+    });
+    expect(t.select.list).toEqual([]);
   });
 
   it('shows the like count of the current song, and with no song the heart does nothing', async () => {

@@ -1,23 +1,12 @@
 import type { Song } from '../../models_v2/song';
+import { pushKeepSongPopUp } from '../edit_bar/keep_song_pop_up';
 import type { StackNavigator } from '../navigation/stack_navigator';
 
-/** Pushes the sheet that adds songs to one of the user's lists, on the root stack. */
-export type KeepSongOpener = (root: StackNavigator, songs: readonly Song[]) => void;
-
-let opener: KeepSongOpener | null = null;
-
-/** The library's list sheet plugs itself in here. */
-export function setKeepSongOpener(next: KeepSongOpener | null): void {
-  opener = next;
-}
-
-/** Opens `KeepSongPopUp` for `songs`; false when the sheet is not available. */
-export function openKeepSongPopUp(root: StackNavigator, songs: readonly Song[]): boolean {
-  if (!opener || songs.length === 0) return false;
-  opener(root, songs);
-  return true;
-}
-
-export function hasKeepSongPopUp(): boolean {
-  return opener !== null;
+/**
+ * Opens `KeepSongPopUp` over everything for the songs now selected (`songs`, which the caller has put in the
+ * song selection). Answers when the page closes; null when there is nothing to keep.
+ */
+export function openKeepSongPopUp(root: StackNavigator, songs: readonly Song[]): Promise<unknown> | null {
+  if (songs.length === 0) return null;
+  return pushKeepSongPopUp(root);
 }

@@ -16,7 +16,7 @@ import { Icon } from '../common/icon';
 import { pageRouteBuilder } from '../navigation/page_route';
 import { useRootNavigator } from '../navigation/navigator_view';
 import type { StackNavigator } from '../navigation/stack_navigator';
-import { hasKeepSongPopUp, openKeepSongPopUp } from './keep_song_opener';
+import { openKeepSongPopUp } from './keep_song_opener';
 import { askLoginThenLibrary } from './login_question';
 import { repeatIcon, repeatLabel, shuffleIcon } from './player_bars';
 import { playerPages } from './player_routes';
@@ -167,7 +167,7 @@ export function PlayerPlaylistSelBottom() {
   };
   const keep = () => {
     if (!isSignedIn(registry)) void askLoginThenLibrary(registry, root);
-    else openKeepSongPopUp(root, select.list);
+    else void openKeepSongPopUp(root, select.list);
   };
   const remove = () => {
     const songs = select.list;
@@ -232,9 +232,13 @@ export function PlayerViewBottom() {
     }
     // Nothing is playing: nothing to keep.
     if (!song) return;
-    if (!hasKeepSongPopUp()) return;
     select.addSong(song);
-    openKeepSongPopUp(root, select.list);
+    // Closed without choosing a list, the song is not left selected behind the player.
+    void openKeepSongPopUp(root, select.list)?.then(() => {
+      if (!select.contains(song)) return;
+      select.removeSong(song);
+      if (select.list.length === 0) ExitScope.remove = ExitScope.selectedSong;
+    });
   };
   const views = koreanNumberFormater(song?.metadata.views ?? 0);
   return (
