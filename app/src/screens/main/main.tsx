@@ -23,7 +23,12 @@ import { mainBack } from './main_back';
 import { MainBotNav } from './main_bot_nav';
 import { syncPageScopes, TabModes } from './tab_page';
 import { TAB_ITEMS } from './tab_rules';
+import { installEditBars } from '../../widgets/edit_bar/edit_bar';
+import { installPlaylistScreen } from '../playlist/open_playlist';
 import './main.css';
+
+installEditBars();
+installPlaylistScreen();
 
 const firstShown = new WeakSet<Registry>();
 
