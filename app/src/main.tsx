@@ -12,6 +12,7 @@ import { UiErrorBoundary } from './widgets/ui_error_boundary';
 import { registerServiceWorker } from './utils/sw_register';
 import { Splash } from './screens/splash/splash';
 import { AppRoot } from './widgets/navigation/app_root';
+import { registerPlayerPages } from './screens/player/register_player_pages';
 import './style/global.css';
 
 /** The root: the app shell with its theme, locale and page observer, under the model registry. */
@@ -89,6 +90,7 @@ export async function main(platform: Platform = createWebPlatform()): Promise<vo
   // 5. The framework-error handler is the boundary rendered around the app below.
   // 6. Start the app.
   const registry = new Registry(platform);
+  registerPlayerPages();
   root.render(
     <StrictMode>
       <UiErrorBoundary fallback={(retry) => <AppFailure retry={retry} />}>
