@@ -24,10 +24,12 @@ import { MainBotNav } from './main_bot_nav';
 import { syncPageScopes, TabModes } from './tab_page';
 import { TAB_ITEMS } from './tab_rules';
 import { installEditBars } from '../../widgets/edit_bar/edit_bar';
+import { installRecPlaylistOpener } from '../playlist/rec_playlist_opening';
 import { installPlaylistScreen } from '../playlist/open_playlist';
 import './main.css';
 
 installEditBars();
+installRecPlaylistOpener();
 installPlaylistScreen();
 
 const firstShown = new WeakSet<Registry>();
