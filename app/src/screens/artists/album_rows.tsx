@@ -1,18 +1,22 @@
 import type { Song } from '../../models_v2/song';
+import { PlayBtns } from '../../widgets/common/play_btns';
+import { SongList } from '../../widgets/common/song_list';
+import { TileType } from '../../widgets/common/tile_type';
 
 /** An order's songs as selectable rows with their release dates; absent entries are placeholders. */
 export function AlbumSongs({
   songs,
+  scrollElement,
+  label,
 }: {
   songs: readonly (Song | null)[];
   scrollElement?: HTMLElement | null;
   label: string;
 }) {
-  // Rows arrive with the shared song row; until then the list only keeps its place.
-  return <div className="album-songs" data-testid="album-songs" data-count={songs.length} />;
+  return <SongList songs={songs} tileType={TileType.dateTile} scrollElement={scrollElement} ariaLabel={label} />;
 }
 
 /** The play-all and shuffle buttons over an order; `getSongs` yields what they play. */
-export function AlbumPlayBtns(_props: { getSongs: () => Promise<readonly Song[]> }) {
-  return <div className="album-play-btns" style={{ height: 80 }} />;
+export function AlbumPlayBtns({ getSongs }: { getSongs: () => Promise<readonly Song[]> }) {
+  return <PlayBtns inHeader={false} getSongs={getSongs} />;
 }

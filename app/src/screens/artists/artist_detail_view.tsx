@@ -12,6 +12,7 @@ import { TovText, withColor } from '../../style/text_styles';
 import { assetUrl, IconButton } from '../../widgets/common/icon';
 import { SkeletonBox } from '../../widgets/common/kit';
 import { Exitable } from '../../widgets/navigation/exitable';
+import { setAlbumSelectionHook } from '../../widgets/edit_bar/prepare_song_selection';
 import { usePageRoute } from '../../widgets/navigation/navigator_view';
 import { AlbumPlayBtns, AlbumSongs } from './album_rows';
 import { ArtistCard } from './artist_card';
@@ -97,6 +98,12 @@ export function ArtistView({ artist }: { artist: Artist }) {
   useEffect(() => {
     if (onArtistTab && count !== undefined) registry.get(SelectSongProvider).setMaxSel(count);
   }, [registry, onArtistTab, count]);
+
+  // Select-all on this tab takes the songs of the order shown.
+  useEffect(() => {
+    setAlbumSelectionHook(() => model.albums.get(AlbumType.values[tabRef.current]!) ?? []);
+    return () => setAlbumSelectionHook(null);
+  }, [model]);
 
   // The pages follow the tabs.
   useLayoutEffect(() => {

@@ -1,15 +1,25 @@
 import { usePending } from '../../models/providers/providers';
 import type { Song } from '../../models_v2/song';
 import { ErrorInfo } from '../../widgets/common/kit';
+import { SongList } from '../../widgets/common/song_list';
+import { SongTile } from '../../widgets/common/song_tile';
+import { TileType } from '../../widgets/common/tile_type';
 
-/** Search results as song rows; absent entries are loading placeholders. */
+/** A few result rows (the summary's); absent entries are loading placeholders. */
 export function SongRows({ songs }: { songs: readonly (Song | null)[] }) {
-  // Rows arrive with the shared song row; until then the list only keeps its place.
-  return <div className="search-rows" data-testid="search-rows" data-count={songs.length} />;
+  return (
+    <div className="search-rows" role="list">
+      {songs.map((song, i) => (
+        <div role="listitem" key={song ? song.songId : `p${i}`}>
+          <SongTile song={song} tileType={TileType.dateTile} rank={i + 1} index={i} />
+        </div>
+      ))}
+    </div>
+  );
 }
 
 /** One result tab: the songs found, ten placeholders while waiting or after a failure, or the empty notice. */
-export function ResultRows({ answer }: { answer: Promise<Song[]> | undefined }) {
+export function ResultRows({ answer, label }: { answer: Promise<Song[]> | undefined; label: string }) {
   const result = usePending(answer);
   if (result.status === 'done' && result.value.length === 0) {
     return (
@@ -18,8 +28,8 @@ export function ResultRows({ answer }: { answer: Promise<Song[]> | undefined }) 
       </div>
     );
   }
-  const songs: readonly (Song | null)[] = result.status === 'done' ? result.value : Array(10).fill(null);
-  return <SongRows songs={songs} />;
+  const songs: readonly (Song | null)[] = result.status === 'done' ? result.value : Array<null>(10).fill(null);
+  return <SongList songs={songs} tileType={TileType.dateTile} ariaLabel={label} />;
 }
 
 /** The recommended lists under an empty search. */

@@ -211,7 +211,9 @@ function Results({ model }: { model: SearchViewModel }) {
       tabs={['전체', ...types.map((t) => t.label)]}
       pages={[
         <Summary key="summary" model={model} onMore={(i) => tabs.current?.animateTo(i + 1)} />,
-        ...types.map((t) => <ResultRows key={t.name} answer={model.resultLists.get(t)} />),
+        ...types.map((t) => (
+          <ResultRows key={t.name} answer={model.resultLists.get(t)} label={`${t.label} 검색 결과`} />
+        )),
       ]}
     />
   );
