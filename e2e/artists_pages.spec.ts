@@ -78,3 +78,108 @@ test('an artist page: name block, card flip, orders and back', async ({ page }) 
   await expect(view).toHaveCount(0);
   await expect(page.getByTestId('artists-list-view')).toBeVisible();
 });
+
+test('special name blocks: the founder, the two-line unit and a graduate', async ({ page }) => {
+  await prepare(page);
+  await openArtists(page);
+  await grid(page).getByRole('button', { name: '달빛구름나라 모래성', exact: true }).click();
+  const view = page.getByTestId('artist-view');
+  await expect(view.locator('.artist-name-block')).toHaveAttribute('data-kind', 'unit');
+  await expect(view.getByRole('heading', { name: '달빛구름나라 모래성' })).toContainText('달빛구름나라모래성');
+  await expect(view.getByText('HLVNPSTRQG', { exact: true })).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/artist_unit.png` });
+  await view.getByRole('button', { name: '뒤로 가기' }).click();
+  await expect(view).toHaveCount(0);
+
+  await grid(page).getByRole('button', { name: '미레발', exact: true }).click();
+  await expect(view.locator('.artist-name-block')).toHaveAttribute('data-kind', 'founder');
+  await expect(view.getByText('Mirevald', { exact: true })).toBeVisible();
+  await view.getByRole('button', { name: '뒤로 가기' }).click();
+  await expect(view).toHaveCount(0);
+
+  await grid(page).getByRole('button', { name: '온새미', exact: true }).click();
+  await expect(view.getByText('아카데미 · 졸업', { exact: true })).toBeVisible();
+});
+
+test('selecting on an artist page: a tab change ends it, and back ends it and closes the page in one press', async ({
+  page,
+}) => {
+  await prepare(page);
+  await openArtists(page);
+  await grid(page).getByRole('button', { name: '시엘룬', exact: true }).click();
+  const view = page.getByTestId('artist-view');
+  const strip = page.locator('.main-screen');
+  const latest = view.getByTestId('album-page-latest');
+  await latest.getByRole('listitem').first().getByRole('button').first().click();
+  await expect(latest.getByRole('button', { pressed: true })).toHaveCount(1);
+  await expect(strip).toHaveAttribute('data-sub-bar', 'on');
+  await expect(page.locator('.tov-sub-bot-nav')).toHaveAttribute('data-sub-index', '4');
+
+  await view.getByRole('tab', { name: '과거순' }).click();
+  await expect(strip).toHaveAttribute('data-sub-bar', 'off');
+  await expect(latest.getByRole('button', { pressed: true })).toHaveCount(0);
+  // With the selection gone, back closes the page (it is not swallowed by a stale selection).
+  await page.goBack();
+  await expect(view).toHaveCount(0);
+
+  await grid(page).getByRole('button', { name: '시엘룬', exact: true }).click();
+  await view.getByTestId('album-page-latest').getByRole('listitem').first().getByRole('button').first().click();
+  await expect(strip).toHaveAttribute('data-sub-bar', 'on');
+  await page.goBack();
+  await expect(view).toHaveCount(0);
+  await expect(strip).toHaveAttribute('data-sub-bar', 'off');
+  await page.goBack();
+  await expect(mainBar(page).getByRole('button', { name: '홈' })).toHaveAttribute('aria-current', 'page');
+});
+
+test('orders load page by page until an empty page, and play all plays the order shown', async ({ page }) => {
+  await prepare(page);
+  const asked: string[] = [];
+  // Pages of five, cut from the service's own answer, so the list needs several pages.
+  await page.route('**/api/artist/albums**', async (route) => {
+    const url = new URL(route.request().url());
+    const start = Number(url.searchParams.get('start') ?? 0);
+    asked.push(`${url.searchParams.get('sort')}:${start}`);
+    url.searchParams.set('start', '0');
+    const all = (await (await route.fetch({ url: url.toString() })).json()) as unknown[];
+    await route.fulfill({ json: all.slice(start, start + 5) });
+  });
+  await openArtists(page);
+  await grid(page).getByRole('button', { name: '하루세', exact: true }).click();
+  const view = page.getByTestId('artist-view');
+  const popular = view.getByTestId('album-page-popular');
+  await view.getByRole('tab', { name: '인기순' }).click();
+  await page.mouse.move(180, 600);
+  for (let i = 0; i < 12 && (await popular.getByRole('progressbar').count()) > 0; i++) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(250);
+  }
+  await expect(popular.getByRole('progressbar')).toHaveCount(0);
+  await expect(popular.getByRole('list')).toHaveAttribute('data-count', '14');
+  const popularAsks = asked.filter((a) => a.startsWith('popular:'));
+  expect(popularAsks).toEqual(['popular:0', 'popular:5', 'popular:10', 'popular:14']);
+  await page.screenshot({ path: `${SHOTS}/artist_paged_end.png` });
+
+  await view.getByRole('button', { name: '전체재생' }).click();
+  const first = await popular.getByRole('listitem').first().locator('.song-tile-title').textContent();
+  await expect(page.getByTestId('main-player-bar')).toBeVisible();
+  await expect(page.getByTestId('main-player-bar').getByRole('button').first()).toHaveAccessibleName(
+    new RegExp(`플레이어 열기: ${first}`),
+  );
+});
+
+test('the pellatine portrait plays its sound; other portraits are plain pictures', async ({ page }) => {
+  await prepare(page);
+  await openArtists(page);
+  await grid(page).getByRole('button', { name: '하루세', exact: true }).click();
+  const view = page.getByTestId('artist-view');
+  await expect(view.getByRole('img', { name: '하루세' })).toBeVisible();
+  await expect(view.getByRole('button', { name: /목소리 듣기/ })).toHaveCount(0);
+  await view.getByRole('button', { name: '뒤로 가기' }).click();
+
+  await grid(page).getByRole('button', { name: '펠라틴', exact: true }).click();
+  const sound = page.waitForRequest((r) => r.url().endsWith('/assets/sounds/pellatine.mp3'));
+  await view.getByRole('button', { name: '펠라틴 목소리 듣기' }).click();
+  await sound;
+});
