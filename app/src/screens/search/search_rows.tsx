@@ -1,6 +1,7 @@
 import { usePending } from '../../models/providers/providers';
 import type { Song } from '../../models_v2/song';
 import { ErrorInfo } from '../../widgets/common/kit';
+import { RecPlaylist } from '../../widgets/common/rec_playlist';
 import { SongList } from '../../widgets/common/song_list';
 import { SongTile } from '../../widgets/common/song_tile';
 import { TileType } from '../../widgets/common/tile_type';
@@ -34,5 +35,5 @@ export function ResultRows({ answer, label }: { answer: Promise<Song[]> | undefi
 
 /** The recommended lists under an empty search. */
 export function RecommendedLists() {
-  return <div className="search-rec" data-testid="search-rec-slot" />;
+  return <RecPlaylist />;
 }

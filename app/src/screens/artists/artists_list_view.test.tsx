@@ -1,0 +1,84 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Providers } from '../../models/providers/providers';
+import { Registry } from '../../models/providers/registry';
+import { ExitScope } from '../../models_v2/scope';
+import type { Platform } from '../../platform/types';
+import { dotenv } from '../../utils/dotenv';
+import { NavigatorView } from '../../widgets/navigation/navigator_view';
+import { PageRoute } from '../../widgets/navigation/page_route';
+import { StackNavigator } from '../../widgets/navigation/stack_navigator';
+import { ArtistsListView } from './artists_list_view';
+
+const artistJson = (artistId: string, name: string) => ({
+  artistId,
+  name,
+  short: name,
+  title: name,
+  graduated: false,
+  appTitle: '소개',
+  description: '긴 소개',
+  color: [
+    ['ffffff', '80', '0'],
+    ['000000', '50', '1'],
+  ],
+  group: { kr: '코르벨', en: 'corvel' },
+  image: { round: 1, square: 1 },
+});
+
+let events: [string, unknown][];
+let platform: Platform;
+
+beforeEach(() => {
+  ExitScope.clear();
+  dotenv.loadFromString('API_ARTIST=http://127.0.0.1:9/api/artist\nBASE_URL_STATIC=http://127.0.0.1:9/static');
+  events = [];
+  const log = async (name: string, params?: unknown) => void events.push([name, params]);
+  platform = {
+    analytics: { logEvent: log, logScreenView: async () => {} },
+    systemBars: { setStyle: () => {} },
+    sounds: { play: async () => {} },
+  } as unknown as Platform;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const url = String(input);
+    if (url.endsWith('/list')) {
+      return new Response(JSON.stringify([artistJson('gareum', '가름'), artistJson('tori', '토리')]), { status: 200 });
+    }
+    // The pages of songs never arrive here.
+    return new Promise<Response>(() => {});
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('the artist list', () => {
+  it('a tap logs "Artist" with the id and opens the page with its back scope; play all logs before it plays', async () => {
+    const registry = new Registry(platform);
+    const stack = new StackNavigator(new PageRoute(<ArtistsListView />, { scope: null, animate: false }), 'artists');
+    render(
+      <Providers registry={registry}>
+        <NavigatorView navigator={stack} />
+      </Providers>,
+    );
+    const tori = await screen.findByRole('button', { name: '토리' });
+    expect(screen.getAllByRole('listitem').filter((li) => li.getAttribute('aria-hidden') !== 'true')).toHaveLength(2);
+    act(() => fireEvent.click(tori));
+    expect(events).toContainEqual(['Artist', { id: 'tori' }]);
+    expect(stack.depth).toBe(2);
+    expect(ExitScope.artistDetail.contain).toBe(true);
+
+    // No order has loaded yet: play all logs and plays nothing.
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: '전체재생' }));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(events).toContainEqual(['ArtistAllPlay', { id: 'tori' }]);
+
+    // The page's back arrow removes its scope and closes it.
+    act(() => fireEvent.click(screen.getAllByRole('button', { name: '뒤로 가기' })[0]!));
+    expect(stack.depth).toBe(1);
+    expect(ExitScope.artistDetail.contain).toBe(false);
+  });
+});
