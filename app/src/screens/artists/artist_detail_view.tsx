@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { NavProvider } from '../../models/providers/nav_provider';
-import { useRead, useRegistry, useWatch } from '../../models/providers/providers';
+import { useRegistry, useWatch } from '../../models/providers/providers';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { TabProvider } from '../../models/providers/tab_provider';
 import type { Artist } from '../../models_v2/artist';
@@ -255,8 +255,6 @@ function Portrait({ artist, s }: { artist: Artist; s: number }) {
 /** One order's page: its songs and, until the order is complete, a row that loads the next page. */
 function AlbumPage({ type, scrolls, hidden }: { type: AlbumType; scrolls: boolean; hidden: boolean }) {
   const model = useWatch(ArtistsViewModel);
-  const select = useRead(SelectSongProvider);
-  const nav = useRead(NavProvider);
   const [page, setPage] = useState<HTMLDivElement | null>(null);
   const songs = model.albums.get(type) ?? [];
   const last = model.isLastAlbum[type.index] ?? false;
@@ -275,15 +273,12 @@ function AlbumPage({ type, scrolls, hidden }: { type: AlbumType; scrolls: boolea
       {!last && (
         <NextPageRow
           root={page}
-          onBuilt={() =>
-            model
-              .getAlbums(type, songs.length)
-              .then(() => {
-                if (nav.index === 3) select.setMaxSel(model.albums.get(type)?.length ?? 0);
-              })
-              .catch(() => undefined)
-          }
+          // Only the order shown asks for more, as only its page is built; the limit follows its count.
+          onBuilt={() => {
+            if (!hidden) model.getAlbums(type, songs.length).catch(() => undefined);
+          }}
           loaded={songs.length}
+          active={!hidden}
         />
       )}
     </div>
@@ -291,7 +286,17 @@ function AlbumPage({ type, scrolls, hidden }: { type: AlbumType; scrolls: boolea
 }
 
 /** The progress row at an order's end: asks for the next page when it comes near the viewport. */
-function NextPageRow({ root, onBuilt, loaded }: { root: HTMLElement | null; onBuilt: () => void; loaded: number }) {
+function NextPageRow({
+  root,
+  onBuilt,
+  loaded,
+  active,
+}: {
+  root: HTMLElement | null;
+  onBuilt: () => void;
+  loaded: number;
+  active: boolean;
+}) {
   const row = useRef<HTMLDivElement>(null);
   const latest = useRef(onBuilt);
   latest.current = onBuilt;
@@ -306,8 +311,8 @@ function NextPageRow({ root, onBuilt, loaded }: { root: HTMLElement | null; onBu
     );
     observer.observe(el);
     return () => observer.disconnect();
-    // A new count means a new last row.
-  }, [root, loaded]);
+    // A new count means a new last row; a page coming into view builds its row.
+  }, [root, loaded, active]);
   return (
     <div className="artist-next-row" ref={row} role="progressbar" aria-label="노래 더 불러오는 중">
       <svg width="36" height="36" viewBox="0 0 36 36" className="artist-spinner" aria-hidden="true">
