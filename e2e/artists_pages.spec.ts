@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 const SHOTS = '/tmp/i13-shots';
 
@@ -8,6 +9,14 @@ async function prepare(page: Page): Promise<void> {
     localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"');
   });
   await page.route('**/api/notice', (route) => route.fulfill({ json: [] }));
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast', 'meta-viewport'])
+    .analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
@@ -37,6 +46,7 @@ test('the artist tab shows every demo artist in the staggered grid', async ({ pa
   expect(Math.abs(second!.y - third!.y)).toBeLessThan(1);
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/artists_grid.png` });
+  await expectAccessible(page);
 });
 
 test('a failed artist list keeps the 33 placeholders', async ({ page }) => {
@@ -57,6 +67,7 @@ test('an artist page: name block, card flip, orders and back', async ({ page }) 
   await expect(view.getByText('Haruse')).toBeVisible();
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/artist_expanded.png` });
+  await expectAccessible(page);
 
   await view.getByRole('button', { name: '소개글 보기' }).click();
   await page.waitForTimeout(300);
@@ -127,6 +138,14 @@ test('selecting on an artist page: a tab change ends it, and back ends it and cl
   await view.getByTestId('album-page-latest').getByRole('listitem').first().getByRole('button').first().click();
   await expect(strip).toHaveAttribute('data-sub-bar', 'on');
   await page.goBack();
+  await expect(view).toHaveCount(0);
+  await expect(strip).toHaveAttribute('data-sub-bar', 'off');
+
+  // The page's back arrow ends a selection as well: the next back is not swallowed by it.
+  await grid(page).getByRole('button', { name: '시엘룬', exact: true }).click();
+  await view.getByTestId('album-page-latest').getByRole('listitem').first().getByRole('button').first().click();
+  await expect(strip).toHaveAttribute('data-sub-bar', 'on');
+  await view.getByRole('button', { name: '뒤로 가기' }).click();
   await expect(view).toHaveCount(0);
   await expect(strip).toHaveAttribute('data-sub-bar', 'off');
   await page.goBack();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 const SHOTS = '/tmp/i13-shots';
 
@@ -7,6 +8,14 @@ async function prepare(page: Page): Promise<void> {
     localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"');
   });
   await page.route('**/api/notice', (route) => route.fulfill({ json: [] }));
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast', 'meta-viewport'])
+    .analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
@@ -52,6 +61,7 @@ test('a title search: the summary counts, "전체보기" and a result tab', asyn
   await expect(section(page, '노래').getByRole('button', { name: titles[0]!.title })).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/search_summary.png` });
+  await expectAccessible(page);
 
   await section(page, '노래').getByRole('button', { name: '노래 전체보기' }).click();
   await expect(tab(page, '노래')).toHaveAttribute('aria-selected', 'true');
@@ -168,6 +178,7 @@ test('a selection ends with "취소", with the field, and with back, taking its 
   await expect(rows(page, '노래', true)).toHaveCount(1);
   const strip = page.locator('.main-screen');
   await expect(strip).toHaveAttribute('data-sub-bar', 'on');
+  await expect(page.locator('.tov-sub-bot-nav')).toHaveAttribute('data-sub-index', '9');
   await page.screenshot({ path: `${SHOTS}/search_selected.png` });
 
   // Tapping the field ends the selection and the edit bar; back then leaves typing, then the results.
