@@ -202,3 +202,24 @@ test('the pellatine portrait plays its sound; other portraits are plain pictures
   await view.getByRole('button', { name: '펠라틴 목소리 듣기' }).click();
   await sound;
 });
+
+test('an order chosen while it loads shows its own page when it arrives', async ({ page }) => {
+  await prepare(page);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/artist/albums**', async (route) => {
+    if (route.request().url().includes('sort=popular')) await held;
+    await route.continue();
+  });
+  await openArtists(page);
+  await grid(page).getByRole('button', { name: '가름', exact: true }).click();
+  const view = page.getByTestId('artist-view');
+  // Not loaded yet: placeholder rows stand in for the pages.
+  await expect(view.getByLabel('불러오는 중').first()).toBeVisible();
+  await view.getByRole('tab', { name: '과거순' }).click();
+  await expect(view.getByTestId('album-page-latest')).toHaveCount(0);
+  release();
+  const old = view.getByTestId('album-page-old');
+  await expect(old.getByRole('listitem').first()).toBeInViewport();
+  await expect(view.getByTestId('album-page-latest')).not.toBeInViewport();
+});

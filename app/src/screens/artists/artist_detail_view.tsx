@@ -42,12 +42,17 @@ export function ArtistView({ artist }: { artist: Artist }) {
   const expanded = 72 + 180 * s;
   const range = expanded - COLLAPSED_BAR;
   const [tab, setTab] = useState(0);
-  const [collapsed, setCollapsed] = useState(false);
-  const info = useRef<HTMLDivElement>(null);
-  const pages = useRef<HTMLDivElement>(null);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tabRef = useRef(tab);
   tabRef.current = tab;
+  const [collapsed, setCollapsed] = useState(false);
+  const info = useRef<HTMLDivElement>(null);
+  const pages = useRef<HTMLDivElement | null>(null);
+  // The pages appear once the order shown has loaded, already turned to the tab selected meanwhile.
+  const pagesRef = useCallback((el: HTMLDivElement | null) => {
+    pages.current = el;
+    if (el && el.clientWidth > 0) el.scrollLeft = tabRef.current * el.clientWidth;
+  }, []);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const type = AlbumType.values[tab]!;
   const loaded = model.albums.get(type);
@@ -199,7 +204,7 @@ export function ArtistView({ artist }: { artist: Artist }) {
                 <AlbumSongs songs={Array<null>(10).fill(null)} label={type.label} />
               </div>
             ) : (
-              <div className="artist-pages" ref={pages} onScroll={onPagesScroll}>
+              <div className="artist-pages" ref={pagesRef} onScroll={onPagesScroll}>
                 {AlbumType.values.map((t, i) => (
                   <AlbumPage key={t.name} type={t} scrolls={collapsed} hidden={i !== tab} />
                 ))}
