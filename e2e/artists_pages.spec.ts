@@ -75,6 +75,13 @@ test('an artist page: name block, card flip, orders and back', async ({ page }) 
   await expect(page.getByTestId('artist-card')).toHaveAttribute('data-turning', 'false');
   await expect(view.getByRole('heading', { name: '소개글' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/artist_flipped.png` });
+  // The gauge's thumb runs down its track as the introduction scrolls: at the end it sits 120 × s − 80 down.
+  const description = view.getByTestId('artist-description');
+  await description.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const s = (360 - 48) / 327;
+  await expect
+    .poll(async () => Number.parseFloat(await view.getByTestId('artist-gauge-thumb').evaluate((el) => el.style.top)))
+    .toBeCloseTo(120 * s - 80, 1);
   await view.getByRole('button', { name: '소개글 닫기' }).click();
   await expect(page.getByTestId('artist-card')).toHaveAttribute('data-side', 'front');
 
