@@ -47,6 +47,19 @@ export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** The same pull made with a mouse. */
+export async function pullWithMouse(page: Page, area: Locator): Promise<void> {
+  await expect(area).toBeInViewport({ ratio: 0.5 });
+  await page.waitForTimeout(300);
+  const box = (await area.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 40);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 240, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** The mini player bar's song and whether it plays. */
 export const miniPlayer = (page: Page) => page.getByRole('button', { name: /^플레이어 열기: / });
 

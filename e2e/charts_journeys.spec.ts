@@ -6,6 +6,7 @@ import {
   openApp,
   openTab,
   pullToRefresh,
+  pullWithMouse,
   SHOTS,
   watchErrors,
 } from './catalogue_support';
@@ -102,13 +103,13 @@ test('"전체재생" during a selection ends it, plays the chart, and back is no
   expect(errors).toEqual([]);
 });
 
-const failures: { name: string; fail: (route: Route) => Promise<void> }[] = [
-  { name: 'offline', fail: (route) => route.abort('internetdisconnected') },
+const failures: { name: string; fail: (route: Route) => Promise<void>; mouse?: boolean }[] = [
+  { name: 'offline', fail: (route) => route.abort('internetdisconnected'), mouse: true },
   { name: 'a 500', fail: (route) => route.fulfill({ status: 500, json: { message: 'boom' } }) },
   { name: 'a body that is not the record', fail: (route) => route.fulfill({ json: { songs: 'nope' } }) },
 ];
 
-for (const { name, fail } of failures) {
+for (const { name, fail, mouse } of failures) {
   test(`with ${name}, the charts keep their placeholders and pull-to-refresh brings them`, async ({ page }) => {
     const errors = watchErrors(page);
     const failing = (url: URL) => isChart(url) || isUpdateTime(url);
@@ -125,7 +126,7 @@ for (const { name, fail } of failures) {
     await page.screenshot({ path: `${SHOTS}/charts_failed_${name.replace(/\W+/g, '_')}.png` });
 
     await page.unroute(failing);
-    await pullToRefresh(page, hourly);
+    await (mouse ? pullWithMouse : pullToRefresh)(page, hourly);
     await expect(hourly.getByRole('list')).toHaveAttribute('data-count', '100');
     await expect(hourly.locator('.song-tile[data-placeholder="true"]')).toHaveCount(0);
     await expect(hourly.getByTestId('update-time-line')).toHaveText(UPDATE_LINE);

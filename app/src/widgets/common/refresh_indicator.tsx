@@ -57,32 +57,59 @@ export function RefreshIndicator({
     };
     const hide = () => place(-48, 0, true);
     hide();
-    const onStart = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (!t || e.touches.length > 1 || el.scrollTop > 0) {
-        start = null;
-        return;
-      }
-      start = { x: t.clientX, y: t.clientY };
+    const begin = (x: number, y: number) => {
+      start = el.scrollTop > 0 ? null : { x, y };
       pulling = false;
       pull = 0;
     };
-    const onMove = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (!start || !t) return;
-      const dx = t.clientX - start.x;
-      const dy = t.clientY - start.y;
+    /** True while the move is a pull (then the page must not scroll or overscroll with it). */
+    const follow = (x: number, y: number): boolean => {
+      if (!start) return false;
+      const dx = x - start.x;
+      const dy = y - start.y;
       if (!pulling) {
         // Sideways swipes belong to the tab pages; upward drags are ordinary scrolling.
         if (Math.abs(dx) > Math.abs(dy) || dy <= 4 || el.scrollTop > 0) {
           if (Math.abs(dx) > 8 || dy < -4) start = null;
-          return;
+          return false;
         }
         pulling = true;
       }
-      if (e.cancelable) e.preventDefault();
       pull = Math.min(MAX_PULL, Math.max(0, dy) * 0.5);
       place(Math.min(pull, displacement + 24) - 40, Math.min(1, pull / TRIGGER), false);
+      return true;
+    };
+    const onStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!t || e.touches.length > 1) start = null;
+      else begin(t.clientX, t.clientY);
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && follow(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    // A mouse can pull too; the click that ends a pull is not a tap on a row.
+    let swallowClick = false;
+    const onMouseMove = (e: PointerEvent) => {
+      if (follow(e.clientX, e.clientY)) swallowClick = true;
+    };
+    const onMouseUp = () => {
+      window.removeEventListener('pointermove', onMouseMove);
+      window.removeEventListener('pointerup', onMouseUp);
+      onEnd();
+      setTimeout(() => (swallowClick = false), 0);
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      begin(e.clientX, e.clientY);
+      window.addEventListener('pointermove', onMouseMove);
+      window.addEventListener('pointerup', onMouseUp);
+    };
+    const onClick = (e: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      e.stopPropagation();
+      e.preventDefault();
     };
     const onEnd = () => {
       if (!pulling) {
@@ -110,7 +137,13 @@ export function RefreshIndicator({
     el.addEventListener('touchmove', onMove, { passive: false });
     el.addEventListener('touchend', onEnd);
     el.addEventListener('touchcancel', onEnd);
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('click', onClick, true);
     return () => {
+      window.removeEventListener('pointermove', onMouseMove);
+      window.removeEventListener('pointerup', onMouseUp);
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('click', onClick, true);
       if (timer) clearTimeout(timer);
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);

@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type CSSProperties, type HTMLAttributes, type PointerEvent } from 'react';
+import { memo, useRef, useSyncExternalStore, type CSSProperties, type HTMLAttributes, type PointerEvent } from 'react';
 import type { Song } from '../../models_v2/song';
 import { useRead, useRegistry } from '../../models/providers/providers';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
@@ -169,8 +169,7 @@ function SongTilePlaceholder({ type }: { type: TileType }) {
   );
 }
 
-/** One song row of any list; the variant decides its columns and what a tap does. */
-export function SongTile({ song, tileType: type, rank = 0, index = 0, onLongPress, dragHandle }: SongTileProps) {
+function SongTileRow({ song, tileType: type, rank = 0, index = 0, onLongPress, dragHandle }: SongTileProps) {
   const registry = useRegistry();
   const selected = useSelected(song, type.canSelect);
   const longPress = useLongPress(
@@ -295,3 +294,9 @@ export function SongTile({ song, tileType: type, rank = 0, index = 0, onLongPres
     </div>
   );
 }
+
+/**
+ * One song row of any list; the variant decides its columns and what a tap does. A row whose props did not
+ * change is not drawn again when its list scrolls.
+ */
+export const SongTile = memo(SongTileRow);
