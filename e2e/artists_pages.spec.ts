@@ -85,8 +85,10 @@ test('an artist page: name block, card flip, orders and back', async ({ page }) 
   await view.getByRole('button', { name: '소개글 닫기' }).click();
   await expect(page.getByTestId('artist-card')).toHaveAttribute('data-side', 'front');
 
-  await view.getByRole('tab', { name: '인기순' }).click();
+  await view.getByRole('tab', { name: '최신순' }).focus();
+  await page.keyboard.press('ArrowRight');
   await expect(view.getByRole('tab', { name: '인기순' })).toHaveAttribute('aria-selected', 'true');
+  await expect(view.getByRole('tab', { name: '인기순' })).toBeFocused();
   await page.mouse.move(180, 600);
   await page.mouse.wheel(0, 600);
   await page.waitForTimeout(500);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type UIEvent } from 'react';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { useRegistry, useWatch } from '../../models/providers/providers';
@@ -124,6 +124,22 @@ export function ArtistView({ artist }: { artist: Artist }) {
     [],
   );
 
+  // Arrow keys, Home and End move between the orders, as a tab strip does.
+  const onTabKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const last = AlbumType.values.length - 1;
+    const keys: Record<string, number> = {
+      ArrowRight: Math.min(last, tab + 1),
+      ArrowLeft: Math.max(0, tab - 1),
+      Home: 0,
+      End: last,
+    };
+    const to = keys[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    changeTab(to);
+    (e.currentTarget.children[to] as HTMLElement | undefined)?.focus();
+  };
+
   const onPagesScroll = () => {
     if (settleTimer.current) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
@@ -172,7 +188,7 @@ export function ArtistView({ artist }: { artist: Artist }) {
           </div>
           <div className="artist-tab-header" style={{ height: TAB_HEADER }}>
             <div className="artist-tab-row">
-              <div className="artist-tabs" role="tablist" aria-label="정렬">
+              <div className="artist-tabs" role="tablist" aria-label="정렬" onKeyDown={onTabKey}>
                 {AlbumType.values.map((t, i) => (
                   <button
                     key={t.name}
