@@ -197,19 +197,42 @@ test('orders load page by page until an empty page, and play all plays the order
   );
 });
 
-test('the pellatine portrait plays its sound; other portraits are plain pictures', async ({ page }) => {
+test('the pellatine portrait plays its sound, released with its page; other portraits are plain pictures', async ({
+  page,
+}) => {
   await prepare(page);
+  // Records what the page's media elements are asked to do.
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { __media: string[] }).__media = log;
+    const proto = HTMLMediaElement.prototype;
+    const play = proto.play;
+    const pause = proto.pause;
+    proto.play = function (this: HTMLMediaElement) {
+      log.push(`play ${this.src}`);
+      return play.call(this);
+    };
+    proto.pause = function (this: HTMLMediaElement) {
+      log.push(`pause ${this.src}`);
+      return pause.call(this);
+    };
+  });
+  const media = () =>
+    page.evaluate(() => (window as unknown as { __media: string[] }).__media.filter((m) => m.includes('pellatine')));
   await openArtists(page);
   await grid(page).getByRole('button', { name: '하루세', exact: true }).click();
   const view = page.getByTestId('artist-view');
   await expect(view.getByRole('img', { name: '하루세' })).toBeVisible();
   await expect(view.getByRole('button', { name: /목소리 듣기/ })).toHaveCount(0);
   await view.getByRole('button', { name: '뒤로 가기' }).click();
+  await expect(view).toHaveCount(0);
 
   await grid(page).getByRole('button', { name: '펠라틴', exact: true }).click();
-  const sound = page.waitForRequest((r) => r.url().endsWith('/assets/sounds/pellatine.mp3'));
   await view.getByRole('button', { name: '펠라틴 목소리 듣기' }).click();
-  await sound;
+  await expect.poll(media).toEqual([expect.stringMatching(/^play .*\/assets\/sounds\/pellatine\.mp3$/)]);
+  await view.getByRole('button', { name: '뒤로 가기' }).click();
+  await expect.poll(async () => (await media()).length).toBe(2);
+  expect((await media())[1]).toMatch(/^pause /);
 });
 
 test('an order chosen while it loads shows its own page when it arrives', async ({ page }) => {

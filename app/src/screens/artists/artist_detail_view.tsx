@@ -5,6 +5,7 @@ import { useRegistry, useWatch } from '../../models/providers/providers';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { TabProvider } from '../../models/providers/tab_provider';
 import type { Artist } from '../../models_v2/artist';
+import type { ShortSound } from '../../platform/sounds/types';
 import { AlbumType } from '../../models_v2/enums/album_type';
 import { ExitScope } from '../../models_v2/scope';
 import type { Song } from '../../models_v2/song';
@@ -239,6 +240,18 @@ export function ArtistView({ artist }: { artist: Artist }) {
 function Portrait({ artist, s }: { artist: Artist; s: number }) {
   const registry = useRegistry();
   const [loaded, setLoaded] = useState(false);
+  const sound = useRef<ShortSound | null>(null);
+  const hasSound = artist.artistId === SOUND_ARTIST;
+  // The sound lives as long as the page that plays it.
+  useEffect(() => {
+    if (!hasSound) return;
+    const ready = registry.platform.sounds.load(assetUrl('sounds/pellatine.mp3'));
+    sound.current = ready;
+    return () => {
+      sound.current = null;
+      ready.release();
+    };
+  }, [registry, hasSound]);
   const size = { width: 140 * s, height: 180 * s };
   const picture = (
     <>
@@ -253,7 +266,7 @@ function Portrait({ artist, s }: { artist: Artist; s: number }) {
       />
     </>
   );
-  if (artist.artistId !== SOUND_ARTIST) {
+  if (!hasSound) {
     return (
       <div className="artist-portrait" style={size}>
         {picture}
@@ -266,7 +279,7 @@ function Portrait({ artist, s }: { artist: Artist; s: number }) {
       className="artist-portrait artist-portrait-btn"
       style={size}
       aria-label={`${artist.name} 목소리 듣기`}
-      onClick={() => void registry.platform.sounds.play(assetUrl('sounds/pellatine.mp3')).catch(() => undefined)}
+      onClick={() => void sound.current?.play().catch(() => undefined)}
     >
       {picture}
     </button>

@@ -56,7 +56,7 @@ beforeEach(() => {
   platform = {
     analytics: { logEvent: log, logScreenView: async () => {} },
     systemBars: { setStyle: () => {} },
-    sounds: { play: async () => {} },
+    sounds: { play: async () => {}, load: () => ({ play: async () => {}, release: () => {} }) },
   } as unknown as Platform;
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
     const url = String(input);
