@@ -31,8 +31,8 @@ const close = async () => {
   await app.close();
   process.exit(0);
 };
-process.once('SIGINT', close);
-process.once('SIGTERM', close);
+process.once('SIGINT', () => void close());
+process.once('SIGTERM', () => void close());
 
 await app.listen({ port, host });
 const shown = host.includes(':') ? `[${host}]` : host;
