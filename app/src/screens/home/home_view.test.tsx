@@ -5,7 +5,7 @@ import { AudioProvider } from '../../models/providers/audio_provider';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { Registry } from '../../models/providers/registry';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
-import { sessionFakePlatform } from '../../test_support/session_fake_platform';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { updateTimeText } from '../charts/update_time_line';
 import { chartCardRows, newestShown, openChartsTab } from './home_view';
 

@@ -3,7 +3,7 @@ import { ChartType } from '../../models_v2/enums/chart_type';
 import { GroupType } from '../../models_v2/enums/group_type';
 import { Song } from '../../models_v2/song';
 import { Registry } from '../../models/providers/registry';
-import { sessionFakePlatform } from '../../test_support/session_fake_platform';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { ChartsViewModel } from '../charts/charts_view_model';
 import { HomeViewModel } from './home_view_model';
 

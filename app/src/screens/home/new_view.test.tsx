@@ -7,7 +7,7 @@ import { NavProvider } from '../../models/providers/nav_provider';
 import { Providers } from '../../models/providers/providers';
 import { Registry } from '../../models/providers/registry';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
-import { sessionFakePlatform } from '../../test_support/session_fake_platform';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { dotenv } from '../../utils/dotenv';
 import { NavigatorView } from '../../widgets/navigation/navigator_view';
 import { PageRoute, pageRouteBuilder } from '../../widgets/navigation/page_route';

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Reclist } from '../../models_v2/playlist/reclist';
 import { Registry } from '../../models/providers/registry';
-import { sessionFakePlatform } from '../../test_support/session_fake_platform';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { OverlayHost, resetOverlayForTests } from './overlay';
 import { OTHER_LIST_OPEN, openRecPlaylist, recGridHeight, setPlaylistScreenOpener } from './rec_playlist';

@@ -7,7 +7,7 @@ import { Registry } from '../../models/providers/registry';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { HomeViewModel } from '../../screens/home/home_view_model';
 import { KeepViewModel } from '../../screens/keep/keep_view_model';
-import { sessionFakePlatform } from '../../test_support/session_fake_platform';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { setPlaylistSelectionHook } from '../edit_bar/prepare_song_selection';
 import { playAll, rankChange, songDateText, songTileTap, viewsText } from './song_tile_rules';
 import { TileType } from './tile_type';

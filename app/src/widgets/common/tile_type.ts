@@ -1,3 +1,5 @@
+import { membersOf } from '../../utils/enumeration';
+
 /** Inner spacing of a song row: left, after the title block, right. */
 export interface TilePadding {
   readonly start: number;
@@ -72,17 +74,7 @@ export class TileType {
   );
   static readonly newSongTile = new TileType('newSongTile', false, true, false, true, false, pad(20, 16, 20), none);
 
-  static readonly values: readonly TileType[] = [
-    TileType.baseTile,
-    TileType.editTile,
-    TileType.homeTile,
-    TileType.nowPlayTile,
-    TileType.canPlayTile,
-    TileType.chartTile,
-    TileType.dateTile,
-    TileType.playerEditTile,
-    TileType.newSongTile,
-  ];
+  static readonly values: readonly TileType[] = membersOf(TileType);
 
   private constructor(
     readonly name: string,

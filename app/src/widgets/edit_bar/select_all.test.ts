@@ -9,7 +9,7 @@ import { SelectSongProvider } from '../../models/providers/select_song_provider'
 import { TabProvider } from '../../models/providers/tab_provider';
 import { ChartsViewModel } from '../../screens/charts/charts_view_model';
 import { HomeViewModel } from '../../screens/home/home_view_model';
-import { sessionFakePlatform } from '../../test_support/session_fake_platform';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import {
   allSongsSelected,
   selectAllSongs,
