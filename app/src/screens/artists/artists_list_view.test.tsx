@@ -91,7 +91,7 @@ describe('the artist list', () => {
     const stack = mount(registry);
     const tori = await screen.findByRole('button', { name: '토리' });
     expect(screen.getAllByRole('listitem').filter((li) => li.getAttribute('aria-hidden') !== 'true')).toHaveLength(2);
-    act(() => fireEvent.click(tori));
+    await act(async () => fireEvent.click(tori));
     expect(events).toContainEqual(['Artist', { id: 'tori' }]);
     expect(stack.depth).toBe(2);
     expect(ExitScope.artistDetail.contain).toBe(true);
@@ -104,7 +104,7 @@ describe('the artist list', () => {
     expect(events).toContainEqual(['ArtistAllPlay', { id: 'tori' }]);
 
     // The page's back arrow removes its scope and closes it.
-    act(() => fireEvent.click(screen.getAllByRole('button', { name: '뒤로 가기' })[0]!));
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '뒤로 가기' })[0]!));
     expect(stack.depth).toBe(1);
     expect(ExitScope.artistDetail.contain).toBe(false);
   });
@@ -138,7 +138,7 @@ describe('the artist page', () => {
     });
     mount(registry);
     const tori = await screen.findByRole('button', { name: '토리' });
-    act(() => fireEvent.click(tori));
+    await act(async () => fireEvent.click(tori));
     await vi.waitFor(() => expect(select.maxSel).toBe(5));
     await vi.waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(0));
     expect(seen).toEqual([3, 5]);

@@ -7,6 +7,7 @@ import type { Song } from '../../models_v2/song';
 import type { Preferences } from '../../platform/preferences/types';
 import { songsAPI } from '../../services/apis/songs_api';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { membersOf } from '../../utils/enumeration';
 import { readHistory, withoutIndex, withTerm } from './search_history';
 
 export const HISTORY_KEY = 'history';
@@ -16,7 +17,7 @@ export class SearchStatus {
   static readonly before = new SearchStatus('before');
   static readonly during = new SearchStatus('during');
   static readonly after = new SearchStatus('after');
-  static readonly values: readonly SearchStatus[] = [SearchStatus.before, SearchStatus.during, SearchStatus.after];
+  static readonly values: readonly SearchStatus[] = membersOf(SearchStatus);
 
   private constructor(readonly name: string) {}
 
