@@ -11,6 +11,7 @@ import { dotenv } from '../../utils/dotenv';
 import { ArtistsViewModel } from './artists_view_model';
 
 let server: FastifyInstance;
+let envText = '';
 const realFetch = globalThis.fetch;
 /** Requests held back until released, by a part of their address. */
 let holds: { match: string; release: Promise<void> }[] = [];
@@ -21,7 +22,8 @@ beforeAll(async () => {
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  dotenv.loadFromString(await (await realFetch(`${origin}/.env`)).text());
+  envText = await (await realFetch(`${origin}/.env`)).text();
+  dotenv.loadFromString(envText);
 });
 afterAll(async () => {
   await server?.close();
@@ -113,6 +115,16 @@ describe('ArtistsViewModel', () => {
     release();
     await paging;
     expect(m.albums.size).toBe(0);
+  });
+
+  it('a missing address setting fails the list like a failed request, without breaking the model', async () => {
+    dotenv.loadFromString('');
+    try {
+      const m = model();
+      await expect(m.artistsList).rejects.toThrow('API_ARTIST');
+    } finally {
+      dotenv.loadFromString(envText);
+    }
   });
 
   it('a failed first page leaves the later orders unloaded and reports the failure', async () => {

@@ -37,7 +37,13 @@ export class ArtistsViewModel extends ChangeNotifier {
   }
 
   getArtistsList(): void {
-    const list = artistAPI.list;
+    let list: Promise<Artist[]>;
+    try {
+      list = artistAPI.list;
+    } catch (error) {
+      // A missing address setting fails like the request itself: the grid keeps its placeholders.
+      list = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     // The grid keeps its placeholders when this fails; nothing else waits on it.
     list.catch(() => undefined);
     this._artistsList = list;
