@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useRegistry, useWatch } from '../../models/providers/providers';
 import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
 import type { Registry } from '../../models/providers/registry';
@@ -102,7 +102,8 @@ export function Main() {
     });
   });
 
-  useEffect(() => {
+  // Before the screens' own effects, so a screen's bar style (the search screen's while typing) comes last.
+  useLayoutEffect(() => {
     statusNavColor(registry, ScreenType.etc);
   });
 
