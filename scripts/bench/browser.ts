@@ -173,6 +173,160 @@ export async function openApp(browser: Browser, origin: string, token?: string):
   await context.addInitScript(() => {
     localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"');
   });
+  // Times, in epoch milliseconds, at which the player page was asked to load a video: the bridge frame on the
+  // player's origin tells the top page when a load call reaches it (the init script runs in every frame).
+  await context.addInitScript(() => {
+    const w = window as unknown as { __loads?: number[] };
+    w.__loads = [];
+    window.addEventListener(
+      'message',
+      (e) => {
+        const d = e.data as { benchLoadAt?: unknown; quavel?: unknown; source?: unknown } | null;
+        if (!d || typeof d !== 'object') return;
+        if (typeof d.benchLoadAt === 'number') w.__loads?.push(d.benchLoadAt);
+        else if (d.quavel === 'eval' && typeof d.source === 'string' && d.source.includes('loadVideoById'))
+          window.parent.postMessage({ benchLoadAt: performance.timeOrigin + performance.now() }, '*');
+      },
+      true,
+    );
+  });
+  const page = await context.newPage();
+  const scripts = new Map<string, number>();
+  const fonts = new Map<string, number>();
+  let splashDone = false;
+  const pending: Promise<void>[] = [];
+  page.on('response', (res) => {
+    if (splashDone) return;
+    const type = res.request().resourceType();
+    if (type !== 'script' && type !== 'font') return;
+    pending.push(
+      res
+        .body()
+        .then((body) => {
+          if (type === 'script') scripts.set(res.url(), brotli(body));
+          else fonts.set(res.url(), body.length);
+        })
+        .catch(() => undefined),
+    );
+  });
+  await page.goto(origin, { waitUntil: 'load' });
+  // The splash is the first screen: what has arrived by the end of its load event, and the fonts its first
+  // text asked for (a second later, before the logo's animation hands over).
+  await Promise.all(pending);
+  const firstScreenJs = [...scripts.values()].reduce((a, b) => a + b, 0);
+  await page.waitForTimeout(1000);
+  splashDone = true;
+  await Promise.all(pending);
+  const fontBytes = [...fonts.values()].reduce((a, b) => a + b, 0);
+
+  // The precache: wait for the worker to take over, then read what its caches hold.
+  let precache = { files: 0, bytes: 0, names: [] as string[] };
+  try {
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    precache = await page.evaluate(async () => {
+      let files = 0;
+      let bytes = 0;
+      const names: string[] = [];
+      for (const name of await caches.keys()) {
+        if (!name.includes('precache')) continue;
+        const cache = await caches.open(name);
+        for (const req of await cache.keys()) {
+          const res = await cache.match(req);
+          files++;
+          names.push(new URL(req.url).pathname);
+          if (res) bytes += (await res.arrayBuffer()).byteLength;
+        }
+      }
+      return { files, bytes, names };
+    });
+  } catch {
+    /* reported as not measured below */
+  }
+  await context.close();
+  const testPages = precache.names.filter((n) => /gallery|harness/i.test(n));
+  return [
+    {
+      name: 'First-screen JS (brotli)',
+      measured: kb(firstScreenJs),
+      value: firstScreenJs,
+      budget: '≤ 100 KB',
+      holds: firstScreenJs <= 100 * 1024,
+      note: `${scripts.size} files`,
+    },
+    {
+      name: 'Fonts requested on the splash',
+      measured: kb(fontBytes),
+      value: fontBytes,
+      budget: '≤ 150 KB',
+      holds: fontBytes <= 150 * 1024,
+      note: `${fonts.size} files`,
+    },
+    {
+      name: 'Service-worker precache, first visit',
+      measured: precache.files ? `${precache.files} files, ${kb(precache.bytes)}` : 'not measured',
+      value: precache.bytes,
+      budget: '≤ 1,024 KB, no test pages',
+      holds: precache.files > 0 && precache.bytes <= 1024 * 1024 && testPages.length === 0,
+      note: testPages.length ? `test pages: ${testPages.join(', ')}` : undefined,
+    },
+  ];
+}
+
+/** Compression and caching of the app's own files, asked the way a browser asks. */
+export async function transfer(origin: string): Promise<Row[]> {
+  const html = await (await fetch(origin)).text();
+  const entry = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
+  const rows: Row[] = [];
+  if (!entry)
+    return [
+      {
+        name: 'Compression of app files',
+        measured: 'entry not found',
+        value: null,
+        budget: 'br or gzip',
+        holds: false,
+      },
+    ];
+  const res = await fetch(new URL(entry, origin), { headers: { 'accept-encoding': 'br, gzip' } });
+  const enc = res.headers.get('content-encoding') ?? 'none';
+  const cache = res.headers.get('cache-control') ?? 'none';
+  const css = /<link[^>]+href="([^"]+\.css)"/.exec(html)?.[1];
+  const cssEnc = css
+    ? ((await fetch(new URL(css, origin), { headers: { 'accept-encoding': 'br, gzip' } })).headers.get(
+        'content-encoding',
+      ) ?? 'none')
+    : 'none';
+  rows.push({
+    name: 'Text compression (entry JS, entry CSS)',
+    measured: `${enc}, ${cssEnc}`,
+    value: null,
+    budget: 'br or gzip',
+    holds: /br|gzip/.test(enc) && /br|gzip/.test(cssEnc),
+    note: `index.html is ${html.length} B and sent as it is`,
+  });
+  rows.push({
+    name: 'Hashed files cached as immutable',
+    measured: cache,
+    value: null,
+    budget: 'immutable',
+    holds: /immutable/.test(cache),
+  });
+  return rows;
+}
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** The app opened past its splash, permission notice and start-up notices, ready to be driven. */
+export async function openApp(browser: Browser, origin: string, token?: string): Promise<Session> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  await context.addInitScript(() => {
+    localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"');
+  });
   // Times, in epoch milliseconds, at which any frame (the player page too) was asked to load a video.
   await context.addInitScript(() => {
     const w = window as unknown as { player?: { loadVideoById?: (...a: unknown[]) => unknown }; __loads?: number[] };
