@@ -11,7 +11,7 @@ import {
   type ServerMode,
 } from './config';
 import type { Ctx, TokenVerifier } from './context';
-import { builtPlayerPages, contentSecurityPolicy, inlineScriptHashes, inlineScriptHashesOf } from './csp';
+import { contentSecurityPolicy, inlineScriptHashes } from './csp';
 import { openDatabase } from './db';
 import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
 import { envFile } from './env_file';
@@ -49,10 +49,6 @@ export interface BuildOptions {
   now?: () => number;
   logger?: boolean | object;
 }
-
-const playerPages = ['player.html', 'player_local.html'].map((f) =>
-  path.join(repoRoot, 'packages', 'quavel', 'assets', f),
-);
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const mode: ServerMode = options.mode ?? 'production';
@@ -146,13 +142,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send({ error: 'internal_error', message: '잠시 후 다시 시도해 주세요.' });
   });
 
-  const csp = contentSecurityPolicy(
-    appSettings,
-    [
-      ...inlineScriptHashes([...playerPages, path.join(appDist, 'index.html')]),
-      ...inlineScriptHashesOf(builtPlayerPages(appDist)),
-    ].filter((h, i, all) => all.indexOf(h) === i),
-  );
+  const csp = contentSecurityPolicy(appSettings, inlineScriptHashes([path.join(appDist, 'index.html')]));
 
   app.get('/.env', async (req, reply) =>
     reply
