@@ -1,0 +1,97 @@
+import { expect, type Page, type Route } from '@playwright/test';
+
+export const FAULTS = ['offline', 'timeout', '500', 'malformed JSON', 'wrong types'] as const;
+export type Fault = (typeof FAULTS)[number];
+
+/** Every value of a JSON answer turned into another type, the shape kept: texts become numbers and so on. */
+export function wrongTypes(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(wrongTypes);
+  if (value === null) return 0;
+  switch (typeof value) {
+    case 'object':
+      return Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, wrongTypes(v)]));
+    case 'string':
+      return 7;
+    case 'number':
+      return 'seven';
+    case 'boolean':
+      return 'no';
+    default:
+      return value;
+  }
+}
+
+export async function answerWith(route: Route, fault: Fault): Promise<void> {
+  const ok = route.request().method() === 'POST' ? 201 : 200;
+  switch (fault) {
+    case 'offline':
+      return route.abort('internetdisconnected');
+    case 'timeout':
+      // The connection hangs until the network gives up on it.
+      await new Promise((r) => setTimeout(r, 1500));
+      return route.abort('timedout');
+    case '500':
+      return route.fulfill({ status: 500, json: { error: 'internal_error', message: '잠시 후 다시 시도해 주세요.' } });
+    case 'malformed JSON':
+      return route.fulfill({ status: ok, contentType: 'application/json; charset=utf-8', body: '{"songs": [{"so' });
+    case 'wrong types': {
+      const real = await route.fetch();
+      let body: unknown = null;
+      try {
+        body = await real.json();
+      } catch {
+        return route.fulfill({ response: real });
+      }
+      return route.fulfill({ response: real, json: wrongTypes(body) });
+    }
+  }
+}
+
+export interface Probe {
+  /** Errors that reached the app's handlers of uncaught errors (what release mode sends to crash reports). */
+  uncaught: string[];
+}
+
+/**
+ * Release mode, the start-up notices and the permission notice out of the way unless asked for, and a record
+ * of every error that reaches the app's handlers of uncaught errors.
+ */
+export async function prepareRelease(page: Page, options: { notices?: boolean } = {}): Promise<Probe> {
+  const probe: Probe = { uncaught: [] };
+  await page.exposeFunction('__faultUncaught', (text: string) => probe.uncaught.push(text));
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"');
+    const report = (window as unknown as { __faultUncaught: (t: string) => void }).__faultUncaught;
+    window.addEventListener('error', (e) => {
+      if (e.error !== undefined || e.message) report(String(e.error ?? e.message));
+    });
+    window.addEventListener('unhandledrejection', (e) => report(String(e.reason)));
+  });
+  await page.route('**/.env', async (route) => {
+    const real = await route.fetch();
+    const text = (await real.text()).replace(/^LAUNCH_MODE=.*$/m, 'LAUNCH_MODE=release');
+    await route.fulfill({ response: real, body: text });
+  });
+  if (!options.notices) await page.route('**/api/notice', (route) => route.fulfill({ json: [] }));
+  return probe;
+}
+
+/** The app's text as a listener sees it, for the table; fails on a blank page or the app's last-resort page. */
+export async function shownText(page: Page): Promise<string> {
+  const text = (await page.locator('#root').innerText()).replace(/\s+/g, ' ').trim();
+  expect(text, 'a blank screen').not.toBe('');
+  await expect(page.getByText('화면을 표시하지 못했습니다.')).toHaveCount(0);
+  return text;
+}
+
+export const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
+
+/** Prints the matrix: one row per family and screen, one column per fault. */
+export function printTable(rows: { family: string; screen: string; cells: Record<Fault, string> }[]): string {
+  const header = ['endpoint family', 'screen', ...FAULTS];
+  const lines = rows.map((r) => [r.family, r.screen, ...FAULTS.map((f) => r.cells[f] ?? '')]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  const fmt = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  return [fmt(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.map(fmt)].join('\n');
+}
