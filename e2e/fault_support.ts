@@ -36,7 +36,7 @@ export async function answerWith(route: Route, fault: Fault): Promise<void> {
       return route.fulfill({ status: ok, contentType: 'application/json; charset=utf-8', body: '{"songs": [{"so' });
     case 'wrong types': {
       const real = await route.fetch();
-      let body: unknown = null;
+      let body: unknown;
       try {
         body = await real.json();
       } catch {
