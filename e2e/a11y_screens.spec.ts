@@ -3,6 +3,22 @@ import { checkView, DESIGN_COLOURS, LEFT_OUT } from './a11y_support';
 import { mainBar } from './fault_support';
 
 // axe (serious and critical findings) and the keyboard on every screen and open sheet: each problem is listed.
+// The tour also listens for anything the app's own Content-Security-Policy refuses: there must be nothing.
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { cspViolations: string[] };
+    w.cspViolations = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.cspViolations.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+    );
+  });
+});
+
+test.afterEach(async ({ page }) => {
+  const refused = await page.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? []);
+  expect(refused, 'refused by the policy').toEqual([]);
+});
 
 async function start(page: Page, options: { notices?: boolean } = {}): Promise<void> {
   await page.addInitScript(() => {
