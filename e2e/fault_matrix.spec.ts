@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerWith, FAULTS, mainBar, prepareRelease, printTable, shownText, type Fault } from './fault_support';
+import {
+  answerWith,
+  FAILURE_SHOWN_MS,
+  FAULTS,
+  mainBar,
+  prepareRelease,
+  printTable,
+  shownText,
+  type Fault,
+} from './fault_support';
 
 // Each endpoint family, failing in each way, on the screens that use it, in release mode: the screen shows its
 // placeholder or message (never a blank page), nothing escapes to the handlers of uncaught errors unless the
@@ -14,7 +23,7 @@ interface Row {
   notices?: boolean;
   open(page: Page): Promise<void>;
   /** Checks what the screen shows in place of the content; returns it in a few words. */
-  failed(page: Page): Promise<string>;
+  failed(page: Page, fault: Fault): Promise<string>;
   /** With the fault gone, the screen's retry brings the content. */
   recover(page: Page): Promise<void>;
 }
@@ -29,7 +38,7 @@ const rows: Row[] = [
       await page.goto('/');
     },
     failed: async (page) => {
-      await expect(page.getByText('서버에 연결하지 못했습니다.')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText('서버에 연결하지 못했습니다.')).toBeVisible({ timeout: FAILURE_SHOWN_MS });
       await expect(page.getByRole('button', { name: '다시 시도' })).toBeVisible();
       return '"서버에 연결하지 못했습니다." + 다시 시도';
     },
@@ -47,9 +56,9 @@ const rows: Row[] = [
     open: async (page) => {
       await page.goto('/');
     },
-    failed: async (page) => {
+    failed: async (page, fault) => {
       await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(fault === 'timeout' ? 16_000 : 500);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       return 'main screen, no pop-up';
     },
@@ -81,7 +90,7 @@ for (const row of rows) {
       await page.route(row.endpoint, (route) => (failing ? answerWith(route, fault) : route.fallback()));
       try {
         await row.open(page);
-        const shown = await row.failed(page);
+        const shown = await row.failed(page, fault);
         await shownText(page);
         const unexpected = row.reported ? [] : probe.uncaught;
         expect(unexpected, 'uncaught errors').toEqual([]);

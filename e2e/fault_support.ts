@@ -21,15 +21,17 @@ export function wrongTypes(value: unknown): unknown {
   }
 }
 
+/** Long enough for the app's time limit on a request that is never answered. */
+export const FAILURE_SHOWN_MS = 25_000;
+
 export async function answerWith(route: Route, fault: Fault): Promise<void> {
   const ok = route.request().method() === 'POST' ? 201 : 200;
   switch (fault) {
     case 'offline':
       return route.abort('internetdisconnected');
     case 'timeout':
-      // The connection hangs until the network gives up on it.
-      await new Promise((r) => setTimeout(r, 1500));
-      return route.abort('timedout');
+      // The server never answers: the app's own time limit has to end the wait.
+      return;
     case '500':
       return route.fulfill({ status: 500, json: { error: 'internal_error', message: '잠시 후 다시 시도해 주세요.' } });
     case 'malformed JSON':
