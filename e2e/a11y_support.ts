@@ -78,6 +78,7 @@ export async function unreachedByKeyboard(page: Page, scope = 'body'): Promise<s
     controls.forEach((el, i) => el.setAttribute('data-kb', String(i)));
     return controls.length;
   }, scope);
+  if (count === 0) return [`no control found in ${scope}`];
   const reached = new Set<string>();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   for (let i = 0; i < count + 20 && reached.size < count; i++) {
