@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium';
+import { chromiumPath } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4174);
 // The player page's own origin: a second port of the same server, kept apart from other runs' ports.
@@ -8,6 +8,7 @@ const playerPort = port + 100;
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.spec\.ts$/,
+  globalSetup: './e2e/global_setup.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,

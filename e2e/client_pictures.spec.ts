@@ -1,17 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { pageFile } from './pages/serve';
 import { deflateSync } from 'node:zlib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const images = path.join(root, 'app', 'public', 'assets', 'images');
+const publicDir = path.join(root, 'app', 'public');
+const images = path.join(publicDir, 'assets', 'images');
 const shots = '/tmp/client-shots';
 
 /** A flat grey PNG: the real thumbnail service answers a size it lacks with a 404 carrying a 120 × 90 one. */
@@ -54,14 +53,6 @@ const thumbnailRequests: string[] = [];
 
 test.describe('thumbnails in the browser', () => {
   test.beforeAll(async () => {
-    const outDir = mkdtempSync(path.join(os.tmpdir(), 'client-harness-'));
-    await build({
-      root: path.join(here, 'client_harness'),
-      configFile: false,
-      logLevel: 'silent',
-      publicDir: path.join(root, 'app', 'public'),
-      build: { outDir, emptyOutDir: true },
-    });
     // Stand-in thumbnail service: "noMax" ids have no large picture, "missing" ids none at all, and "greyMax"
     // ids answer the large size as the real service does when it lacks one: 404 with a grey picture.
     server = createServer((req, res) => {
@@ -89,20 +80,14 @@ test.describe('thumbnails in the browser', () => {
         );
         return;
       }
-      const file = path.join(outDir, url.pathname === '/' ? 'index.html' : url.pathname);
-      try {
-        const body = readFileSync(file);
-        const type = file.endsWith('.html')
-          ? 'text/html'
-          : file.endsWith('.js')
-            ? 'text/javascript'
-            : file.endsWith('.css')
-              ? 'text/css'
-              : 'image/png';
-        res.writeHead(200, { 'content-type': type }).end(body);
-      } catch {
-        res.writeHead(404).end();
+      // The test page, and the app's pictures beside it (the placeholders).
+      const found = pageFile(url.pathname);
+      if (found) return void res.writeHead(200, { 'content-type': found.type }).end(found.body);
+      const asset = path.join(publicDir, path.normalize(url.pathname));
+      if (url.pathname.startsWith('/assets/') && existsSync(asset)) {
+        return void res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(asset));
       }
+      res.writeHead(404).end();
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -124,7 +109,7 @@ test.describe('thumbnails in the browser', () => {
 
   test('fall back from the large size, to the placeholder, and ask for nothing without an id', async ({ page }) => {
     thumbnailRequests.length = 0;
-    await page.goto(`${origin}/`);
+    await page.goto(`${origin}/__pages/pictures.html`);
     // While the large size is on its way, the smaller one stands in at radius 8.
     await expect.poll(() => shown(page, 'hasmax')).toEqual(['/vi/okVideo0001/hqdefault.jpg r=8px']);
     await expect.poll(() => shown(page, 'hasmax')).toEqual(['/vi/okVideo0001/maxresdefault.jpg r=20px']);

@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { test, expect, type Page } from '@playwright/test';
+import { openTestPage } from './pages/serve';
 
 const SHOTS = process.env.KIT_SHOTS ?? '/tmp/kit-shots';
 
 async function openGallery(page: Page) {
-  await page.goto('/?kit-gallery');
+  await openTestPage(page, 'kit_gallery');
   await expect(page.locator('.kit-gallery')).toBeVisible();
 }
 

@@ -1,50 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { openTestPage } from './pages/serve';
 
-// The queue is driven through a bare harness page (the app's screens are separate), built here with Vite and
-// served on the journey server's own origin under its own Content-Security-Policy.
-const root = fileURLToPath(new URL('..', import.meta.url));
-let outDir = '';
+// The queue is driven through a bare test page (the app's screens are separate), served on the journey
+// server's own origin under its own Content-Security-Policy.
 
 type Snapshot = Awaited<ReturnType<Window['playbackHarness']['snapshot']>>;
 
-test.beforeAll(async () => {
-  outDir = mkdtempSync(path.join(os.tmpdir(), 'playback-harness-'));
-  await build({
-    root: path.join(root, 'app'),
-    base: '/playback_harness/',
-    configFile: false,
-    logLevel: 'silent',
-    publicDir: false,
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(root, 'app', 'playback_harness.html') },
-    },
-  });
-});
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
 async function openHarness(page: Page, baseURL: string): Promise<void> {
-  const index = await page.request.get(`${baseURL}/`);
-  const csp = index.headers()['content-security-policy'];
-  await page.route('**/playback_harness/**', async (route) => {
-    const rel = new URL(route.request().url()).pathname.replace(/^\/playback_harness\//, '');
-    const file = path.join(outDir, rel);
-    if (!file.startsWith(outDir)) return route.fulfill({ status: 404 });
-    const headers: Record<string, string> = { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' };
-    if (csp && file.endsWith('.html')) headers['content-security-policy'] = csp;
-    try {
-      await route.fulfill({ status: 200, headers, body: readFileSync(file) });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
   // Records what the media session is told about the position and its buttons, which a page cannot read back.
   await page.addInitScript(() => {
     const w = window as unknown as { positionStates: unknown[]; sessionActions: Record<string, unknown> };
@@ -62,7 +24,7 @@ async function openHarness(page: Page, baseURL: string): Promise<void> {
       setAction(action, handler);
     };
   });
-  await page.goto(`${baseURL}/playback_harness/playback_harness.html`);
+  await openTestPage(page, 'playback');
   const served = await page.request.get(`${baseURL}/.env`);
   const text = served.ok() ? await served.text() : '';
   const fromServer = /^VIDEO_ORIGIN=/m.test(text) ? text : '';

@@ -1,28 +1,8 @@
-import path from 'node:path';
-import { build } from 'esbuild';
 import { expect, test, type Page } from '@playwright/test';
+import { openTestPage } from './pages/serve';
 
-// The session layer has no screens yet: the journeys drive the real web platform and models through a
-// harness page served by the journey itself, on the app's origin and under the app's own security policy.
-const HARNESS_PAGE = '/__session_harness.html';
-const HARNESS_SCRIPT = '/__session_harness.js';
-let harnessScript = '';
-
-test.beforeAll(async () => {
-  const out = await build({
-    entryPoints: [path.join(import.meta.dirname, '..', 'app', 'src', 'test_support', 'session_harness.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    external: ['firebase/*'],
-    define: { 'import.meta.env': '{"DEV":false,"BASE_URL":"/"}' },
-    logLevel: 'silent',
-  });
-  harnessScript = out.outputFiles[0]!.text;
-});
-
+// The session layer is driven through a test page on the app's origin and under the app's own security policy:
+// the real web platform and models, before any screen shows them.
 type Harness = {
   startSignIn(provider: string): void;
   signInResult(): Promise<{ value: boolean | null } | { error: string }>;
@@ -52,24 +32,12 @@ declare global {
 }
 
 async function openHarness(page: Page): Promise<void> {
-  const csp = (await page.request.get('/')).headers()['content-security-policy'];
-  await page.route(`**${HARNESS_PAGE}`, (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      headers: csp ? { 'content-security-policy': csp } : {},
-      body: `<!doctype html><html lang="ko"><head><meta charset="utf-8"><title>harness</title>
-<script type="module" src="${HARNESS_SCRIPT}"></script></head><body></body></html>`,
-    }),
-  );
-  await page.route(`**${HARNESS_SCRIPT}`, (route) =>
-    route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: harnessScript }),
-  );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.goto(HARNESS_PAGE);
+  await openTestPage(page, 'session');
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   expect(errors).toEqual([]);
 }

@@ -2,7 +2,7 @@ import { test, expect, chromium, type Page } from '@playwright/test';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromiumPath } from './chromium';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
 /** Font size and box of every element that holds text, keyed by its position in the document. */
 async function textMetrics(page: Page): Promise<Record<string, string>> {

@@ -1,26 +1,8 @@
-// The whole check: dependencies, browser and fonts, typecheck, lint, unit tests, build, browser journeys.
+// The whole check: dependencies, browser and fonts, formatting, typecheck, lint, unit tests, build, browser journeys.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
-import path from 'node:path';
+import { existsSync } from 'node:fs';
+import { findChromium, onPath } from './chromium.mjs';
 import { ensureDependencies, must } from './lib.mjs';
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const file = path.join(dir, name);
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      /* next */
-    }
-  }
-  return null;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  return onPath('chromium') ?? onPath('chromium-browser');
-}
 
 function hasCjkFont() {
   try {
@@ -54,6 +36,7 @@ ensureDependencies();
 ensureBrowser();
 
 const steps = [
+  ['formatting', ['run', 'format:check']],
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
   ['unit tests', ['run', 'unit']],

@@ -91,12 +91,6 @@ export async function main(platform: Platform = createWebPlatform()): Promise<vo
   // 5. The framework-error handler is the boundary rendered around the app below.
   // 6. Start the app.
   const registry = new Registry(platform);
-  // Test flag for the browser journeys: the interface kit on one page, in its own chunk.
-  if (new URLSearchParams(window.location.search).has('kit-gallery')) {
-    const { mountKitGallery } = await import('./test_support/kit_gallery');
-    mountKitGallery(root, registry);
-    return;
-  }
   root.render(
     <StrictMode>
       <UiErrorBoundary fallback={(retry) => <AppFailure retry={retry} />}>

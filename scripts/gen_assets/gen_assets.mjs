@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../chromium.mjs';
 import { C, icons } from './icons.mjs';
 import { splashLogo, tabAnimations, tabDisabledSvg, wavestream } from './lottie.mjs';
 import { synthPellatine, wavBytes } from './sound.mjs';
@@ -99,7 +100,7 @@ pictures['images/appicon_192.png'] = appIcon(192);
 pictures['images/appicon_maskable.png'] = appIcon(512, 0.72);
 
 if (want('pictures')) {
-  const browser = await chromium.launch({ executablePath: chromiumPathOf() });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const [file, { size, svg }] of Object.entries(pictures)) {
     await page.setViewportSize({ width: size[0], height: size[1] });
@@ -122,9 +123,4 @@ if (want('sound')) {
   execFileSync('lame', ['--quiet', '-b', '96', '-m', 'm', tmp, mp3]);
   if (existsSync(tmp)) rmSync(tmp);
   console.log('sound: pellatine.mp3');
-}
-
-function chromiumPathOf() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
 }

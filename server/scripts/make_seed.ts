@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SeedSong } from '../src/db';
+import type { SeedArtist, SeedSong } from '../src/db';
 import { mulberry32 } from '../src/pictures/canvas';
 
 const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed');
@@ -34,23 +34,7 @@ const groups = [
   { type: 'academy', kr: '아카데미', en: 'Academy' },
 ];
 
-interface ArtistSeed {
-  artistId: string;
-  name: string;
-  short: string;
-  title: string;
-  appTitle: string;
-  description: string;
-  graduated: boolean;
-  color: [string, string, string][];
-  group: string;
-  image: { round: number; square: number };
-  youtube: string | null;
-  twitch: string | null;
-  instagram: string | null;
-}
-
-const artists: ArtistSeed[] = [
+const artists: SeedArtist[] = [
   {
     artistId: 'mirevald',
     name: '미레발',

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { registerAppHost } from './app_host';
 import { Catalogue } from './catalogue';
@@ -15,8 +15,9 @@ import { contentSecurityPolicy, inlineScriptHashes } from './csp';
 import { openDatabase } from './db';
 import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
 import { envFile } from './env_file';
-import { ApiError } from './errors';
 import { requestOrigin } from './origin';
+import { errorHandler } from './plugins/error_handler';
+import { requestChecks } from './plugins/request_checks';
 import { providerTokenVerifier } from './provider_verify';
 import { accountRoutes } from './routes/account_routes';
 import { catalogueRoutes } from './routes/catalogue_routes';
@@ -75,72 +76,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
     // The router's own refusals (a broken percent escape, an over-long id) would echo the whole address in
     // another shape and without a character set.
-    frameworkErrors: (_error, _req, reply) =>
-      (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' }),
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' });
+    },
   });
   app.addHook('onClose', async () => db.close());
 
-  // Form bodies (sign-in, titles, names) as plain string fields.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body: string, done) => {
-    const fields: Record<string, string> = {};
-    for (const [k, v] of new URLSearchParams(body)) fields[k] = v;
-    done(null, fields);
-  });
-
-  // Query values are coerced to their types; JSON lists must already hold texts (no 1 becoming "1").
-  app.addHook('preValidation', async (req) => {
-    if (
-      req.body &&
-      typeof req.body === 'object' &&
-      !Array.isArray(req.body) &&
-      /json/i.test(req.headers['content-type'] ?? '')
-    ) {
-      for (const value of Object.values(req.body)) {
-        if (Array.isArray(value) && value.some((v) => typeof v !== 'string')) {
-          throw new ApiError(400, 'bad_request', 'body: list items must be texts');
-        }
-      }
-    }
-  });
-
-  // The schema's coercion reads "1e400" as Infinity and lets it past the bounds of an integer field.
-  app.addHook('preHandler', async (req) => {
-    for (const [where, part] of [
-      ['querystring', req.query],
-      ['params', req.params],
-    ] as const) {
-      if (!part || typeof part !== 'object') continue;
-      for (const [key, value] of Object.entries(part)) {
-        if (typeof value === 'number' && !Number.isFinite(value)) {
-          throw new ApiError(400, 'bad_request', `${where} ${key}: must be a finite number`);
-        }
-      }
-    }
-  });
-
-  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send({ error: error.code, message: error.message });
-    }
-    if ((error as FastifyError).validation) {
-      const first = (error as FastifyError).validation?.[0];
-      const where = (error as FastifyError).validationContext ?? 'request';
-      const field = first?.instancePath
-        ? first.instancePath.replace(/^\//, '')
-        : String(first?.params?.missingProperty ?? '');
-      return reply
-        .code(400)
-        .send({ error: 'bad_request', message: `${where}${field ? ` ${field}` : ''}: ${first?.message ?? 'invalid'}` });
-    }
-    const status = (error as FastifyError).statusCode;
-    if (status && status >= 400 && status < 500) {
-      return reply
-        .code(status)
-        .send({ error: clientErrors[status] ?? 'bad_request', message: shortMessage(error.message) });
-    }
-    req.log.error(error);
-    return reply.code(500).send({ error: 'internal_error', message: '잠시 후 다시 시도해 주세요.' });
-  });
+  await app.register(requestChecks);
+  await app.register(errorHandler);
 
   const csp = contentSecurityPolicy(appSettings, inlineScriptHashes([path.join(appDist, 'index.html')]));
 
@@ -159,16 +102,4 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (mode === 'development') await app.register(devOAuthRoutes(ctx), { prefix: '/dev/oauth' });
   await registerAppHost(app, appDist, csp);
   return app;
-}
-
-const clientErrors: Record<number, string> = {
-  403: 'forbidden',
-  404: 'not_found',
-  413: 'payload_too_large',
-  415: 'unsupported_media_type',
-};
-
-/** Framework messages can name internals; keep the first line, short. */
-function shortMessage(message: string): string {
-  return (message.split('\n')[0] ?? '').slice(0, 160);
 }

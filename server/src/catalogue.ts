@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db, SeedArtist } from './db';
 
 export const periods = ['hourly', 'daily', 'weekly', 'monthly', 'total'] as const;
 export type Period = (typeof periods)[number];
@@ -25,21 +25,8 @@ export interface SongJson {
   total: FigureJson;
 }
 
-export interface ArtistJson {
-  artistId: string;
-  name: string;
-  short: string;
-  title: string;
-  appTitle: string;
-  description: string;
-  graduated: boolean;
-  color: string[][];
-  group: { kr: string; en: string };
-  image: { round: number; square: number };
-  youtube: string | null;
-  twitch: string | null;
-  instagram: string | null;
-}
+/** An artist as the catalogue serves it: the seed's fields, with the group's names in place of its key. */
+export type ArtistJson = Omit<SeedArtist, 'group'> & { group: { kr: string; en: string } };
 
 export interface ProfileJson {
   type: string;
@@ -117,7 +104,7 @@ export class Catalogue {
       appTitle: a.app_title as string,
       description: a.description as string,
       graduated: a.graduated === 1,
-      color: JSON.parse(a.colors as string) as string[][],
+      color: JSON.parse(a.colors as string) as SeedArtist['color'],
       group: { kr: a.group_kr as string, en: a.group_en as string },
       image: { round: a.image_round as number, square: a.image_square as number },
       youtube: (a.youtube as string | null) ?? null,

@@ -72,7 +72,8 @@ export interface SeedSong {
   likes: number;
   figures: Record<string, SeedFigure>;
 }
-interface SeedArtist {
+/** An artist as the seed files hold it; the catalogue serves the same fields with the group spelled out. */
+export interface SeedArtist {
   artistId: string;
   name: string;
   short: string;
@@ -80,7 +81,8 @@ interface SeedArtist {
   appTitle: string;
   description: string;
   graduated: boolean;
-  color: string[][];
+  /** Gradient stops: colour, angle, position. */
+  color: [string, string, string][];
   group: string;
   image: { round: number; square: number };
   youtube: string | null;

@@ -30,8 +30,8 @@ const close = async () => {
   await Promise.all([app.close(), player.close()]);
   process.exit(0);
 };
-process.once('SIGINT', close);
-process.once('SIGTERM', close);
+process.once('SIGINT', () => void close());
+process.once('SIGTERM', () => void close());
 
 await app.listen({ port, host });
 await player.listen({ port: settings.playerPort, host });

@@ -15,7 +15,7 @@ import {
   songJson,
   userJson,
   userPlaylistJson,
-} from '../test_support/record_fixtures';
+} from 'test-support/record_fixtures';
 import { dotenv } from '../utils/dotenv';
 import { AppVersion } from './app_version';
 import { Artist, ArtistGroup, ImageVersion } from './artist';

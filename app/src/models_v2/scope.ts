@@ -1,3 +1,5 @@
+import { membersOf } from '../utils/enumeration';
+
 export type ExitScopeListener = (scope: ExitScope) => void;
 
 export interface ExitScopeSubscription {
@@ -52,22 +54,7 @@ export class ExitScope {
   static readonly pageIsNotHome = new ExitScope('pageIsNotHome', 12);
   static readonly undefined = new ExitScope('undefined', 13);
 
-  static readonly values: readonly ExitScope[] = [
-    ExitScope.searchDuring,
-    ExitScope.editMode,
-    ExitScope.selectedSong,
-    ExitScope.selectedPlaylist,
-    ExitScope.playerPlaylist,
-    ExitScope.player,
-    ExitScope.ossDetail,
-    ExitScope.ossLicense,
-    ExitScope.openedPageRouteBuilder,
-    ExitScope.suggestion,
-    ExitScope.artistDetail,
-    ExitScope.searchAfter,
-    ExitScope.pageIsNotHome,
-    ExitScope.undefined,
-  ];
+  static readonly values: readonly ExitScope[] = membersOf(ExitScope);
 
   private constructor(
     readonly name: string,

@@ -4,8 +4,8 @@ import { Login } from '../models_v2/enums/login';
 import { installPlatform } from '../platform/current';
 import { HttpStatus, TovError } from '../services/apis/api';
 import { TOKEN_KEY } from '../services/login';
-import { seededSongs, startSessionBackend } from '../test_support/session_backend';
-import { sessionFakePlatform } from '../test_support/session_fake_platform';
+import { seededSongs, startSessionBackend } from 'test-support/session_backend';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { dotenv } from '../utils/dotenv';
 import { randomPlaylistImage, UserRepository } from './user_repo';
 

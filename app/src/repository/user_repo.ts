@@ -2,7 +2,6 @@ import type { Login } from '../models_v2/enums/login';
 import type { UserPlaylist } from '../models_v2/playlist/user_playlist';
 import type { Song } from '../models_v2/song';
 import type { Profile, User } from '../models_v2/user';
-import { platform } from '../platform/current';
 import type { SecureStore } from '../platform/secure_store/types';
 import { HttpStatus } from '../services/apis/api';
 import { authAPI } from '../services/apis/auth_api';
@@ -24,11 +23,8 @@ export function randomPlaylistImage(random: () => number = Math.random): number 
  * encrypted store and passes it on, so callers never see it. Instances are cheap and share the one entry.
  */
 export class UserRepository {
-  private readonly storage: SecureStore;
-
-  constructor(storage: SecureStore = platform().secureStore) {
-    this.storage = storage;
-  }
+  /** The store comes from the caller's platform (the registry's), never a global one. */
+  constructor(private readonly storage: SecureStore) {}
 
   /** Signed in means exactly that a token is stored. */
   get isLoggedIn(): Promise<boolean> {
@@ -61,18 +57,12 @@ export class UserRepository {
     }
   }
 
-  async setUserName(name: string): Promise<boolean> {
-    const token = await this._token;
-    if (token === null) return false;
-    await userAPI.setUsername(token, name);
-    return true;
+  setUserName(name: string): Promise<boolean> {
+    return this.withToken((t) => userAPI.setUsername(t, name));
   }
 
-  async setUserProfile(profile: Profile): Promise<boolean> {
-    const token = await this._token;
-    if (token === null) return false;
-    await userAPI.setProfile(profile, token);
-    return true;
+  setUserProfile(profile: Profile): Promise<boolean> {
+    return this.withToken((t) => userAPI.setProfile(profile, t));
   }
 
   async createList(title: string): Promise<boolean> {
@@ -81,32 +71,20 @@ export class UserRepository {
     return true;
   }
 
-  async deletePlaylist(playlists: readonly UserPlaylist[]): Promise<boolean> {
-    const token = await this._token;
-    if (token === null) return false;
-    await userAPI.deletePlaylists(playlists, token);
-    return true;
+  deletePlaylist(playlists: readonly UserPlaylist[]): Promise<boolean> {
+    return this.withToken((t) => userAPI.deletePlaylists(playlists, t));
   }
 
-  async editPlaylists(playlists: readonly UserPlaylist[]): Promise<boolean> {
-    const token = await this._token;
-    if (token === null) return false;
-    await userAPI.editPlaylists(playlists, token);
-    return true;
+  editPlaylists(playlists: readonly UserPlaylist[]): Promise<boolean> {
+    return this.withToken((t) => userAPI.editPlaylists(playlists, t));
   }
 
-  async editPlaylistTitle(key: string, title: string): Promise<boolean> {
-    const token = await this._token;
-    if (token === null) return false;
-    await playlistAPI.editTitle(key, title, token);
-    return true;
+  editPlaylistTitle(key: string, title: string): Promise<boolean> {
+    return this.withToken((t) => playlistAPI.editTitle(key, title, t));
   }
 
-  async editPlaylistSongs(key: string, songs: readonly Song[]): Promise<boolean> {
-    const token = await this._token;
-    if (token === null) return false;
-    await playlistAPI.editSongs(key, songs, token);
-    return true;
+  editPlaylistSongs(key: string, songs: readonly Song[]): Promise<boolean> {
+    return this.withToken((t) => playlistAPI.editSongs(key, songs, t));
   }
 
   /** How many songs the backend added; -1 when signed out. */
@@ -132,34 +110,32 @@ export class UserRepository {
     return userAPI.likes(await this.requireToken());
   }
 
-  async deleteLikeSongs(songs: readonly Song[]): Promise<boolean> {
-    const token = await this._token;
-    if (token === null) return false;
-    await userAPI.deleteLikes(songs, token);
-    return true;
+  deleteLikeSongs(songs: readonly Song[]): Promise<boolean> {
+    return this.withToken((t) => userAPI.deleteLikes(songs, t));
   }
 
-  async addLikeSong(songId: string): Promise<boolean> {
-    const token = await this._token;
-    if (token === null) return false;
-    await likeAPI.add(songId, token);
-    return true;
+  addLikeSong(songId: string): Promise<boolean> {
+    return this.withToken((t) => likeAPI.add(songId, t));
   }
 
-  async removeLikeSong(songId: string): Promise<boolean> {
-    const token = await this._token;
-    if (token === null) return false;
-    await likeAPI.remove(songId, token);
-    return true;
+  removeLikeSong(songId: string): Promise<boolean> {
+    return this.withToken((t) => likeAPI.remove(songId, t));
   }
 
   /** Removes the account: the provider's own removal first, then the backend's, with the token held in hand. */
-  async removeUser(login: Login): Promise<boolean> {
+  removeUser(login: Login): Promise<boolean> {
+    return this.withToken(async (t) => {
+      await login.service.remove();
+      await authAPI.remove(t);
+      void this.storage.delete(TOKEN_KEY);
+    });
+  }
+
+  /** Runs `call` with the stored token; signed out, nothing is sent and the answer is false. */
+  private async withToken(call: (token: string) => Promise<unknown>): Promise<boolean> {
     const token = await this._token;
     if (token === null) return false;
-    await login.service.remove();
-    await authAPI.remove(token);
-    void this.storage.delete(TOKEN_KEY);
+    await call(token);
     return true;
   }
 

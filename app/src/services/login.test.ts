@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Login } from '../models_v2/enums/login';
 import { installPlatform } from '../platform/current';
-import { sessionFakePlatform } from '../test_support/session_fake_platform';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { AppleLoginService, GoogleLoginService, NaverLoginService, TOKEN_KEY } from './login';
 
 let p: ReturnType<typeof sessionFakePlatform>;

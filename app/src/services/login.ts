@@ -1,11 +1,12 @@
 import { platform as currentPlatform } from '../platform/current';
 import type { Platform } from '../platform/types';
+import { membersOf } from '../utils/enumeration';
 
 /** Whether the library has a member loaded. */
 export class LoginStatus {
   static readonly before = new LoginStatus('before');
   static readonly after = new LoginStatus('after');
-  static readonly values: readonly LoginStatus[] = [LoginStatus.before, LoginStatus.after];
+  static readonly values: readonly LoginStatus[] = membersOf(LoginStatus);
 
   private constructor(readonly name: string) {}
 

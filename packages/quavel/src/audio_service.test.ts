@@ -7,7 +7,7 @@ import { Duration } from './duration';
 import { LoopMode } from './loop_mode';
 import { AudioMetadata } from './player/audio_metadata';
 import { PlaybackState } from './player/playback_state';
-import { flush, MemoryPage } from './test_support/memory_web_view';
+import { flush, MemoryPage } from 'test-support/memory_page';
 
 class RecordingPlatform extends AudioServicePlatform {
   readonly sent: Array<[string, unknown]> = [];

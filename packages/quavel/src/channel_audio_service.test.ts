@@ -6,7 +6,7 @@ import { Completer } from './async_utils';
 import { LoopMode } from './loop_mode';
 import { AudioMetadata } from './player/audio_metadata';
 import { PlaybackState } from './player/playback_state';
-import { flush } from './test_support/memory_web_view';
+import { flush } from 'test-support/memory_page';
 
 function fakeHandler() {
   const calls: string[] = [];

@@ -1,6 +1,6 @@
 // Timing of the queue operations on a long queue: npx tsx app/src/models/providers/audio_provider.bench.ts
 import { YoutubeAudioPlayer } from 'quavel';
-import { MemoryPage } from 'quavel/test_support';
+import { MemoryPage } from 'test-support/memory_page';
 import { Song } from '../../models_v2/song';
 import type { Platform } from '../../platform/types';
 import { AudioProvider } from './audio_provider';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopMode, YoutubeAudioPlayer } from 'quavel';
-import { flush, MemoryPage } from 'quavel/test_support';
+import { flush, MemoryPage } from 'test-support/memory_page';
 import { Song } from '../../models_v2/song';
 import type { Platform } from '../../platform/types';
 import { Duration } from '../../utils/duration';

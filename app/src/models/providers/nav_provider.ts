@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { AudioProvider } from './audio_provider';
 import type { StackNavigator } from '../../widgets/navigation/stack_navigator';
 import type { Registry } from './registry';
+import { membersOf } from '../../utils/enumeration';
 
 /** The tabs' analytics names, in tab order. */
 export interface AppScreenMember {
@@ -42,7 +43,7 @@ export class ScreenType {
   static readonly search = new ScreenType('search');
   static readonly notice = new ScreenType('notice');
   static readonly etc = new ScreenType('etc');
-  static readonly values: readonly ScreenType[] = [ScreenType.search, ScreenType.notice, ScreenType.etc];
+  static readonly values: readonly ScreenType[] = membersOf(ScreenType);
 
   private constructor(readonly name: string) {}
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Song } from '../../models_v2/song';
 import { UserPlaylist } from '../../models_v2/playlist/user_playlist';
-import { sessionFakePlatform } from '../../test_support/session_fake_platform';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { Registry } from './registry';
 import { SelectPlaylistProvider } from './select_playlist_provider';
 import { SelectSongProvider } from './select_song_provider';

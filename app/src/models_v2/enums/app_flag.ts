@@ -1,3 +1,5 @@
+import { membersOf } from '../../utils/enumeration';
+
 /** What the version check asks the app to do at start-up. */
 export class AppFlag {
   static readonly none = new AppFlag('none', 0);
@@ -5,13 +7,7 @@ export class AppFlag {
   static readonly event = new AppFlag('event', 2);
   static readonly updateInfo = new AppFlag('updateInfo', 3);
   static readonly updateRequired = new AppFlag('updateRequired', 4);
-  static readonly values: readonly AppFlag[] = [
-    AppFlag.none,
-    AppFlag.ok,
-    AppFlag.event,
-    AppFlag.updateInfo,
-    AppFlag.updateRequired,
-  ];
+  static readonly values: readonly AppFlag[] = membersOf(AppFlag);
 
   private constructor(
     readonly name: string,

@@ -1,3 +1,5 @@
+import { membersOf } from '../../utils/enumeration';
+
 /** The chart periods; the name is the request's type value and the key of a song's chart figures. */
 export class ChartType {
   static readonly hourly = new ChartType('hourly', '시간순');
@@ -5,13 +7,7 @@ export class ChartType {
   static readonly weekly = new ChartType('weekly', '주간순');
   static readonly monthly = new ChartType('monthly', '월간순');
   static readonly total = new ChartType('total', '누적순');
-  static readonly values: readonly ChartType[] = [
-    ChartType.hourly,
-    ChartType.daily,
-    ChartType.weekly,
-    ChartType.monthly,
-    ChartType.total,
-  ];
+  static readonly values: readonly ChartType[] = membersOf(ChartType);
 
   private constructor(
     readonly name: string,

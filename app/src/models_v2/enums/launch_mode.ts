@@ -1,9 +1,10 @@
 import { dotenv } from '../../utils/dotenv';
+import { membersOf } from '../../utils/enumeration';
 
 export class LaunchMode {
   static readonly release = new LaunchMode('release');
   static readonly debug = new LaunchMode('debug');
-  static readonly values: readonly LaunchMode[] = [LaunchMode.release, LaunchMode.debug];
+  static readonly values: readonly LaunchMode[] = membersOf(LaunchMode);
 
   private constructor(readonly name: string) {}
 

@@ -1,11 +1,12 @@
 import { AppleLoginService, GoogleLoginService, NaverLoginService, type LoginService } from '../../services/login';
+import { membersOf } from '../../utils/enumeration';
 
 /** The sign-in providers; the name goes to the backend and names the sign-in button's icon. */
 export class Login {
   static readonly naver = new Login('naver', '네이버', true, new NaverLoginService());
   static readonly google = new Login('google', '구글', true, new GoogleLoginService());
   static readonly apple = new Login('apple', '애플', false, new AppleLoginService());
-  static readonly values: readonly Login[] = [Login.naver, Login.google, Login.apple];
+  static readonly values: readonly Login[] = membersOf(Login);
 
   private constructor(
     readonly name: string,

@@ -1,15 +1,12 @@
+import { membersOf } from '../../utils/enumeration';
+
 /** The searchable fields; the name is the request's type value. */
 export class SearchType {
   static readonly title = new SearchType('title', '노래', true);
   static readonly artist = new SearchType('artist', '가수', true);
   static readonly remix = new SearchType('remix', '조교', true);
   static readonly ids = new SearchType('ids', '아이디', false);
-  static readonly values: readonly SearchType[] = [
-    SearchType.title,
-    SearchType.artist,
-    SearchType.remix,
-    SearchType.ids,
-  ];
+  static readonly values: readonly SearchType[] = membersOf(SearchType);
 
   private constructor(
     readonly name: string,

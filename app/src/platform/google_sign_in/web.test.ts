@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../../test_support/session_fake_platform';
-import { OAUTH_MESSAGE } from '../naver_sign_in/oauth_popup';
+import { MemorySecureStore } from 'test-support/session_fake_platform';
+import { OAUTH_MESSAGE } from '../oauth/oauth_popup';
 import { WebNaverSignIn } from '../naver_sign_in/web';
 import { WebGoogleSignIn } from './web';
 

@@ -1,7 +1,7 @@
 import { dotenv } from '../../utils/dotenv';
 import type { SecureStore } from '../secure_store/types';
 import { WebSecureStore } from '../secure_store/web';
-import type { OAuthClient, OAuthClientOptions, OAuthSettings } from '../naver_sign_in/oauth_popup';
+import type { OAuthClient, OAuthClientOptions, OAuthSettings } from '../oauth/oauth_popup';
 import type { GoogleAccount, GoogleSignIn } from './types';
 
 // The standard sign-in: identity only, no extra scopes.
@@ -27,7 +27,7 @@ export class WebGoogleSignIn implements GoogleSignIn {
   ) {}
 
   private oauth(): Promise<OAuthClient> {
-    this.client ??= import('../naver_sign_in/oauth_popup').then(
+    this.client ??= import('../oauth/oauth_popup').then(
       ({ OAuthClient }) =>
         new OAuthClient({ provider: 'google', settings: googleSettings, ...this.options, store: this.store }),
     );

@@ -2,7 +2,7 @@ import { dotenv } from '../../utils/dotenv';
 import type { SecureStore } from '../secure_store/types';
 import { WebSecureStore } from '../secure_store/web';
 import type { NaverLoginResult, NaverSignIn, NaverToken } from './types';
-import type { OAuthClient, OAuthClientOptions, OAuthSettings } from './oauth_popup';
+import type { OAuthClient, OAuthClientOptions, OAuthSettings } from '../oauth/oauth_popup';
 
 /** Naver's addresses and client id, read from the configuration when a flow starts. */
 export function naverSettings(): OAuthSettings {
@@ -25,7 +25,7 @@ export class WebNaverSignIn implements NaverSignIn {
   ) {}
 
   private oauth(): Promise<OAuthClient> {
-    this.client ??= import('./oauth_popup').then(
+    this.client ??= import('../oauth/oauth_popup').then(
       ({ OAuthClient }) =>
         new OAuthClient({ provider: 'naver', settings: naverSettings, ...this.options, store: this.store }),
     );

@@ -1,8 +1,9 @@
 import type { PackageDetails, PackageInfo } from './types';
-import pkg from '../../../package.json';
+// Named fields only: the bundle takes these two values, not the whole manifest with its dependency lists.
+import { name, version } from '../../../package.json';
 
 export class WebPackageInfo implements PackageInfo {
   async details(): Promise<PackageDetails> {
-    return { appName: '토벨룬 뮤직', packageName: pkg.name, version: pkg.version, buildNumber: '1' };
+    return { appName: '토벨룬 뮤직', packageName: name, version, buildNumber: '1' };
   }
 }

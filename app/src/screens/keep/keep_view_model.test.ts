@@ -6,8 +6,8 @@ import { UserPlaylist } from '../../models_v2/playlist/user_playlist';
 import { installPlatform } from '../../platform/current';
 import { HttpStatus } from '../../services/apis/api';
 import { LoginStatus, TOKEN_KEY } from '../../services/login';
-import { seededSongs, startSessionBackend } from '../../test_support/session_backend';
-import { sessionFakePlatform } from '../../test_support/session_fake_platform';
+import { seededSongs, startSessionBackend } from 'test-support/session_backend';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { UserRepository } from '../../repository/user_repo';
 import { EditStatus, KeepViewModel } from './keep_view_model';
 

@@ -2,9 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { usePending, useRegistry } from '../../models/providers/providers';
 import { ScreenType } from '../../models/providers/nav_provider';
 import type { Registry } from '../../models/providers/registry';
-import { AppVersion } from '../../models_v2/app_version';
 import type { Event } from '../../models_v2/event';
-import { API } from '../../services/apis/api';
+import { VersionRepository } from '../../repository/version_repo';
 import { EtcRepository } from '../../services/etc_repo';
 import { TovText, withColor } from '../../style/text_styles';
 import { dotenv } from '../../utils/dotenv';
@@ -30,8 +29,7 @@ const loadMain = () => (mainScreen ??= import('../main/main'));
 
 /** The app's version, checked with the backend. */
 export async function requestEvent(registry: Registry): Promise<Event> {
-  const version = AppVersion.parse(await registry.get(KeepViewModel).version);
-  return API.check({ version });
+  return new VersionRepository().check(await registry.get(KeepViewModel).version);
 }
 
 /** The logo's animation file; the backend decides when the seasonal one shows. */

@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closedPort, RecordingServer } from '../../test_support/recording_server';
+import { closedPort, RecordingServer } from 'test-support/recording_server';
 import { API, decodeBody, HttpMethod, HttpStatus, TovError } from './api';
 
 const server = new RecordingServer();

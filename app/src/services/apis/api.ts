@@ -1,5 +1,4 @@
-import type { AppVersion } from '../../models_v2/app_version';
-import type { Event } from '../../models_v2/event';
+import { membersOf } from '../../utils/enumeration';
 
 /** Request methods; `code` is the only status a successful request of that method may return. */
 export class HttpMethod {
@@ -8,13 +7,7 @@ export class HttpMethod {
   static readonly put = new HttpMethod('put', 'PUT', 200);
   static readonly patch = new HttpMethod('patch', 'PATCH', 200);
   static readonly delete = new HttpMethod('delete', 'DELETE', 200);
-  static readonly values: readonly HttpMethod[] = [
-    HttpMethod.get,
-    HttpMethod.post,
-    HttpMethod.put,
-    HttpMethod.patch,
-    HttpMethod.delete,
-  ];
+  static readonly values: readonly HttpMethod[] = membersOf(HttpMethod);
 
   private constructor(
     readonly name: string,
@@ -42,20 +35,7 @@ export class HttpStatus {
   static readonly internalError = new HttpStatus('internalError', 500);
   static readonly badGateway = new HttpStatus('badGateway', 502);
   static readonly timedOut = new HttpStatus('timedOut', 522);
-  static readonly values: readonly HttpStatus[] = [
-    HttpStatus.unknown,
-    HttpStatus.ok,
-    HttpStatus.created,
-    HttpStatus.badRequest,
-    HttpStatus.unauthorized,
-    HttpStatus.forbidden,
-    HttpStatus.notFound,
-    HttpStatus.conflict,
-    HttpStatus.tooManyRequests,
-    HttpStatus.internalError,
-    HttpStatus.badGateway,
-    HttpStatus.timedOut,
-  ];
+  static readonly values: readonly HttpStatus[] = membersOf(HttpStatus);
 
   private constructor(
     readonly name: string,
@@ -81,7 +61,7 @@ export class HttpStatus {
 export class TovError {
   /** The outside sign-in provider gave no token. */
   static readonly loginCancelled = new TovError('loginCancelled');
-  static readonly values: readonly TovError[] = [TovError.loginCancelled];
+  static readonly values: readonly TovError[] = membersOf(TovError);
 
   private constructor(readonly name: string) {}
 
@@ -233,13 +213,6 @@ export abstract class API {
   /** The body table of a strict request carrying one list: `{"name": <compact JSON of list>}`. */
   static listToBody(name: string, list: readonly unknown[]): Record<string, string> {
     return { [`"${name}"`]: JSON.stringify(list) };
-  }
-
-  /** The start-up version check (`CommonAPI.check`). */
-  static async check(options: { version: AppVersion }): Promise<Event> {
-    // Loaded on use: the endpoint module itself derives from this class.
-    const { commonAPI } = await import('./common_api');
-    return commonAPI.check(options);
   }
 
   /** Sends, checks the status against the method and hands back the body text; raises the `HttpStatus`. */

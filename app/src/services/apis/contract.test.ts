@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { buildServer } from 'server';
 import { AppVersion } from '../../models_v2/app_version';
 import { AlbumType } from '../../models_v2/enums/album_type';
 import { AppFlag } from '../../models_v2/enums/app_flag';
@@ -13,10 +12,11 @@ import type { Song } from '../../models_v2/song';
 import { installPlatform } from '../../platform/current';
 import type { Platform } from '../../platform/types';
 import { dotenv } from '../../utils/dotenv';
-import { API, HttpStatus, TovError } from './api';
+import { HttpStatus, TovError } from './api';
 import { artistAPI } from './artist_api';
 import { authAPI } from './auth_api';
 import { chartsAPI } from './charts_api';
+import { commonAPI } from './common_api';
 import { faqAPI } from './faq_api';
 import { likeAPI } from './like_api';
 import { noticeAPI } from './notice_api';
@@ -24,7 +24,7 @@ import { playlistAPI } from './playlist_api';
 import { songsAPI } from './songs_api';
 import { userAPI } from './user_api';
 
-let server: FastifyInstance;
+let server: Awaited<ReturnType<typeof buildServer>>;
 let origin = '';
 const analytics: string[] = [];
 
@@ -174,7 +174,7 @@ describe('catalogue against the reference backend', () => {
     // Questions carry seconds, notices milliseconds: both must land in this era.
     for (const f of faqs) expect(f.createAt.getFullYear()).toBeGreaterThanOrEqual(2015);
     for (const n of all) expect(n.createAt.getFullYear()).toBeGreaterThanOrEqual(2015);
-    const event = await API.check({ version: AppVersion.parse('3.1.2') });
+    const event = await commonAPI.check({ version: AppVersion.parse('3.1.2') });
     expect(AppFlag.values).toContain(event.flag);
   });
 });

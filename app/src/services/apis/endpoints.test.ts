@@ -12,7 +12,7 @@ import { Song } from '../../models_v2/song';
 import { Profile } from '../../models_v2/user';
 import { installPlatform } from '../../platform/current';
 import type { Platform } from '../../platform/types';
-import { closedPort, RecordingServer } from '../../test_support/recording_server';
+import { closedPort, RecordingServer } from 'test-support/recording_server';
 import {
   artistJson,
   categoryJson,
@@ -24,9 +24,9 @@ import {
   songJson,
   userJson,
   userPlaylistJson,
-} from '../../test_support/record_fixtures';
+} from 'test-support/record_fixtures';
 import { dotenv, MissingConfigKeyError } from '../../utils/dotenv';
-import { API, HttpStatus, TovError } from './api';
+import { HttpStatus, TovError } from './api';
 import { ArtistAPI } from './artist_api';
 import { AuthAPI } from './auth_api';
 import { ChartsAPI } from './charts_api';
@@ -38,6 +38,7 @@ import { PlaylistAPI } from './playlist_api';
 import { SongsAPI } from './songs_api';
 import { StaticAPI } from './static_api';
 import { UserAPI } from './user_api';
+import { VersionRepository } from '../../repository/version_repo';
 
 const server = new RecordingServer();
 const analyticsLog: string[] = [];
@@ -242,8 +243,8 @@ const ops: Operation[] = [
     check: (r) => expect((r as { flag: AppFlag }).flag).toBe(AppFlag.updateRequired),
   },
   {
-    name: 'API.check',
-    call: () => API.check({ version: AppVersion.parse('3.1') }),
+    name: 'VersionRepository.check',
+    call: () => new VersionRepository().check('3.1'),
     method: 'GET',
     path: '/api/check',
     query: { os: 'android', version: '3.1' },

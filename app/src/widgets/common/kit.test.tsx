@@ -9,7 +9,7 @@ import { SelectPlaylistProvider } from '../../models/providers/select_playlist_p
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { TabProvider } from '../../models/providers/tab_provider';
 import { TovText } from '../../style/text_styles';
-import { sessionFakePlatform } from '../../test_support/session_fake_platform';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import {
   BtnSizeType,
   BtnType,

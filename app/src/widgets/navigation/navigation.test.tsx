@@ -49,7 +49,7 @@ describe('stack navigator and page routes', () => {
     const a = pageRouteBuilder(<div />, { scope: null });
     const b = pageRouteBuilder(<div />, { scope: null });
     const aDone = nav.push(a);
-    nav.push(b);
+    void nav.push(b);
     expect(a.pop()).toBe(true);
     await expect(aDone).resolves.toBeUndefined();
     expect(nav.top).toBe(b);
@@ -101,9 +101,9 @@ describe('analytics page observer', () => {
     const analytics = new WebAnalytics();
     const nav = new StackNavigator(rootRoute());
     nav.addObserver(analyticsRouteObserver(analytics));
-    nav.push(pageRouteBuilder(<div />, { scope: null, name: 'player' }));
-    nav.push(pageRouteBuilder(<div />, { scope: null, name: 'playerPlaylist' }));
-    nav.push(pageRouteBuilder(<div />, { scope: null }));
+    void nav.push(pageRouteBuilder(<div />, { scope: null, name: 'player' }));
+    void nav.push(pageRouteBuilder(<div />, { scope: null, name: 'playerPlaylist' }));
+    void nav.push(pageRouteBuilder(<div />, { scope: null }));
     nav.pop();
     nav.pop();
     expect(analytics.screens).toEqual(['player', 'playerPlaylist', 'playerPlaylist', 'player']);
@@ -133,7 +133,7 @@ describe('back dispatcher', () => {
     });
     const route = pageRouteBuilder(<div />);
     route.addBackHandler(() => s.log.push('player'));
-    s.root.push(route);
+    void s.root.push(route);
     expect(s.dispatcher.dispatch()).toBe(true);
     expect(s.dispatcher.dispatch()).toBe(true);
     expect(s.root.depth).toBe(2);
@@ -150,7 +150,7 @@ describe('back dispatcher', () => {
       return true;
     });
     const notice = new PageRoute(<div />, { offset: [0, 1], scope: null, aboveOverlays: true });
-    s.root.push(notice);
+    void s.root.push(notice);
     expect(s.dispatcher.dispatch()).toBe(true);
     expect(s.root.depth).toBe(1);
     expect(s.dispatcher.dispatch()).toBe(true);

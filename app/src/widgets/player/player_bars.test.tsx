@@ -2,14 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoopMode, YoutubeAudioPlayer } from 'quavel';
-import { flush, MemoryPage } from 'quavel/test_support';
+import { flush, MemoryPage } from 'test-support/memory_page';
 import { Song, SongMetadata } from '../../models_v2/song';
 import { ExitScope } from '../../models_v2/scope';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { Providers } from '../../models/providers/providers';
 import { Registry } from '../../models/providers/registry';
-import { sessionFakePlatform } from '../../test_support/session_fake_platform';
+import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { Duration } from '../../utils/duration';
 import { dotenv } from '../../utils/dotenv';
 import { NavigatorView, RootNavigatorProvider } from '../navigation/navigator_view';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CLIENT_CHANNEL, HANDLER_CHANNEL } from '../channel_audio_service';
 import { ChannelMessenger, MethodChannel } from '../channels/method_channel';
-import { flush } from '../test_support/memory_web_view';
+import { flush } from 'test-support/memory_page';
 import { MediaSessionService, type MediaSessionLike } from './media_session_service';
 
 function setup() {

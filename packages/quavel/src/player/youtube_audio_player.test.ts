@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Duration } from '../duration';
-import { flush, MemoryPage } from '../test_support/memory_web_view';
+import { flush, MemoryPage } from 'test-support/memory_page';
 import type { AudioMetadata } from './audio_metadata';
 import { PlaybackState } from './playback_state';
 import { YoutubeAudioPlayer } from './youtube_audio_player';

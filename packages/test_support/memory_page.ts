@@ -4,7 +4,7 @@ import type {
   HeadlessWebViewOptions,
   JavaScriptHandler,
   WebViewController,
-} from '../web_view/types';
+} from 'quavel';
 
 /**
  * An in-memory stand-in for the player page: records every evaluated script, answers the time queries

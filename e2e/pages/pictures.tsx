@@ -1,7 +1,7 @@
 // A page of thumbnails in every state, for the picture journeys.
 import { createRoot } from 'react-dom/client';
-import { dotenv } from '../../app/src/utils/dotenv';
-import { loadImage, ThumbnailType, type LoadImageOptions } from '../../app/src/utils/load_image';
+import { dotenv } from 'app/src/utils/dotenv';
+import { loadImage, ThumbnailType, type LoadImageOptions } from 'app/src/utils/load_image';
 
 dotenv.loadFromString(`THUMBNAIL_ORIGIN=${location.origin}`);
 

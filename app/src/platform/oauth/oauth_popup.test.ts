@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../../test_support/session_fake_platform';
+import { MemorySecureStore } from 'test-support/session_fake_platform';
 import { OAUTH_MESSAGE, OAuthClient, OAuthError, pkceChallenge, type OAuthSettings } from './oauth_popup';
 
 const ORIGIN = 'http://app.test';

@@ -3,15 +3,15 @@
  * built app): it starts the real web platform and models on the app's origin and exposes them as
  * `window.__tov`, so a journey can sign in, restore and inspect before any screen exists for it.
  */
-import { Registry } from '../models/providers/registry';
-import { Login } from '../models_v2/enums/login';
-import { installPlatform } from '../platform/current';
-import { WebSecureStore } from '../platform/secure_store/web';
-import { createWebPlatform } from '../platform/web';
-import { UserRepository } from '../repository/user_repo';
-import { KeepViewModel } from '../screens/keep/keep_view_model';
-import { TOKEN_KEY } from '../services/login';
-import { dotenv } from '../utils/dotenv';
+import { Registry } from 'app/src/models/providers/registry';
+import { Login } from 'app/src/models_v2/enums/login';
+import { installPlatform } from 'app/src/platform/current';
+import { WebSecureStore } from 'app/src/platform/secure_store/web';
+import { createWebPlatform } from 'app/src/platform/web';
+import { UserRepository } from 'app/src/repository/user_repo';
+import { KeepViewModel } from 'app/src/screens/keep/keep_view_model';
+import { TOKEN_KEY } from 'app/src/services/login';
+import { dotenv } from 'app/src/utils/dotenv';
 
 type Outcome = { value: boolean | null } | { error: string };
 

@@ -1,11 +1,11 @@
 // A bare page that drives the play queue without the app's screens, for the playback browser journey.
 import { AudioMetadata, LoopMode, type PlaybackState } from 'quavel';
-import { AudioProvider } from './models/providers/audio_provider';
-import { Registry } from './models/providers/registry';
-import { Song } from './models_v2/song';
-import type { Platform } from './platform/types';
-import { dotenv } from './utils/dotenv';
-import { Duration } from './utils/duration';
+import { AudioProvider } from 'app/src/models/providers/audio_provider';
+import { Registry } from 'app/src/models/providers/registry';
+import { Song } from 'app/src/models_v2/song';
+import type { Platform } from 'app/src/platform/types';
+import { dotenv } from 'app/src/utils/dotenv';
+import { Duration } from 'app/src/utils/duration';
 
 interface SongInput {
   songId: string;

@@ -1,9 +1,9 @@
-import type { AnalyticsParams } from '../platform/analytics/types';
-import type { GoogleAccount, GoogleSignIn } from '../platform/google_sign_in/types';
-import type { NaverLoginResult, NaverSignIn, NaverToken } from '../platform/naver_sign_in/types';
-import type { Platform } from '../platform/types';
-import type { Preferences } from '../platform/preferences/types';
-import type { SecureStore } from '../platform/secure_store/types';
+import type { AnalyticsParams } from 'app/src/platform/analytics/types';
+import type { GoogleAccount, GoogleSignIn } from 'app/src/platform/google_sign_in/types';
+import type { NaverLoginResult, NaverSignIn, NaverToken } from 'app/src/platform/naver_sign_in/types';
+import type { Platform } from 'app/src/platform/types';
+import type { Preferences } from 'app/src/platform/preferences/types';
+import type { SecureStore } from 'app/src/platform/secure_store/types';
 
 /** In-memory encrypted store stand-in: same ordering promise, values kept as they are. */
 export class MemorySecureStore implements SecureStore {

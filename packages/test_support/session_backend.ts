@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { buildServer } from '../../../server/src/app';
-import { Song } from '../models_v2/song';
-import { dotenv } from '../utils/dotenv';
+import { buildServer } from 'server';
+import seed from 'server/seed/songs.json' with { type: 'json' };
+import { Song } from 'app/src/models_v2/song';
+import { dotenv } from 'app/src/utils/dotenv';
 
 type Server = Awaited<ReturnType<typeof buildServer>>;
 
@@ -43,7 +42,5 @@ export async function startSessionBackend(launchMode: 'debug' | 'release' = 'rel
 
 /** Songs of the seeded catalogue, as the app's records. */
 export function seededSongs(count: number): Song[] {
-  const file = path.join(import.meta.dirname, '..', '..', '..', 'server', 'seed', 'songs.json');
-  const seed = JSON.parse(readFileSync(file, 'utf8')) as { songId: string; title: string; artist: string }[];
   return seed.slice(0, count).map((s) => Song.create({ songId: s.songId, title: s.title, artist: s.artist }));
 }

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import lottie from 'lottie-web/build/player/lottie_light';
-import { ChartType } from '../models_v2/enums/chart_type';
-import { AudioProvider } from '../models/providers/audio_provider';
-import { NavProvider } from '../models/providers/nav_provider';
-import { chartsAPI } from '../services/apis/charts_api';
-import { Providers, useRead, useWatch } from '../models/providers/providers';
-import type { Registry } from '../models/providers/registry';
-import { TovText, withColor } from '../style/text_styles';
-import { TovTheme } from '../style/theme';
-import { getTxtSize, txtFontsReady } from '../utils/txt_size';
-import { DismissibleView } from '../widgets/common/dismissible_view';
-import { assetUrl } from '../widgets/common/icon';
+import { ChartType } from 'app/src/models_v2/enums/chart_type';
+import { AudioProvider } from 'app/src/models/providers/audio_provider';
+import { NavProvider } from 'app/src/models/providers/nav_provider';
+import { chartsAPI } from 'app/src/services/apis/charts_api';
+import { Providers, useRead, useWatch } from 'app/src/models/providers/providers';
+import { Registry } from 'app/src/models/providers/registry';
+import { TovText, withColor } from 'app/src/style/text_styles';
+import { TovTheme } from 'app/src/style/theme';
+import { getTxtSize, txtFontsReady } from 'app/src/utils/txt_size';
+import { DismissibleView } from 'app/src/widgets/common/dismissible_view';
+import { assetUrl } from 'app/src/widgets/common/icon';
 import {
   BtnSizeType,
   BtnType,
@@ -24,17 +24,21 @@ import {
   SkeletonBox,
   SkeletonText,
   TextWithDot,
-} from '../widgets/common/kit';
-import { OverlayHost, showModal, showToast } from '../widgets/common/overlay';
-import { PopUp, PopUpType } from '../widgets/common/pop_up';
-import { TabSkeletonView, TabType, TabView } from '../widgets/common/tab_view';
-import { RootNavigatorProvider } from '../widgets/navigation/navigator_view';
-import { StackNavigator } from '../widgets/navigation/stack_navigator';
-import { SubBotNav } from '../widgets/player/sub_bot_nav';
+} from 'app/src/widgets/common/kit';
+import { OverlayHost, showModal, showToast } from 'app/src/widgets/common/overlay';
+import { PopUp, PopUpType } from 'app/src/widgets/common/pop_up';
+import { TabSkeletonView, TabType, TabView } from 'app/src/widgets/common/tab_view';
+import { RootNavigatorProvider } from 'app/src/widgets/navigation/navigator_view';
+import { StackNavigator } from 'app/src/widgets/navigation/stack_navigator';
+import { SubBotNav } from 'app/src/widgets/player/sub_bot_nav';
+import { installPlatform } from 'app/src/platform/current';
+import { createWebPlatform } from 'app/src/platform/web';
+import { dotenv } from 'app/src/utils/dotenv';
+import '../../app/src/style/global.css';
 
 /*
- * The interface kit on one page, for the browser journeys and their screenshots. It is loaded only when the
- * address carries ?kit-gallery, as a separate chunk, so it never enters the app's first load.
+ * The interface kit on one page, for the browser journeys and their screenshots. A test page: it is built with
+ * the other pages under e2e/pages and served by the journeys on the app's origin, never by the app.
  */
 
 const ICONS = [
@@ -408,11 +412,16 @@ function Gallery() {
   );
 }
 
-export function mountKitGallery(root: Root, registry: Registry): void {
+async function mountKitGallery(): Promise<void> {
+  // The app's own start, short of its screens: the platform, the configuration, the model registry.
+  const platform = createWebPlatform();
+  installPlatform(platform);
+  await dotenv.load('/.env');
+  const registry = new Registry(platform);
   TovTheme.apply();
   Object.assign(window, { __kit: { getTxtSize, txtFontsReady, TovText } });
   const stack = new StackNavigator(null, 'root');
-  root.render(
+  createRoot(document.getElementById('root')!).render(
     <Providers registry={registry}>
       <RootNavigatorProvider navigator={stack}>
         <div style={{ height: '100%', overflowY: 'auto' }} data-testid="kit-scroll">
@@ -423,3 +432,5 @@ export function mountKitGallery(root: Root, registry: Registry): void {
     </Providers>,
   );
 }
+
+void mountKitGallery();

@@ -1,1 +1,0 @@
-export { MemoryPage, flush } from './memory_web_view';
