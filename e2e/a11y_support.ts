@@ -10,6 +10,9 @@ export const DESIGN_COLOURS: { where: string; colours: string }[] = [
   { where: 'main bar labels of the tabs not in view', colours: '#98a2b3 on #ffffff' },
   { where: 'pop-up cancel button', colours: '#fcfcfd on #98a2b3' },
   { where: 'notice pop-up page counter', colours: '#fcfcfd on #cfd1d4' },
+  { where: 'song rows: the rank marker of a climb', colours: '#ff8f0c on #ffffff' },
+  { where: 'home chart card: the rank marker of a climb', colours: '#ff8f0c on #f7f8fa' },
+  { where: 'song rows: the NEW rank marker', colours: '#fa3168 on #ffffff' },
 ];
 
 /** Rules left out everywhere, with the reason. */
