@@ -80,7 +80,9 @@ test('the song lists: search results, an artist page, the player screen', async 
   test.skip(!(await visible(field)), 'no search screen in this build');
   await field.fill('바다');
   await field.press('Enter');
-  await expect(page.locator('.song-tile[data-song-id]').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('search-view').locator('.song-tile[data-song-id]').first()).toBeVisible({
+    timeout: 15_000,
+  });
   problems.push(...(await checkView(page, 'search results')));
 
   await mainBar(page).getByRole('button', { name: '아티스트' }).click();

@@ -13,6 +13,9 @@ export const DESIGN_COLOURS: { where: string; colours: string }[] = [
   { where: 'song rows: the rank marker of a climb', colours: '#ff8f0c on #ffffff' },
   { where: 'home chart card: the rank marker of a climb', colours: '#ff8f0c on #f7f8fa' },
   { where: 'song rows: the NEW rank marker', colours: '#fa3168 on #ffffff' },
+  { where: 'library: the version line and the labels of tabs not in view', colours: '#98a2b3 on #f2f4f7' },
+  { where: 'list sheets: the character count in the accent', colours: '#09c8f2 on #ffffff' },
+  { where: 'player screen: the current lyric line and the play position in the accent', colours: '#09c8f2 on #f2f4f7' },
 ];
 
 /** Rules left out everywhere, with the reason. */
@@ -84,7 +87,8 @@ export async function unreachedByKeyboard(page: Page, scope = 'body'): Promise<s
   if (count === 0) return [`no control found in ${scope}`];
   const reached = new Set<string>();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  for (let i = 0; i < count + 20 && reached.size < count; i++) {
+  // Windowed lists mount rows as focus moves down them, so allow for more stops than were counted.
+  for (let i = 0; i < count + 200 && reached.size < count; i++) {
     await page.keyboard.press('Tab');
     const id = await page.evaluate(() => document.activeElement?.closest('[data-kb]')?.getAttribute('data-kb'));
     if (id) reached.add(id);
