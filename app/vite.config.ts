@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { licenceTablePlugin } from '../scripts/licence_table';
 
 const THIRTY_DAYS = 2_592_000;
 
@@ -9,6 +10,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
+    licenceTablePlugin(__dirname),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,

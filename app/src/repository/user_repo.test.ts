@@ -188,6 +188,23 @@ describe('UserRepository signed in', () => {
     await p.secureStore.write(TOKEN_KEY, token!);
     await expect(repo.getUser()).rejects.toBe(HttpStatus.unauthorized);
   });
+
+  it('removeUser refused by the backend fails and changes nothing: the token and the provider grant stay', async () => {
+    await p.secureStore.write(TOKEN_KEY, 'refused');
+    p.naverSignIn.calls.length = 0;
+    await expect(repo.removeUser(Login.naver)).rejects.toBe(HttpStatus.unauthorized);
+    expect(await p.secureStore.read(TOKEN_KEY)).toBe('refused');
+    expect(p.naverSignIn.calls).not.toContain('logOutAndDeleteToken');
+  });
+
+  it('removeUser whose provider step fails after the backend removal still succeeds and forgets the token', async () => {
+    const token = await p.secureStore.read(TOKEN_KEY);
+    p.naverSignIn.logOutAndDeleteToken = () => Promise.reject(new Error('provider down'));
+    expect(await repo.removeUser(Login.naver)).toBe(true);
+    expect(await p.secureStore.read(TOKEN_KEY)).toBeNull();
+    await p.secureStore.write(TOKEN_KEY, token!);
+    await expect(repo.getUser()).rejects.toBe(HttpStatus.unauthorized);
+  });
 });
 
 describe('randomPlaylistImage', () => {

@@ -122,11 +122,19 @@ export class UserRepository {
     return this.withToken((t) => likeAPI.remove(songId, t));
   }
 
-  /** Removes the account: the provider's own removal first, then the backend's, with the token held in hand. */
+  /**
+   * Removes the account: the backend's removal first, so a refusal leaves the member signed in as before;
+   * then the provider's own removal. Once the backend has removed it the account is gone whatever the
+   * provider answers, so the token goes and the result is true.
+   */
   removeUser(login: Login): Promise<boolean> {
     return this.withToken(async (t) => {
-      await login.service.remove();
       await authAPI.remove(t);
+      try {
+        await login.service.remove();
+      } catch {
+        // The account is gone already; a provider that cannot let go of its grant changes nothing here.
+      }
       void this.storage.delete(TOKEN_KEY);
     });
   }

@@ -12,8 +12,10 @@ export class WebClipboard implements Clipboard {
       area.style.opacity = '0';
       document.body.appendChild(area);
       area.select();
-      document.execCommand('copy');
+      const copied = document.execCommand('copy');
       area.remove();
+      // The caller tells the listener the copy is done only when it was.
+      if (!copied) throw new Error('Copy to the clipboard failed');
     }
   }
 

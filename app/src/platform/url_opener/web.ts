@@ -22,7 +22,14 @@ export class WebUrlOpener implements UrlOpener {
   async open(url: string): Promise<boolean> {
     if (!(await this.canOpen(url))) return false;
     if (url.startsWith('mailto:')) {
-      window.location.href = url;
+      // A followed link hands the address to the mail app and leaves the page where it is.
+      const a = document.createElement('a');
+      a.href = url;
+      a.rel = 'noopener';
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
       return true;
     }
     // With "noopener" the browser hands back no window, so there is nothing more to learn here.

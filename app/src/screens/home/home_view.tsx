@@ -1,6 +1,207 @@
-import type { RefObject } from 'react';
-import { TabPlaceholder } from '../main/tab_placeholder';
+import { useEffect, useRef, type RefObject } from 'react';
+import { GroupType } from '../../models_v2/enums/group_type';
+import type { Song } from '../../models_v2/song';
+import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
+import { usePending, useRead, useRegistry } from '../../models/providers/providers';
+import type { Registry } from '../../models/providers/registry';
+import { SelectPlaylistProvider } from '../../models/providers/select_playlist_provider';
+import { SelectSongProvider } from '../../models/providers/select_song_provider';
+import { TabProvider } from '../../models/providers/tab_provider';
+import { TovText, withColor } from '../../style/text_styles';
+import { loadImage, ThumbnailType } from '../../utils/load_image';
+import { absentEntries } from '../../utils/quiet';
+import { statusNavColor } from '../../utils/status_nav_color';
+import { Icon } from '../../widgets/common/icon';
+import { SkeletonBox, SkeletonText } from '../../widgets/common/kit';
+import { RecPlaylist } from '../../widgets/common/rec_playlist';
+import { RefreshIndicator } from '../../widgets/common/refresh_indicator';
+import { SongTile } from '../../widgets/common/song_tile';
+import { playAll, playSong } from '../../widgets/common/song_tile_rules';
+import { TileType } from '../../widgets/common/tile_type';
+import { useSelect } from '../../widgets/common/use_select';
+import { useNavigator } from '../../widgets/navigation/navigator_view';
+import { pageRouteBuilder } from '../../widgets/navigation/page_route';
+import { selectTab } from '../main/tab_rules';
+import { HomeViewModel } from './home_view_model';
+import { NewView } from './new_view';
+import './home.css';
 
+/** The chart heading switches tabs the way the main bar does, so the charts start with their own limit. */
+export function openChartsTab(registry: Registry): void {
+  const nav = registry.get(NavProvider);
+  selectTab(1, {
+    nav,
+    selectSong: registry.get(SelectSongProvider),
+    selectPlaylist: registry.get(SelectPlaylistProvider),
+    barReset: () => nav.barReset(),
+  });
+}
+
+/** The five rows of the card: the chart's first five, the previous chart during a reload, else placeholders. */
+export function chartCardRows(state: {
+  status: 'pending' | 'done' | 'failed';
+  value?: readonly Song[];
+  last?: readonly Song[];
+}): readonly (Song | null | 'none')[] {
+  const list = state.status === 'done' ? state.value : state.status === 'pending' ? state.last : undefined;
+  if (!list) return absentEntries(5);
+  // A short chart leaves its missing rows blank rather than loading for ever.
+  return Array.from({ length: 5 }, (_, i) => list[i] ?? 'none');
+}
+
+function ChartCard() {
+  const registry = useRegistry();
+  const home = useRead(HomeViewModel);
+  const request = useSelect(home, (m) => m.topList);
+  const top = usePending(request);
+  const rows = chartCardRows(top);
+  const playWhole = () => {
+    if (top.status !== 'done') return;
+    void request.then((list) => playAll(registry, list)).catch(() => undefined);
+  };
+  return (
+    <section className="home-chart-card" aria-label="토벨차트 TOP100">
+      <div className="home-card-header">
+        <button type="button" className="home-heading" onClick={() => openChartsTab(registry)}>
+          <span style={withColor(TovText.txt16B, '#101828')}>토벨차트 TOP100</span>
+          <Icon name="ic_16_arrow_right" size={16} />
+        </button>
+        <button
+          type="button"
+          className="home-listen-all"
+          aria-label="토벨차트 전체듣기"
+          style={withColor(TovText.txt14MH, '#FCFCFD')}
+          onClick={playWhole}
+        >
+          전체듣기
+        </button>
+      </div>
+      <div className="home-chart-rows" role="list" aria-label="시간순 차트 1위부터 5위">
+        {rows.map((song, i) => (
+          <div role="listitem" key={i} className="home-chart-row">
+            {song === 'none' ? null : <SongTile song={song} tileType={TileType.homeTile} rank={i + 1} />}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The list the strip shows: the answer, the previous cards while a request runs, placeholders on failure. */
+export function newestShown(
+  state: { status: 'pending' | 'done' | 'failed'; value?: readonly Song[] },
+  prev: readonly (Song | null)[] | undefined,
+): readonly (Song | null)[] {
+  if (state.status === 'done') return state.value ?? [];
+  if (state.status === 'failed') return absentEntries();
+  return prev ?? absentEntries();
+}
+
+function NewCard({ song }: { song: Song | null }) {
+  const registry = useRegistry();
+  if (!song) {
+    return (
+      <div className="home-new-card" aria-hidden="true">
+        <SkeletonBox child={<div style={{ width: 144, height: 81, borderRadius: 8 }} />} />
+        <div style={{ height: 8 }} />
+        <SkeletonText style={TovText.txt14MH} width={110} />
+        <SkeletonText style={TovText.txt12L} width={64} />
+      </div>
+    );
+  }
+  return (
+    <div className="home-new-card" data-song-id={song.songId}>
+      <button
+        type="button"
+        className="home-new-picture"
+        aria-label={`${song.title} 재생`}
+        onClick={() => playSong(registry, song)}
+      >
+        {loadImage(song.songId, ThumbnailType.high)}
+        <span className="home-new-badge">
+          <Icon name="ic_24_play_shadow" size={24} />
+        </span>
+      </button>
+      <div style={{ height: 8 }} />
+      <div style={{ ...TovText.txt14MH, whiteSpace: 'nowrap' }}>{song.title}</div>
+      <div style={{ ...TovText.txt12L, whiteSpace: 'nowrap' }}>{song.artist}</div>
+    </div>
+  );
+}
+
+function NewestSection({ stripRef }: { stripRef: RefObject<HTMLDivElement | null> }) {
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const home = useRead(HomeViewModel);
+  const request = useSelect(home, (m) => m.newList(GroupType.all));
+  const prev = useSelect(home, (m) => m.prevLists.get(GroupType.all));
+  const state = usePending(request);
+  const shown = newestShown(state, prev);
+  const openNew = () => {
+    registry.get(TabProvider).update(0);
+    home.setShownGroup(GroupType.all);
+    void navigator.push(pageRouteBuilder(<NewView />));
+  };
+  const playWhole = () => {
+    if (!shown[0]) return;
+    playAll(registry, shown);
+  };
+  return (
+    <section className="home-newest" aria-label="최신 음악">
+      <div className="home-section-header">
+        <button type="button" className="home-heading" onClick={openNew}>
+          <span style={withColor(TovText.txt16B, '#101828')}>최신 음악</span>
+          <Icon name="ic_16_arrow_right" size={16} />
+        </button>
+        <button
+          type="button"
+          className="home-listen-all"
+          aria-label="최신 음악 전체듣기"
+          style={withColor(TovText.txt14MH, 'rgba(16, 24, 40, 0.6)')}
+          onClick={playWhole}
+        >
+          전체듣기
+        </button>
+      </div>
+      <div className="home-new-strip" ref={stripRef} role="list" aria-label="최신 음악 목록">
+        {shown.slice(0, 10).map((song, i) => (
+          <div role="listitem" key={song ? song.songId : `p${i}`}>
+            <NewCard song={song} />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The first tab: the hourly chart excerpt, the newest songs and the recommended lists. */
 export function HomeView({ scrollRef }: { scrollRef?: RefObject<HTMLDivElement | null> }) {
-  return <TabPlaceholder title="홈" testId="home-view" scrollRef={scrollRef} />;
+  const registry = useRegistry();
+  const home = useRead(HomeViewModel);
+  const strip = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    statusNavColor(registry, ScreenType.etc);
+  });
+
+  const refresh = () => {
+    strip.current?.scrollTo?.({ left: 0 });
+    home.getList();
+  };
+
+  return (
+    <div className="home-view">
+      <RefreshIndicator onRefresh={refresh} scrollRef={scrollRef} testId="home-view" label="홈">
+        <div className="home-content">
+          {/* Inside the scrolling content, so the frosted card blurs it. */}
+          <div className="home-circle" aria-hidden="true" />
+          <ChartCard />
+          <NewestSection stripRef={strip} />
+          <div className="home-rec">
+            <RecPlaylist />
+          </div>
+        </div>
+      </RefreshIndicator>
+    </div>
+  );
 }

@@ -172,15 +172,14 @@ describe('KeepViewModel signed in', () => {
     expect(keys(await repo().getPlaylists())).toEqual(['셋', '하나', '둘']);
     expect(keep.editStatus).toBe(EditStatus.none);
 
-    // The backend refuses: edit mode stays on and the kept list is unchanged.
+    // The backend fails: edit mode stays on and the kept list is unchanged.
     keep.updateEditStatus(EditStatus.playlists);
     keep.movePlaylist(0, 1);
-    const token = await p.secureStore.read(TOKEN_KEY);
-    await p.secureStore.write(TOKEN_KEY, 'refused');
-    await expect(keep.applyPlaylists(true)).rejects.toBe(HttpStatus.unauthorized);
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('{}', { status: 500 }));
+    await expect(keep.applyPlaylists(true)).rejects.toBeDefined();
     expect(keep.editStatus).toBe(EditStatus.playlists);
+    expect(keep.loginStatus).toBe(LoginStatus.after);
     expect(keys(keep.playlists)).toEqual(['셋', '하나', '둘']);
-    await p.secureStore.write(TOKEN_KEY, token!);
 
     await keep.removeList(keep.playlists[0]!);
     expect(keys(keep.playlists)).toEqual(['하나', '둘']);
@@ -206,8 +205,9 @@ describe('KeepViewModel signed in', () => {
     expect(await keep.addSongs(list, songs)).toBe(-1);
   });
 
-  it('updatePlaylist replaces a changed record in the kept list only, and is silent for an unchanged one', async () => {
+  it('updatePlaylist replaces a changed record in both lists, so a later save keeps it; silent when unchanged', async () => {
     await keep.createList('원래');
+    await keep.createList('둘째');
     const old = keep.playlists[0]!;
     const before = notified;
     await keep.updatePlaylist(old, old.copyWith({}));
@@ -215,8 +215,32 @@ describe('KeepViewModel signed in', () => {
     const renamed = old.copyWith({ title: '고침' });
     await keep.updatePlaylist(old, renamed);
     expect(keep.playlists[0]).toBe(renamed);
-    expect(keep.tempPlaylists[0]).toBe(old);
+    expect(keep.tempPlaylists[0]).toBe(renamed);
     expect(notified).toBe(before + 1);
+    // "편집" then "완료" after the rename: the saved order carries the new title, not the old one.
+    keep.updateEditStatus(EditStatus.playlists);
+    await keep.applyPlaylists(true);
+    expect(keys(keep.playlists)).toEqual(['고침', '둘째']);
+  });
+
+  it('a session the backend stops accepting signs the listener out cleanly, in edit mode too', async () => {
+    await keep.createList('남을 리스트');
+    keep.updateEditStatus(EditStatus.playlists);
+    keep.movePlaylist(0, 0);
+    await p.secureStore.write(TOKEN_KEY, 'expired-meanwhile');
+    await expect(keep.createList('새로')).rejects.toBe(HttpStatus.unauthorized);
+    expect(keep.loginStatus).toBe(LoginStatus.before);
+    expect(keep.editStatus).toBe(EditStatus.none);
+    expect(await repo().isLoggedIn).toBe(false);
+    // What was shown stays as it was until the next sign-in replaces it.
+    expect(keys(keep.playlists)).toEqual(['남을 리스트']);
+  });
+
+  it('names and titles are stored trimmed', async () => {
+    await keep.updateUserName('  새 이름 ');
+    expect(keep.user?.displayName).toBe('새 이름');
+    await keep.createList(' 공백 ');
+    expect(keys(keep.playlists)).toEqual(['공백']);
   });
 
   it('likes from the player reload the liked songs; an empty id yields false at once', async () => {

@@ -10,13 +10,14 @@ import { HttpStatus, TovError } from '../../services/apis/api';
 import { userAPI } from '../../services/apis/user_api';
 import { LoginStatus } from '../../services/login';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { membersOf } from '../../utils/enumeration';
 
 /** Which list the library screen is editing. */
 export class EditStatus {
   static readonly none = new EditStatus('none');
   static readonly playlists = new EditStatus('playlists');
   static readonly likes = new EditStatus('likes');
-  static readonly values: readonly EditStatus[] = [EditStatus.none, EditStatus.playlists, EditStatus.likes];
+  static readonly values: readonly EditStatus[] = membersOf(EditStatus);
 
   private constructor(readonly name: string) {}
 
@@ -57,6 +58,7 @@ export class KeepViewModel extends ChangeNotifier {
   private readonly _repo: UserRepository;
   private _version: Promise<string> = new Promise<string>(() => {});
   private _profiles: Promise<Profile[]> = new Promise<Profile[]>(() => {});
+  private _profilesFailed = false;
   private _likes: readonly (Song | null)[] = placeholders();
   private _tempLikes: readonly (Song | null)[] = [...this._likes];
   private _playlists: readonly (UserPlaylist | null)[] = placeholders();
@@ -85,8 +87,9 @@ export class KeepViewModel extends ChangeNotifier {
   get version(): Promise<string> {
     return this._version;
   }
-  /** Every profile picture a member may choose. */
+  /** Every profile picture a member may choose; asked again when the last attempt failed. */
   get profiles(): Promise<Profile[]> {
+    if (this._profilesFailed) void this.getProfileList();
     return this._profiles;
   }
   get likes(): readonly (Song | null)[] {
@@ -107,9 +110,14 @@ export class KeepViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** No retry: when it fails the pictures stay unavailable for the run. */
+  /** A failure is remembered, so the next reader of `profiles` asks again. */
   async getProfileList(): Promise<void> {
-    this._profiles = quiet(Promise.resolve().then(() => userAPI.profiles));
+    this._profilesFailed = false;
+    const asked = quiet(Promise.resolve().then(() => userAPI.profiles));
+    this._profiles = asked;
+    asked.catch(() => {
+      if (this._profiles === asked) this._profilesFailed = true;
+    });
   }
 
   /**
@@ -127,14 +135,17 @@ export class KeepViewModel extends ChangeNotifier {
       return false;
     }
     this.updateLoginStatus(LoginStatus.after);
-    void this.getLists();
+    // A failed load keeps the placeholders until the next pull-to-refresh.
+    void this.getLists().catch(() => undefined);
     return null;
   }
 
   /** Reloads both lists; a failure leaves the placeholders until the next refresh. */
   async getLists(): Promise<void> {
     this.clear();
-    const [likes, playlists] = await Promise.all([this._repo.getLikes(), this._repo.getPlaylists()]);
+    // The placeholders show at once, and stay when the load fails.
+    this.notifyListeners();
+    const [likes, playlists] = await this.guard(Promise.all([this._repo.getLikes(), this._repo.getPlaylists()]));
     this._likes = [...likes.keys()];
     this._playlists = playlists;
     this._tempLikes = [...this._likes];
@@ -159,15 +170,38 @@ export class KeepViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Told of a failed account call: a session the backend no longer accepts (401) signs the listener out
+   * here too, so the library does not go on showing a member nothing can be saved for.
+   */
+  noteFailure(error: unknown): void {
+    if (error !== HttpStatus.unauthorized || this._loginStatus !== LoginStatus.after) return;
+    this._editStatus = EditStatus.none;
+    this._tempLikes = [...this._likes];
+    this._tempPlaylists = [...this._playlists];
+    void this.logout();
+  }
+
+  private async guard<T>(op: Promise<T>): Promise<T> {
+    try {
+      return await op;
+    } catch (e) {
+      this.noteFailure(e);
+      throw e;
+    }
+  }
+
   /** Signs out with the member's provider; the member and the lists stay until the next sign-in. */
   async logout(): Promise<void> {
-    if (this._user) void this._user.platform.service.logout();
+    if (this._user) void this._user.platform.service.logout().catch(() => undefined);
     this.updateLoginStatus(LoginStatus.before);
   }
 
-  async updateUserName(name: string | null | undefined): Promise<void> {
-    if (name === null || name === undefined) return;
-    if ((await this._repo.setUserName(name)) && this._user) {
+  /** The name is stored trimmed, as the backend keeps it. */
+  async updateUserName(text: string | null | undefined): Promise<void> {
+    if (text === null || text === undefined) return;
+    const name = text.trim();
+    if ((await this.guard(this._repo.setUserName(name))) && this._user) {
       const u = this._user;
       this._user = User.create({
         userId: u.userId,
@@ -182,7 +216,7 @@ export class KeepViewModel extends ChangeNotifier {
 
   async updateUserProfile(profile: Profile | null | undefined): Promise<void> {
     if (!profile) return;
-    if ((await this._repo.setUserProfile(profile)) && this._user) {
+    if ((await this.guard(this._repo.setUserProfile(profile))) && this._user) {
       const u = this._user;
       this._user = User.create({
         userId: u.userId,
@@ -197,8 +231,8 @@ export class KeepViewModel extends ChangeNotifier {
 
   async createList(title: string | null | undefined): Promise<void> {
     if (title === null || title === undefined) return;
-    if (await this._repo.createList(title)) {
-      this._playlists = await this._repo.getPlaylists();
+    if (await this.guard(this._repo.createList(title.trim()))) {
+      this._playlists = await this.guard(this._repo.getPlaylists());
       this._tempPlaylists = [...this._playlists];
     }
     this.notifyListeners();
@@ -213,7 +247,7 @@ export class KeepViewModel extends ChangeNotifier {
   }
 
   async removeList(playlist: UserPlaylist): Promise<void> {
-    if (await this._repo.deletePlaylist([playlist])) {
+    if (await this.guard(this._repo.deletePlaylist([playlist]))) {
       // The backend deleted it by key, so every entry of that key goes.
       this._playlists = this._playlists.filter((p) => p === null || p.key !== playlist.key);
       this._tempPlaylists = [...this._playlists];
@@ -221,11 +255,16 @@ export class KeepViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Puts an edited list in place of its old record; the working list is left as it is. */
+  /**
+   * Puts an edited list in place of its old record. The working list takes it too, in its own place there,
+   * so saving an order later does not bring the old record back.
+   */
   async updatePlaylist(before: UserPlaylist, after: UserPlaylist): Promise<void> {
     if (before.equals(after)) return;
     const at = this._playlists.findIndex((p) => p !== null && p.equals(before));
     if (at >= 0) this._playlists = this._playlists.map((p, i) => (i === at ? after : p));
+    const inWork = this._tempPlaylists.findIndex((p) => p !== null && p.equals(before));
+    if (inWork >= 0) this._tempPlaylists = this._tempPlaylists.map((p, i) => (i === inWork ? after : p));
     this.notifyListeners();
   }
 
@@ -239,7 +278,7 @@ export class KeepViewModel extends ChangeNotifier {
     if (save === null || save === undefined) return;
     if (save) {
       const order = this._tempPlaylists.filter((p): p is UserPlaylist => p !== null);
-      if (await this._repo.editPlaylists(order)) this._playlists = [...this._tempPlaylists];
+      if (await this.guard(this._repo.editPlaylists(order))) this._playlists = [...this._tempPlaylists];
     } else {
       this._tempPlaylists = [...this._playlists];
     }
@@ -262,7 +301,7 @@ export class KeepViewModel extends ChangeNotifier {
   }
 
   async deleteLikeSongs(songs: readonly Song[]): Promise<void> {
-    if (await this._repo.deleteLikeSongs(songs)) {
+    if (await this.guard(this._repo.deleteLikeSongs(songs))) {
       this._likes = this._likes.filter((s) => s === null || !containsSong(songs, s));
       this._tempLikes = [...this._likes];
     }
@@ -279,6 +318,7 @@ export class KeepViewModel extends ChangeNotifier {
     try {
       count = await this._repo.addPlaylistSongs(playlist.key, songs);
     } catch (e) {
+      this.noteFailure(e);
       return e === HttpStatus.conflict ? -2 : -1;
     }
     if (count === -1) return -1;
@@ -308,20 +348,20 @@ export class KeepViewModel extends ChangeNotifier {
 
   async addLikeSong(songId: string): Promise<boolean> {
     if (songId === '') return false;
-    const done = await this._repo.addLikeSong(songId);
+    const done = await this.guard(this._repo.addLikeSong(songId));
     if (done) await this.reloadLikes();
     return done;
   }
 
   async removeLikeSong(songId: string): Promise<boolean> {
     if (songId === '') return false;
-    const done = await this._repo.removeLikeSong(songId);
+    const done = await this.guard(this._repo.removeLikeSong(songId));
     if (done) await this.reloadLikes();
     return done;
   }
 
   private async reloadLikes(): Promise<void> {
-    this._likes = [...(await this._repo.getLikes()).keys()];
+    this._likes = [...(await this.guard(this._repo.getLikes())).keys()];
     this._tempLikes = [...this._likes];
     this.notifyListeners();
   }

@@ -11,6 +11,7 @@ import { PopUp, PopUpType } from '../../widgets/common/pop_up';
 import { StackNavigator } from '../../widgets/navigation/stack_navigator';
 import { NavigatorView, useRootNavigator } from '../../widgets/navigation/navigator_view';
 import { PageRoute } from '../../widgets/navigation/page_route';
+import { openNoticeDetail } from '../notice/notice_detail_view';
 import { useBackDispatcher } from '../../widgets/navigation/root_stack';
 import { ArtistsListView } from '../artists/artists_list_view';
 import { ChartsView } from '../charts/charts_view';
@@ -20,9 +21,14 @@ import { SearchView } from '../search/search_view';
 import { mainAudio } from './main_audio';
 import { mainBack } from './main_back';
 import { MainBotNav } from './main_bot_nav';
-import { NoticePage } from './notice_page';
+import { syncPageScopes, TabModes } from './tab_page';
 import { TAB_ITEMS } from './tab_rules';
+import { installEditBars } from '../../widgets/edit_bar/edit_bar';
+import { installPlaylistScreen } from '../playlist/open_playlist';
 import './main.css';
+
+installEditBars();
+installPlaylistScreen();
 
 const firstShown = new WeakSet<Registry>();
 
@@ -57,11 +63,7 @@ function runFirstShow(registry: Registry, root: StackNavigator): void {
   void analytics.logAppOpen();
   void analytics.logScreenView('home');
   const repo = new NoticeRepository(registry.platform.preferences);
-  const openNotice = (notice: Notice) => {
-    void root
-      .push(new PageRoute(<NoticePage notice={notice} />, { offset: [0, 1], scope: null, aboveOverlays: true }))
-      .then(() => statusNavColor(registry, ScreenType.etc));
-  };
+  const openNotice = (notice: Notice) => void openNoticeDetail(registry, root, notice, { aboveOverlays: true });
   // Not caught: a failure reaches the app's error handlers and simply opens nothing.
   void showStartupNotices(repo, openNotice);
 }
@@ -103,6 +105,25 @@ export function Main() {
   });
 
   useEffect(() => runFirstShow(registry, root), [registry, root]);
+
+  // Back acts on the pages and modes of the tab in view only.
+  const [tabModes] = useState(() => new TabModes());
+  useEffect(() => {
+    syncPageScopes(
+      stacks.map((s) => s.stack),
+      nav.index,
+      root,
+    );
+    tabModes.sync(nav.index);
+  }, [stacks, nav.index, root, tabModes]);
+
+  // A page closing takes its scope along even when another open page holds the same one: give it back.
+  useEffect(() => {
+    const tabStacks = stacks.map((s) => s.stack);
+    const sync = () => syncPageScopes(tabStacks, registry.get(NavProvider).index, root);
+    const offs = [...tabStacks, root].map((stack) => stack.subscribe(sync));
+    return () => offs.forEach((off) => off());
+  }, [stacks, root, registry]);
 
   useEffect(() => {
     const audio = mainAudio(registry);

@@ -16,6 +16,11 @@ describe('DismissibleView', () => {
     expect(shouldDismiss(offset, velocity, extent)).toBe(expected);
   });
 
+  it('a page may close nearer its edge: the playlist page goes past a tenth of its width', () => {
+    expect(shouldDismiss(35, 0, 360, 0.1)).toBe(false);
+    expect(shouldDismiss(37, 0, 360, 0.1)).toBe(true);
+  });
+
   function drag(el: HTMLElement, from: [number, number], to: [number, number]) {
     fireEvent.pointerDown(el, { pointerId: 1, clientX: from[0], clientY: from[1], button: 0 });
     const steps = 6;

@@ -10,9 +10,14 @@ export const DISMISS_VELOCITY = 800;
 export const RETURN_MS = 180;
 
 /** Whether a release `offset` px along the direction, at `velocity` px/s, on a page `extent` long, dismisses. */
-export function shouldDismiss(offset: number, velocity: number, extent: number): boolean {
+export function shouldDismiss(
+  offset: number,
+  velocity: number,
+  extent: number,
+  fraction: number = DISMISS_FRACTION,
+): boolean {
   if (offset <= 0) return false;
-  return offset >= extent * DISMISS_FRACTION || (velocity >= DISMISS_VELOCITY && offset > 16);
+  return offset >= extent * fraction || (velocity >= DISMISS_VELOCITY && offset > 16);
 }
 
 interface Track {
@@ -34,10 +39,13 @@ export function DismissibleView({
   children,
   onDismissed,
   direction,
+  fraction = DISMISS_FRACTION,
 }: {
   children: ReactNode;
   onDismissed: () => void;
   direction: DismissDirection;
+  /** Share of the page a slow release must pass to dismiss it. */
+  fraction?: number;
 }) {
   const horizontal = direction === 'startToEnd';
   const offset = useMotionValue(0);
@@ -88,7 +96,7 @@ export function DismissibleView({
     track.current = null;
     if (t.locked !== 'along') return;
     const full = extent();
-    if (!cancelled && shouldDismiss(t.lastPos, t.velocity, full)) {
+    if (!cancelled && shouldDismiss(t.lastPos, t.velocity, full, fraction)) {
       done.current = true;
       void animate(offset, full, { duration: 0.15, ease: 'easeOut' }).then(() => onDismissed());
     } else {

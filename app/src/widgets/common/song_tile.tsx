@@ -1,0 +1,302 @@
+import { memo, useRef, useSyncExternalStore, type CSSProperties, type HTMLAttributes, type PointerEvent } from 'react';
+import type { Song } from '../../models_v2/song';
+import { useRead, useRegistry } from '../../models/providers/providers';
+import { SelectSongProvider } from '../../models/providers/select_song_provider';
+import { TovText, withColor } from '../../style/text_styles';
+import { loadImage, ThumbnailType } from '../../utils/load_image';
+import { assetUrl, Icon, iconUrl } from './icon';
+import { SkeletonBox, SkeletonText } from './kit';
+import { LoopAnimation } from './loop_animation';
+import { rankChange, songDateText, songTileTap, viewsText } from './song_tile_rules';
+import { TileType } from './tile_type';
+import './song_tile.css';
+
+export { TileType };
+
+/** What a sortable list hands a row for its drag handle (dnd-kit's activator ref, attributes, listeners). */
+export interface DragHandleBinding {
+  ref?: (el: HTMLElement | null) => void;
+  attributes?: object;
+  listeners?: object;
+}
+
+export interface SongTileProps {
+  /** Absent: the loading placeholder. */
+  song: Song | null | undefined;
+  tileType: TileType;
+  /** The 1-based rank shown in the rank column; 0 where none is shown. */
+  rank?: number;
+  /** The row's position in a reorderable list. */
+  index?: number;
+  onLongPress?: () => void;
+  /** The drag handle's binding in a reorderable list (edit rows). */
+  dragHandle?: DragHandleBinding;
+}
+
+const POINT = '#09C8F2';
+const INK = '#101828';
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 10;
+const THUMB_HEIGHT = 40;
+const THUMB_WIDTH = (THUMB_HEIGHT * 16) / 9;
+
+/** Whether the song is in the selection; only rows whose answer changes are redrawn. */
+function useSelected(song: Song | null | undefined, canSelect: boolean): boolean {
+  const select = useRead(SelectSongProvider);
+  return useSyncExternalStore(select.subscribe, () => canSelect && !!song && select.contains(song));
+}
+
+/** A press held still for a while runs `onLongPress`; the click that follows it is swallowed. */
+function useLongPress(onLongPress: (() => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    origin.current = null;
+  };
+  if (!onLongPress) return { handlers: {}, consumeClick: () => false };
+  const handlers: HTMLAttributes<HTMLDivElement> = {
+    onPointerDown: (e: PointerEvent) => {
+      fired.current = false;
+      origin.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const o = origin.current;
+      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > LONG_PRESS_SLOP) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e) => e.preventDefault(),
+  };
+  const consumeClick = () => {
+    const was = fired.current;
+    fired.current = false;
+    return was;
+  };
+  return { handlers, consumeClick };
+}
+
+function RankMarker({ rank, last }: { rank: number; last: number | null }) {
+  const change = rankChange(rank, last);
+  if (!change) return <div style={{ height: 16 }} />;
+  if (change.kind === 'new') {
+    return (
+      <div className="song-tile-marker" style={withColor(TovText.txt11M, '#FF8F0C')}>
+        NEW
+      </div>
+    );
+  }
+  const img = (name: string, alt: string) => (
+    <img src={iconUrl(`ic_12_${name}`)} width={12} height={12} alt={alt} draggable={false} />
+  );
+  if (change.kind === 'blowup') return <div className="song-tile-marker">{img('blowup', '급상승')}</div>;
+  if (change.kind === 'zero') return <div className="song-tile-marker">{img('zero', '변동 없음')}</div>;
+  const up = change.kind === 'up';
+  return (
+    <div className="song-tile-marker">
+      {img(up ? 'up' : 'down', up ? '상승' : '하락')}
+      <span className="song-tile-marker-n" style={withColor(TovText.txt11M, up ? '#FA3168' : '#00A3FF')}>
+        {change.by}
+      </span>
+    </div>
+  );
+}
+
+function background(type: TileType, selected: boolean): string {
+  if (type.canSelect && selected) return '#E4E7EC';
+  if (type === TileType.editTile) return '#F2F4F7';
+  return 'transparent';
+}
+
+function rowStyle(type: TileType, bg: string): CSSProperties {
+  return {
+    height: type.rowHeight,
+    paddingLeft: type.padding.start,
+    paddingRight: type.padding.end,
+    background: bg,
+  };
+}
+
+/** The loading form of a row: the same spacing, every block a placeholder. */
+function SongTilePlaceholder({ type }: { type: TileType }) {
+  const iconSize = type.icon.size ?? 0;
+  const circle = (!type.canSelect || type === TileType.editTile) && iconSize > 0;
+  const vertical = type === TileType.homeTile ? 1 : 10;
+  return (
+    <div
+      className="song-tile"
+      data-tile-type={type.name}
+      data-placeholder="true"
+      aria-busy="true"
+      aria-label="불러오는 중"
+      role="group"
+      style={rowStyle(type, type === TileType.editTile ? '#F2F4F7' : 'transparent')}
+    >
+      <SkeletonBox
+        child={
+          <>
+            {type.showRank && <div style={{ width: 28, height: 40, marginRight: 8, flex: 'none', borderRadius: 4 }} />}
+            <div
+              style={{
+                width: THUMB_WIDTH,
+                height: type.rowHeight - 2 * vertical,
+                marginRight: 8,
+                flex: 'none',
+                borderRadius: 4,
+              }}
+            />
+          </>
+        }
+      />
+      <div className="song-tile-text" style={{ marginRight: type.padding.middle }}>
+        <SkeletonText style={TovText.txt14MH} width={120} />
+        <SkeletonText style={TovText.txt12L} width={72} />
+      </div>
+      {type.showViews && <SkeletonText style={TovText.num12L} width={75} />}
+      {type.showDate && <SkeletonText style={TovText.num12L} width={60} />}
+      {circle && (
+        <SkeletonBox child={<div style={{ width: iconSize, height: iconSize, borderRadius: '50%', flex: 'none' }} />} />
+      )}
+    </div>
+  );
+}
+
+function SongTileRow({ song, tileType: type, rank = 0, index = 0, onLongPress, dragHandle }: SongTileProps) {
+  const registry = useRegistry();
+  const selected = useSelected(song, type.canSelect);
+  const longPress = useLongPress(
+    onLongPress
+      ? () => {
+          onLongPress();
+          try {
+            void registry.platform.haptics.lightImpact().catch(() => undefined);
+          } catch {
+            // No haptics on this device: the action alone.
+          }
+        }
+      : undefined,
+  );
+  if (!song) return <SongTilePlaceholder type={type} />;
+
+  const now = type === TileType.nowPlayTile;
+  const ink = now ? POINT : INK;
+  const tap = () => {
+    if (longPress.consumeClick()) return;
+    songTileTap(registry, type, song, selected);
+  };
+  const iconSize = type.icon.size ?? 32;
+
+  const body = (
+    <>
+      {type.showRank && (
+        <div className="song-tile-rank">
+          <div style={{ ...TovText.txt16M, textAlign: 'center', height: 24, lineHeight: '24px' }}>{rank}</div>
+          <RankMarker rank={rank} last={song.metadata.last} />
+        </div>
+      )}
+      <div
+        className="song-tile-thumb"
+        style={{
+          width: THUMB_WIDTH,
+          height: THUMB_HEIGHT,
+          marginTop: type === TileType.homeTile ? 1 : 10,
+          marginBottom: type === TileType.homeTile ? 1 : 10,
+          marginRight: 8,
+        }}
+      >
+        {loadImage(song.songId, ThumbnailType.high, { small: true, borderRadius: 4 })}
+      </div>
+      <div className="song-tile-text" style={{ marginRight: type.padding.middle }}>
+        <div className="song-tile-title" style={{ ...withColor(TovText.txt14MH, ink), whiteSpace: 'nowrap' }}>
+          {song.title}
+        </div>
+        <div className="song-tile-artist" style={{ ...withColor(TovText.txt12L, ink), whiteSpace: 'nowrap' }}>
+          {song.artist}
+        </div>
+      </div>
+      {type.showViews && (
+        <div className="song-tile-figure" style={TovText.num12L}>
+          {viewsText(song.display)}
+        </div>
+      )}
+      {type.showDate && (
+        <div className="song-tile-figure" style={TovText.num12L}>
+          {songDateText(song.date)}
+        </div>
+      )}
+    </>
+  );
+
+  return (
+    <div
+      className="song-tile"
+      data-tile-type={type.name}
+      data-song-id={song.songId}
+      data-selected={type.canSelect ? String(selected) : undefined}
+      aria-current={now ? 'true' : undefined}
+      style={rowStyle(type, background(type, selected))}
+      onClick={tap}
+      {...longPress.handlers}
+    >
+      {type.canSelect ? (
+        <button type="button" className="song-tile-body" aria-pressed={selected}>
+          {body}
+        </button>
+      ) : (
+        <div className="song-tile-body">
+          {body}
+          {now && <span className="song-tile-sr">지금 재생 중</span>}
+        </div>
+      )}
+      {type.hasTrailingIcon &&
+        (now ? (
+          <LoopAnimation src={assetUrl(`lottie/${type.icon.icon}.json`)} size={32} />
+        ) : (
+          <button
+            type="button"
+            className="song-tile-play"
+            aria-label={`${song.title} 재생`}
+            style={{
+              width: iconSize,
+              height: iconSize,
+              boxShadow: `0 ${iconSize / 6}px ${iconSize / 6}px rgba(8, 15, 52, 0.04)`,
+            }}
+            onClick={(e) => {
+              e.stopPropagation();
+              songTileTap(registry, type, song, selected);
+            }}
+          >
+            <Icon name={type.icon.icon ?? ''} size={iconSize} />
+          </button>
+        ))}
+      {type.hasDragHandle && (
+        <button
+          type="button"
+          className="song-tile-handle"
+          aria-label={`${song.title} 순서 옮기기`}
+          data-index={index}
+          ref={dragHandle?.ref}
+          {...(dragHandle?.attributes as HTMLAttributes<HTMLButtonElement> | undefined)}
+          {...(dragHandle?.listeners as HTMLAttributes<HTMLButtonElement> | undefined)}
+          onClick={(e) => e.stopPropagation()}
+        >
+          <Icon name={type.icon.icon ?? 'ic_32_move'} size={32} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/**
+ * One song row of any list; the variant decides its columns and what a tap does. A row whose props did not
+ * change is not drawn again when its list scrolls.
+ */
+export const SongTile = memo(SongTileRow);

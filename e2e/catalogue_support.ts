@@ -1,0 +1,73 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const SHOTS = '/tmp/catalogue-shots';
+
+/** Errors the page reports: uncaught exceptions and console errors. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    // A request the journey fails on purpose is logged by the browser itself.
+    if (m.type() === 'error' && !/Failed to load resource|net::ERR_FAILED/.test(m.text())) errors.push(m.text());
+  });
+  return errors;
+}
+
+/** Opens the app past the splash with no start-up notices. */
+export async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
+  await page.route('**/api/notice', (route) => route.fulfill({ json: [] }));
+  await page.goto('/');
+  await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
+}
+
+export const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await mainBar(page).getByRole('button', { name: label, exact: true }).click();
+  await expect(mainBar(page).getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-current', 'page');
+}
+
+/** A finger pulling the scrolling area down from its top and letting go. */
+export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
+  // A tab page may still be sliding into place.
+  await expect(area).toBeInViewport({ ratio: 0.5 });
+  await page.waitForTimeout(300);
+  const box = (await area.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 40);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The same pull made with a mouse. */
+export async function pullWithMouse(page: Page, area: Locator): Promise<void> {
+  await expect(area).toBeInViewport({ ratio: 0.5 });
+  await page.waitForTimeout(300);
+  const box = (await area.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 40);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 240, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The mini player bar's song and whether it plays. */
+export const miniPlayer = (page: Page) => page.getByRole('button', { name: /^플레이어 열기: / });
+
+/** The screen passes the automated accessibility check (the design's light greys and pinned zoom aside). */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast', 'meta-viewport'])
+    .analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
