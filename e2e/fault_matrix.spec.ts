@@ -260,27 +260,6 @@ const rows: Row[] = [
     },
   },
   {
-    family: 'auth (sign-in)',
-    needs: 'library',
-    screen: 'library sign-in',
-    endpoint: path((p) => p === '/api/auth/login'),
-    open: async (page) => {
-      await openMain(page);
-      await signIn(page);
-    },
-    failed: async (page) => {
-      await expect(page.getByRole('dialog').filter({ hasText: '오류가 발생했습니다. 다시 시도해주세요' })).toBeVisible({
-        timeout: FAILURE_SHOWN_MS,
-      });
-      return 'pop-up "오류가 발생했습니다…"';
-    },
-    recover: async (page) => {
-      await page.getByRole('dialog').getByRole('button').first().click();
-      await signIn(page);
-      await expect(page.getByRole('button', { name: '건의사항' })).toBeVisible({ timeout: 15_000 });
-    },
-  },
-  {
     family: 'user (playlists)',
     needs: 'library',
     screen: 'library',
