@@ -353,7 +353,10 @@ for (const row of rows) {
       await page.route(row.endpoint, (route) => (failing ? answerWith(route, fault) : route.fallback()));
       try {
         await row.open(page);
+        const opened = Date.now();
         const shown = await row.failed(page, fault);
+        // The unanswered request has to end at the app's time limit before a retry can ask again.
+        if (fault === 'timeout') await page.waitForTimeout(Math.max(0, 16_000 - (Date.now() - opened)));
         await shownText(page);
         const unexpected = row.reported ? [] : probe.uncaught;
         expect(unexpected, 'uncaught errors').toEqual([]);
