@@ -8,7 +8,7 @@ import react from '@vitejs/plugin-react';
 export const PAGES_BASE = '/__pages/';
 export const pagesDir = import.meta.dirname;
 export const pagesOut = path.join(pagesDir, 'dist');
-export const PAGES = ['kit_gallery', 'playback', 'session', 'pictures'] as const;
+export const PAGES = ['kit_gallery', 'playback', 'session', 'pictures', 'player'] as const;
 export type PageName = (typeof PAGES)[number];
 
 export default defineConfig({

@@ -159,6 +159,23 @@ describe('observers', () => {
     ]);
   });
 
+  it('a state whose time cannot be read is still sent, with the last time that could', async () => {
+    const { platform, player, page } = await start(handlerStub());
+    page.currentTime = 7.5;
+    player.update({ playbackState: PlaybackState.playing });
+    await flush(20);
+    page.onScript = (s) => {
+      if (s === 'player.getCurrentTime();') throw new Error('page gone');
+      return undefined;
+    };
+    player.update({ playbackState: PlaybackState.paused });
+    await flush(20);
+    expect(platform.sent.filter(([m]) => m === 'setState').map(([, a]) => a)).toEqual([
+      { playbackState: 1, position: 7500, prevPlayable: true, nextPlayable: true },
+      { playbackState: 2, position: 7500, prevPlayable: true, nextPlayable: true },
+    ]);
+  });
+
   it('stop sends "stopService"', async () => {
     const { platform } = await start(handlerStub());
     await AudioService.stop();
@@ -205,6 +222,27 @@ describe('position stream', () => {
     page.currentTime = 3;
     await vi.advanceTimersByTimeAsync(1000);
     expect(seen).toEqual([1000, 1250, 2000]);
+  });
+
+  it('keeps the last position when a read fails', async () => {
+    const handler = handlerStub();
+    const { player, page } = await start(handler);
+    const stream = AudioService.createPositionStream();
+    const seen: number[] = [];
+    stream.listen((d) => seen.push(d.inMilliseconds));
+    handler.metadata = new AudioMetadata('a', 't', 'r', Duration.milliseconds(60_000));
+    player.update({ duration: 60_000 });
+    page.currentTime = 12;
+    await vi.advanceTimersByTimeAsync(250);
+    page.onScript = (s) => {
+      if (s === 'player.getCurrentTime();') throw new Error('busy');
+      return undefined;
+    };
+    await vi.advanceTimersByTimeAsync(750);
+    page.onScript = undefined;
+    page.currentTime = 13;
+    await vi.advanceTimersByTimeAsync(250);
+    expect(seen).toEqual([12_000, 13_000]);
   });
 
   it('reads 0 while the web view is not running', async () => {

@@ -100,10 +100,16 @@ export class AudioService {
     });
     // States are paired with the play time one at a time, so "setState" leaves in the order of the states.
     let pairing: Promise<void> = Promise.resolve();
+    let lastSeconds = 0;
     player.playbackStateStream.listen((state) => {
       pairing = pairing
         .then(async () => {
-          const seconds = await player.currentTime();
+          // A time that cannot be read still sends the state (a pause must reach the lock screen), with the last
+          // time that could.
+          const seconds = await player.currentTime().then(
+            (s) => (lastSeconds = s),
+            () => lastSeconds,
+          );
           const nextPlayable = !(handler.isLast && handler.loopMode === LoopMode.none);
           const audioState = new AudioState(
             state,
@@ -145,8 +151,10 @@ export class AudioService {
         do {
           again = false;
           const player = AudioService._player;
-          let seconds = 0;
-          if (player && player.webView.isRunning()) seconds = await player.currentTime().catch(() => 0);
+          let seconds: number | undefined = 0;
+          // A read that fails keeps the last position rather than sending every bar and the lyrics back to 0.
+          if (player && player.webView.isRunning()) seconds = await player.currentTime().catch(() => undefined);
+          if (seconds === undefined) continue;
           const ms = Math.trunc(seconds * 1000);
           if (ms !== last && controller.hasListener) {
             last = ms;

@@ -21,6 +21,7 @@ import { Exitable } from '../../widgets/navigation/exitable';
 import { usePageRoute } from '../../widgets/navigation/navigator_view';
 import { shownSongs } from '../charts/charts_view';
 import { UpdateTimeLine } from '../charts/update_time_line';
+import { releaseRouteScope } from '../../widgets/navigation/page_route';
 import { HomeViewModel } from './home_view_model';
 import './home.css';
 
@@ -82,7 +83,7 @@ export function NewView() {
       // Another tab's page answers this one while it is shown; a page above this one closes first.
       const nav = registry.get(NavProvider);
       if (nav.index !== 0 || !route || route.navigator?.top !== route) return;
-      ExitScope.remove = ExitScope.openedPageRouteBuilder;
+      releaseRouteScope(route);
       route.pop();
     },
     [registry, route],
@@ -97,7 +98,7 @@ export function NewView() {
           onTap={() => {
             endSelection(registry);
             ExitScope.remove = ExitScope.selectedSong;
-            ExitScope.remove = ExitScope.openedPageRouteBuilder;
+            if (route) releaseRouteScope(route);
           }}
         />
         <TabView

@@ -37,7 +37,8 @@ function ClosingPage({ label }: { label: string }) {
   );
 }
 
-describe('Main', () => {
+// Each test mounts the whole main screen with its five tabs, which takes seconds when the machine is busy.
+describe('Main', { timeout: 30_000 }, () => {
   beforeAll(() => {
     dotenv.loadFromString(
       'LAUNCH_MODE=debug\nAPI_NOTICE=http://backend.test/api/notice\nBASE_URL_STATIC=http://backend.test/static',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useRegistry, useWatch } from '../../models/providers/providers';
 import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
 import type { Registry } from '../../models/providers/registry';
@@ -24,10 +24,12 @@ import { MainBotNav } from './main_bot_nav';
 import { syncPageScopes, TabModes } from './tab_page';
 import { TAB_ITEMS } from './tab_rules';
 import { installEditBars } from '../../widgets/edit_bar/edit_bar';
+import { installRecPlaylistOpener } from '../playlist/rec_playlist_opening';
 import { installPlaylistScreen } from '../playlist/open_playlist';
 import './main.css';
 
 installEditBars();
+installRecPlaylistOpener();
 installPlaylistScreen();
 
 const firstShown = new WeakSet<Registry>();
@@ -100,7 +102,8 @@ export function Main() {
     });
   });
 
-  useEffect(() => {
+  // Before the screens' own effects, so a screen's bar style (the search screen's while typing) comes last.
+  useLayoutEffect(() => {
     statusNavColor(registry, ScreenType.etc);
   });
 

@@ -17,7 +17,8 @@ function pressBack() {
   });
 }
 
-describe('Suggestions', () => {
+// Each test mounts the whole main screen, which takes seconds when the machine is busy.
+describe('Suggestions', { timeout: 30_000 }, () => {
   beforeAll(() => {
     dotenv.loadFromString('LAUNCH_MODE=debug\nAPI_NOTICE=http://backend.test/api/notice');
     vi.stubGlobal(

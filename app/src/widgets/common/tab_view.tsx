@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { ExitScope } from '../../models_v2/scope';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { useRegistry } from '../../models/providers/providers';
@@ -14,6 +14,11 @@ export { TabType };
 
 /** How the pages move: `swipe` follows the finger, `clamp` swipes without bouncing, `never` only by the strip. */
 export type TabPhysics = 'swipe' | 'clamp' | 'never';
+
+/** Lets a screen move the tab view to another tab, as a tap on that tab would. */
+export interface TabViewHandle {
+  animateTo(i: number): void;
+}
 
 interface StripProps {
   type: TabType;
@@ -165,6 +170,7 @@ export function TabView({
   physics = 'swipe',
   onChanged,
   initialIndex = 0,
+  ref,
 }: {
   type: TabType;
   tabs: readonly string[];
@@ -172,6 +178,7 @@ export function TabView({
   physics?: TabPhysics;
   onChanged?: (i: number) => void;
   initialIndex?: number;
+  ref?: Ref<TabViewHandle>;
 }) {
   const registry = useRegistry();
   const [selected, setSelected] = useState(() => Math.min(Math.max(0, initialIndex), Math.max(0, tabs.length - 1)));
@@ -188,6 +195,7 @@ export function TabView({
     ExitScope.remove = ExitScope.selectedPlaylist;
     registry.get(NavProvider).barReset();
   };
+  useImperativeHandle(ref, () => ({ animateTo: change }));
 
   return (
     <div className="tov-tab-view" data-tab-type={type.name}>

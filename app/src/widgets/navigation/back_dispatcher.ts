@@ -1,5 +1,4 @@
-import { ExitScope } from '../../models_v2/scope';
-import type { PageRoute } from './page_route';
+import { releaseRouteScope, type PageRoute } from './page_route';
 import type { StackNavigator } from './stack_navigator';
 
 /**
@@ -80,7 +79,7 @@ export class BackDispatcher {
       own();
     } else {
       // A page without its own answer closes, and gives up the scope it was opened with.
-      if (top.scope) ExitScope.remove = top.scope;
+      releaseRouteScope(top);
       top.pop();
     }
     return true;

@@ -76,8 +76,24 @@ export class PageRoute<T = unknown> {
   didComplete(value: T | undefined): void {
     if (this.done) return;
     this.done = true;
+    holders.delete(this as PageRoute);
     this.complete(value);
   }
+}
+
+// The open pages that hold their exit scope: one page closing must not take the scope from another.
+const holders = new Set<PageRoute>();
+
+/**
+ * Gives up the scope `route` was opened with: the scope goes inactive only when no other open page still
+ * holds it (the new-songs page under the player both hold `openedPageRouteBuilder`).
+ */
+export function releaseRouteScope(route: PageRoute): void {
+  holders.delete(route);
+  const scope = route.scope;
+  if (!scope) return;
+  for (const other of holders) if (other.scope === scope && other.isActive) return;
+  ExitScope.remove = scope;
 }
 
 /**
@@ -87,6 +103,9 @@ export class PageRoute<T = unknown> {
  */
 export function pageRouteBuilder<T = unknown>(page: ReactNode, options: PageRouteOptions = {}): PageRoute<T> {
   const route = new PageRoute<T>(page, options);
-  if (route.scope) ExitScope.add = route.scope;
+  if (route.scope) {
+    ExitScope.add = route.scope;
+    holders.add(route as PageRoute);
+  }
   return route;
 }

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { ExitScope } from '../../models_v2/scope';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { useRead } from '../../models/providers/providers';
 import { Header, HeaderType } from '../common/kit';
 import { TovText, withColor } from '../../style/text_styles';
 import { useBackHandler, usePageRoute } from '../navigation/navigator_view';
+import { releaseRouteScope } from '../navigation/page_route';
 import './player.css';
 
 /*
@@ -34,7 +34,7 @@ function PlainPlayerPage({ title, fromDetailBar = false }: { title: string; from
   const nav = useRead(NavProvider);
   // Opened from the song-detail bar, the queue hands the strip back to that bar when it closes.
   const leave = () => {
-    ExitScope.remove = ExitScope.openedPageRouteBuilder;
+    if (route) releaseRouteScope(route);
     if (fromDetailBar) nav.subChange(0);
   };
   const close = () => {

@@ -9,9 +9,24 @@ export function seekSeconds(fraction: number, duration: Duration): number {
   return Math.floor(micros / 1_000_000);
 }
 
-/** The current position from the audio position stream, zero until its first value. */
+// The stream only tells changes: a page opened while the song is paused starts from the last position told.
+const told = new WeakMap<AudioProvider, { last: Duration }>();
+
+/** The last position the audio position stream told, zero before its first value. */
+export function lastPosition(audio: AudioProvider): Duration {
+  let entry = told.get(audio);
+  if (!entry) {
+    const held = { last: Duration.zero };
+    entry = held;
+    told.set(audio, held);
+    audio.position.listen((d) => (held.last = d));
+  }
+  return entry.last;
+}
+
+/** The current position from the audio position stream: the last one told, then each new one. */
 export function usePosition(audio: AudioProvider): Duration {
-  const [pos, setPos] = useState<Duration>(Duration.zero);
+  const [pos, setPos] = useState<Duration>(() => lastPosition(audio));
   useEffect(() => {
     const sub = audio.position.listen((d) => setPos(d));
     return () => sub.cancel();

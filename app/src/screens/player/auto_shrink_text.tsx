@@ -1,0 +1,64 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { TovSizedTextStyle } from '../../style/text_styles';
+import { getTxtSize } from '../../utils/txt_size';
+
+const MIN_FONT_SIZE = 12;
+
+/** The largest font size from the style's own down to 12 at which `text` fits `width` on one line; null if none. */
+export function fittingFontSize(text: string, style: TovSizedTextStyle, width: number): number | null {
+  for (let size = style.fontSize; size >= MIN_FONT_SIZE; size--) {
+    if (getTxtSize(text, { ...style, fontSize: size }).width <= width) return size;
+  }
+  return null;
+}
+
+/**
+ * One line of text that shrinks its font down to 12 to fit its box, and scrolls sideways continuously when
+ * even that is too wide.
+ */
+export function AutoShrinkText({
+  text,
+  style,
+  height,
+  color,
+}: {
+  text: string;
+  style: TovSizedTextStyle;
+  height: number;
+  color?: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState<{ size: number | null; width: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      const width = el.clientWidth;
+      setFit({ size: fittingFontSize(text, style, width), width });
+    };
+    measure();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, [text, style]);
+  const base: CSSProperties = { ...style, color: color ?? style.color, lineHeight: `${height}px`, whiteSpace: 'pre' };
+  const scrolling = fit !== null && fit.size === null;
+  const seconds = Math.max(6, text.length * 0.35);
+  return (
+    <div ref={box} className="tov-auto-shrink" style={{ height }}>
+      {scrolling ? (
+        <div className="tov-marquee" style={{ animationDuration: `${seconds}s` }}>
+          <span className="tov-sr-only">{text}</span>
+          <span style={{ ...base, fontSize: MIN_FONT_SIZE }} aria-hidden="true">
+            {text}
+          </span>
+          <span style={{ ...base, fontSize: MIN_FONT_SIZE }} aria-hidden="true">
+            {text}
+          </span>
+        </div>
+      ) : (
+        <span style={{ ...base, fontSize: fit?.size ?? style.fontSize }}>{text}</span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,250 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  closestCenter,
+  DndContext,
+  DragOverlay,
+  KeyboardSensor,
+  PointerSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragStartEvent,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { AudioProvider } from '../../models/providers/audio_provider';
+import { AppScreen, NavProvider } from '../../models/providers/nav_provider';
+import { useRead, useRegistry, useWatch } from '../../models/providers/providers';
+import { SelectSongProvider } from '../../models/providers/select_song_provider';
+import { ExitScope } from '../../models_v2/scope';
+import type { Song } from '../../models_v2/song';
+import { TovText, withColor } from '../../style/text_styles';
+import { BtnType, EditBtn } from '../../widgets/common/kit';
+import { IconButton } from '../../widgets/common/icon';
+import { useExitable } from '../../widgets/navigation/exitable';
+import { useBackHandler, usePageRoute, useRootNavigator } from '../../widgets/navigation/navigator_view';
+import { releaseRouteScope } from '../../widgets/navigation/page_route';
+import { clearSongSelection, getPlayerPlaylistBottom, proxyDecorator } from '../../widgets/player/player_bottom';
+import { SongTile, TileType } from '../../widgets/common/song_tile';
+import { dropIndex, PageState, PlayerPlayListViewModel } from './player_play_list_view_model';
+import './player_play_list.css';
+
+/** Every row of the queue is this high. */
+export const ROW_HEIGHT = 60;
+
+/** The final index of a row dropped by the sortable list at `over` (its own final index) as the queue wants it. */
+export function queueMoveOf(from: number, over: number): [number, number] {
+  // The sortable list names the place the row ends at; the queue rule is stated for the gap it is dropped into.
+  const gap = over > from ? over + 1 : over;
+  return [from, dropIndex(from, gap)];
+}
+
+const place = (id: string | number) => `${Number(id) + 1}번째`;
+
+/** What screen readers hear while a row is moved. */
+const KOREAN_DRAG_TEXTS = {
+  screenReaderInstructions: {
+    draggable: '스페이스 키로 곡을 들고, 화살표 키로 옮긴 뒤, 스페이스 키로 내려놓습니다. Esc 키는 취소합니다.',
+  },
+  announcements: {
+    onDragStart: ({ active }: { active: { id: string | number } }) => `${place(active.id)} 곡을 들었습니다.`,
+    onDragOver: ({ over }: { over: { id: string | number } | null }) =>
+      over ? `${place(over.id)} 자리입니다.` : '옮길 자리가 없습니다.',
+    onDragEnd: ({ over }: { over: { id: string | number } | null }) =>
+      over ? `${place(over.id)} 자리에 내려놓았습니다.` : '내려놓지 않았습니다.',
+    onDragCancel: () => '옮기기를 취소했습니다.',
+  },
+};
+
+function SortableQueueRow({ song, index, style }: { song: Song; index: number; style: CSSProperties }) {
+  const { setNodeRef, setActivatorNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({
+    id: String(index),
+  });
+  // Placed by `top`: the sortable list measures rows without their transforms.
+  const moved: CSSProperties = {
+    ...style,
+    transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined,
+    transition,
+    opacity: isDragging ? 0 : 1,
+  };
+  return (
+    <div ref={setNodeRef} style={moved} className="tov-queue-row" role="listitem" data-index={index}>
+      <SongTile
+        song={song}
+        tileType={TileType.playerEditTile}
+        index={index}
+        dragHandle={{ ref: setActivatorNodeRef, attributes, listeners }}
+      />
+    </div>
+  );
+}
+
+function QueueList({ edit }: { edit: boolean }) {
+  const audio = useWatch(AudioProvider);
+  const queue = audio.queue;
+  const current = audio.currentIndex;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: queue.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+    // A phone's list area until the first measure.
+    initialRect: { width: 360, height: 600 },
+  });
+  const [dragging, setDragging] = useState<number | null>(null);
+  const sensors = useSensors(
+    useSensor(PointerSensor),
+    useSensor(TouchSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  // Rows are keyed by their position written as text.
+  const ids = useMemo(() => queue.map((_, i) => String(i)), [queue.length]); // eslint-disable-line react-hooks/exhaustive-deps
+  const onDragStart = useCallback((e: DragStartEvent) => setDragging(Number(e.active.id)), []);
+  const onDragEnd = useCallback(
+    (e: DragEndEvent) => {
+      setDragging(null);
+      if (!e.over) return;
+      const from = Number(e.active.id);
+      const over = Number(e.over.id);
+      if (from === over) return;
+      const [a, b] = queueMoveOf(from, over);
+      void audio.swapQueueItem(a, b);
+    },
+    [audio],
+  );
+  const items = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  const rowStyle = (start: number): CSSProperties => ({
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: start,
+    height: ROW_HEIGHT,
+  });
+  const rows = edit ? (
+    <DndContext
+      // Its hidden instructions and live region go outside the list, which holds only its rows.
+      accessibility={{ ...KOREAN_DRAG_TEXTS, container: document.body }}
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragCancel={() => setDragging(null)}
+    >
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <div role="presentation" style={{ height: total, position: 'relative' }}>
+          {items.map((v) => {
+            const song = queue[v.index];
+            return song ? <SortableQueueRow key={v.key} song={song} index={v.index} style={rowStyle(v.start)} /> : null;
+          })}
+        </div>
+      </SortableContext>
+      <DragOverlay>
+        {dragging !== null && queue[dragging]
+          ? proxyDecorator(<SongTile song={queue[dragging]} tileType={TileType.playerEditTile} index={dragging} />)
+          : null}
+      </DragOverlay>
+    </DndContext>
+  ) : (
+    <div role="presentation" style={{ height: total, position: 'relative' }}>
+      {items.map((v) => {
+        const song = queue[v.index];
+        if (!song) return null;
+        const type = v.index === current ? TileType.nowPlayTile : TileType.canPlayTile;
+        return (
+          <div
+            key={v.key}
+            className="tov-queue-row"
+            role="listitem"
+            data-index={v.index}
+            style={{ ...rowStyle(0), transform: `translate3d(0, ${v.start}px, 0)` }}
+          >
+            <SongTile song={song} tileType={type} index={v.index} />
+          </div>
+        );
+      })}
+    </div>
+  );
+  return (
+    <div ref={scroller} className="tov-queue-list" role="list" aria-label="재생목록 곡">
+      {rows}
+    </div>
+  );
+}
+
+/** The play queue: its songs with the current one marked, an edit mode to reorder and select, and a bar. */
+export function PlayerPlayList({ fromDetailBar }: { fromDetailBar: boolean }) {
+  const registry = useRegistry();
+  const audio = useWatch(AudioProvider);
+  const vm = useWatch(PlayerPlayListViewModel);
+  const select = useWatch(SelectSongProvider);
+  const nav = useRead(NavProvider);
+  const route = usePageRoute();
+  const root = useRootNavigator();
+  const edit = vm.status === PageState.edit;
+
+  useEffect(() => {
+    if (!route) return;
+    // However the page goes, it leaves no selection and no scope behind.
+    void route.popped.then(() => {
+      releaseRouteScope(route);
+      clearSongSelection(registry);
+    });
+  }, [route, registry]);
+  const close = useCallback(() => {
+    if (fromDetailBar) nav.subChange(0);
+    route?.pop();
+  }, [fromDetailBar, nav, route]);
+  const backClose = useCallback(() => {
+    close();
+    void registry.platform.analytics.logScreenView(AppScreen.name(nav.index));
+  }, [close, registry, nav]);
+  // On the root stack the page answers back itself; inside a tab (from the song-detail bar) back reaches it
+  // through the scope it was opened with, when it is that tab's top page.
+  useBackHandler(backClose);
+  const onExit = useCallback(
+    (scope: ExitScope) => {
+      const stack = route?.navigator;
+      if (scope !== ExitScope.openedPageRouteBuilder || !stack || stack === root || stack.top !== route) return;
+      if (nav.hasPageContext && nav.pageContext !== stack) return;
+      backClose();
+    },
+    [route, root, nav, backClose],
+  );
+  useExitable([ExitScope.playerPlaylist, ExitScope.openedPageRouteBuilder], onExit);
+
+  return (
+    <div className="tov-player-play-list" data-testid="player-play-list" data-from-detail-bar={String(fromDetailBar)}>
+      <div className="tov-player-inset" />
+      <div className="tov-queue-title-row">
+        <IconButton name="ic_32_arrow_bottom" label="재생목록 닫기" onClick={close} />
+        <h1 className="tov-queue-title">
+          <span style={TovText.txt16M}>재생목록</span>
+          <span
+            style={withColor(TovText.txt18B, '#09C8F2')}
+            data-testid="queue-count"
+            aria-label={`${audio.queue.length}곡`}
+          >
+            {audio.queue.length}
+          </span>
+        </h1>
+        <button
+          type="button"
+          className="tov-queue-edit"
+          onClick={() => vm.updateStatus(edit ? PageState.normal : PageState.edit)}
+        >
+          <EditBtn type={edit ? BtnType.done : BtnType.edit} />
+        </button>
+      </div>
+      <QueueList edit={edit} />
+      {getPlayerPlaylistBottom(select)}
+    </div>
+  );
+}

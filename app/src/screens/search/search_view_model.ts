@@ -1,0 +1,187 @@
+import { NavProvider } from '../../models/providers/nav_provider';
+import type { Registry } from '../../models/providers/registry';
+import { SelectSongProvider } from '../../models/providers/select_song_provider';
+import { SearchType } from '../../models_v2/enums/search_type';
+import { ExitScope } from '../../models_v2/scope';
+import type { Song } from '../../models_v2/song';
+import type { Preferences } from '../../platform/preferences/types';
+import { songsAPI } from '../../services/apis/songs_api';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { membersOf } from '../../utils/enumeration';
+import { readHistory, withoutIndex, withTerm } from './search_history';
+
+export const HISTORY_KEY = 'history';
+
+/** The search screen's states: nothing searched, typing, showing results. */
+export class SearchStatus {
+  static readonly before = new SearchStatus('before');
+  static readonly during = new SearchStatus('during');
+  static readonly after = new SearchStatus('after');
+  static readonly values: readonly SearchStatus[] = membersOf(SearchStatus);
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `SearchStatus.${this.name}`;
+  }
+}
+
+/** The search screen's state, the last results and the recent search terms (kept across restarts). */
+export class SearchViewModel extends ChangeNotifier {
+  private _status = SearchStatus.before;
+  private _history: readonly string[] = [];
+  private _text = '';
+  private _textVersion = 0;
+  private _resultLists = new Map<SearchType, Promise<Song[]>>();
+  private _summary: Promise<Song[][]> | null = null;
+  private readonly preferences: Preferences;
+  private historyTouched = false;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly registry: Registry) {
+    super();
+    this.preferences = registry.platform.preferences;
+    void this.getHistory();
+  }
+
+  get status(): SearchStatus {
+    return this._status;
+  }
+
+  get history(): readonly string[] {
+    return this._history;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  /** Counts every write of `text`, so the field is written only when the model sets it. */
+  get textVersion(): number {
+    return this._textVersion;
+  }
+
+  get resultLists(): ReadonlyMap<SearchType, Promise<Song[]>> {
+    return this._resultLists;
+  }
+
+  /** The three answers together; fails when any of them fails. */
+  get summary(): Promise<Song[][]> | null {
+    return this._summary;
+  }
+
+  async getHistory(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.preferences.getStringList(HISTORY_KEY);
+    } catch {
+      stored = null;
+    }
+    // A term searched while the stored list was still loading is not lost to it.
+    if (!this.historyTouched) this._history = readHistory(stored);
+    this.notifyListeners();
+  }
+
+  updateText(text: string): void {
+    this.setText(text);
+    this.notifyListeners();
+  }
+
+  updateStatus(status: SearchStatus): void {
+    this.setStatus(status);
+    this.notifyListeners();
+  }
+
+  /** Searches title, singer and remix credit at once and shows the results. */
+  search(text: string): Promise<void> {
+    this.setText(text);
+    const lists = new Map<SearchType, Promise<Song[]>>();
+    for (const type of SearchType.shown) {
+      const answer = songsAPI.search(text, type);
+      // Screens follow the answer; a failure is shown as placeholders, never as an uncaught error.
+      answer.catch(() => undefined);
+      lists.set(type, answer);
+    }
+    this._resultLists = lists;
+    const summary = Promise.all(SearchType.shown.map((t) => lists.get(t)!));
+    summary.catch(() => undefined);
+    this._summary = summary;
+    this.setStatus(SearchStatus.after);
+    return this.addHistory(text);
+  }
+
+  addHistory(term: string): Promise<void> {
+    this._history = withTerm(this._history, term);
+    return this.updateHistory();
+  }
+
+  removeHistory(index: number): Promise<void> {
+    this._history = withoutIndex(this._history, index);
+    return this.updateHistory();
+  }
+
+  clearHistory(): Promise<void> {
+    this._history = [];
+    return this.updateHistory();
+  }
+
+  /** Writes the whole list, waits for the write, then notifies; writes land in the order they were made. */
+  updateHistory(): Promise<void> {
+    this.historyTouched = true;
+    const list = [...this._history];
+    const write = this.writes.then(() => this.preferences.setStringList(HISTORY_KEY, list)).catch(() => undefined);
+    this.writes = write;
+    return write.then(() => this.notifyListeners());
+  }
+
+  /**
+   * Empties the song selection. When something was selected its back scope goes with it and the strip shows
+   * the mini player again (or nothing), so no edit bar stays up over an empty selection.
+   */
+  clearSelection(): void {
+    const select = this.registry.get(SelectSongProvider);
+    const had = select.list.length > 0 || ExitScope.selectedSong.contain;
+    select.clearList();
+    if (!had) return;
+    ExitScope.remove = ExitScope.selectedSong;
+    this.registry.get(NavProvider).barReset();
+  }
+
+  /** "취소": leaves typing and results for the empty screen. */
+  cancel(): void {
+    this.updateStatus(SearchStatus.before);
+    this.clearSelection();
+    const nav = this.registry.get(NavProvider);
+    nav.subChange(1);
+    nav.barReset();
+  }
+
+  /** Back while results are selected: the selection and the results are left for the empty screen. */
+  leaveResultsForSelection(): void {
+    ExitScope.remove = ExitScope.selectedSong;
+    this.registry.get(SelectSongProvider).clearList();
+    const nav = this.registry.get(NavProvider);
+    nav.subChange(1);
+    nav.barReset();
+    this.updateStatus(SearchStatus.before);
+  }
+
+  private setText(text: string): void {
+    this._text = text;
+    this._textVersion++;
+  }
+
+  private setStatus(status: SearchStatus): void {
+    this._status = status;
+    if (status === SearchStatus.after) {
+      ExitScope.add = ExitScope.searchAfter;
+      ExitScope.remove = ExitScope.searchDuring;
+    } else if (status === SearchStatus.during) {
+      ExitScope.add = ExitScope.searchDuring;
+    } else {
+      this.setText('');
+      ExitScope.remove = ExitScope.searchDuring;
+      ExitScope.remove = ExitScope.searchAfter;
+    }
+  }
+}
