@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4174);
+// The player page's own origin: a second port of the same server, kept apart from other runs' ports.
+const playerPort = port + 100;
 
 export default defineConfig({
   testDir: './e2e',
@@ -30,6 +32,9 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--autoplay-policy=no-user-gesture-required',
+        // Test pages handed to the browser by a journey have no address of their own, so the browser counts
+        // them as public and would refuse their frames on the player's loopback origin.
+        '--disable-features=LocalNetworkAccessChecks',
       ],
     },
   },
@@ -46,6 +51,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), PLAYER_PORT: String(playerPort) },
   },
 });

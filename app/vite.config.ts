@@ -34,11 +34,15 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: '#000000',
         theme_color: '#000000',
-        icons: [{ src: '/assets/images/appicon.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        icons: [
+          { src: '/assets/images/appicon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/images/appicon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/assets/images/appicon_maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
         // Build output only (public assets come through includeAssets, so nothing is listed twice; the .env is
-        // read fresh from the network on every start). The PDF viewer's files are big and seldom used: they are
+        // read from the network on every start, below). The PDF viewer's files are big and seldom used: they are
         // cached when first opened.
         globPatterns: ['*.{html,js}', 'assets/*.{js,css,svg,json}'],
         globIgnores: ['**/pdf.worker*', 'assets/pdf*'],
@@ -47,6 +51,12 @@ export default defineConfig({
         // The sign-in callback comes back with its code in the query, which the precache would not match.
         navigateFallbackDenylist: [/^\/api\//, /^\/static\//, /^\/vi\//, /^\/dev\//, /^\/oauth_callback\.html/],
         runtimeCaching: [
+          {
+            // The settings are read from the network on every start; the last ones let the app open offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/.env',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'settings', cacheableResponse: { statuses: [200] } },
+          },
           {
             // Fonts come in pieces by character range; each is fetched when a screen first draws one of its
             // characters, and kept.

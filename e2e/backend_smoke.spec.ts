@@ -9,13 +9,15 @@ test('the backend serves the app with its policy, its .env and a working API', a
   });
   const res = await page.goto('/');
   expect(res?.status()).toBe(200);
-  expect(res?.headers()['content-security-policy']).toContain("'unsafe-eval'");
+  // Script calls to the player page are evaluated on its own origin, not under the app's policy.
+  expect(res?.headers()['content-security-policy']).not.toContain("'unsafe-eval'");
   await expect(page).toHaveTitle('토벨룬 뮤직');
 
   const env = await (await request.get('/.env')).text();
   expect(env).toContain(`API_CHARTS=${baseURL}/api/charts\n`);
   expect(env).toContain('PLAYER_PAGE=local\n');
   expect(env).toContain(`THUMBNAIL_ORIGIN=${baseURL}\n`);
+  expect(env).toMatch(/^PLAYER_ORIGIN=http:\/\/localhost:\d+$/m);
 
   // From inside the page, under its policy: an API call and two pictures.
   const result = await page.evaluate(async () => {

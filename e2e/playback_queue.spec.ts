@@ -57,21 +57,30 @@ test('a four-song queue plays to its end through the hidden local player page', 
   });
   await openHarness(page, baseURL!);
 
-  // The page runs in an off-screen, rendering srcdoc frame whose base address is the video service.
+  // The page runs in an off-screen, rendering frame on the player's own origin, behind its bridge page, with
+  // the video service as its base address.
   const frame = page.locator('iframe[title="플레이어"]');
   await expect(frame).toHaveCount(1);
   const look = await frame.evaluate((el: HTMLIFrameElement) => ({
     display: getComputedStyle(el).display,
     right: el.getBoundingClientRect().right,
     width: el.getBoundingClientRect().width,
-    base: el.contentDocument?.querySelector('base')?.getAttribute('href'),
+    origin: new URL(el.src).origin,
     allow: el.allow,
   }));
   expect(look.display).not.toBe('none');
   expect(look.right).toBeLessThanOrEqual(0);
   expect(look.width).toBeGreaterThan(0);
-  expect(look.base).toMatch(/^https?:\/\//);
+  expect(look.origin).not.toBe(new URL(baseURL!).origin);
   expect(look.allow).toContain('autoplay');
+  const playerPage = () =>
+    page
+      .frames()
+      .find((f) => f.url().startsWith(look.origin))
+      ?.childFrames()[0];
+  await expect.poll(() => playerPage() !== undefined).toBe(true);
+  const base = await playerPage()!.evaluate(() => document.querySelector('base')?.getAttribute('href'));
+  expect(base).toMatch(/^https?:\/\//);
 
   await page.evaluate((q) => window.playbackHarness.play(q), QUEUE);
 

@@ -45,6 +45,7 @@ export async function startBackend(settings: Record<string, string>): Promise<Sh
     ...process.env,
     ...settings,
     PORT: String(port),
+    PLAYER_PORT: String(await freePort()),
     HOST: '127.0.0.1',
     SERVER_MODE: 'development',
     DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'tov-shell-')),

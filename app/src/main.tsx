@@ -10,6 +10,7 @@ import { stackOf } from './utils/error_catch';
 import { handleZoneError, setCrashReports } from './utils/error_routing';
 import { UiErrorBoundary } from './widgets/ui_error_boundary';
 import { registerServiceWorker } from './utils/sw_register';
+import { installChunkReload } from './utils/chunk_reload';
 import { Splash } from './screens/splash/splash';
 import { AppRoot } from './widgets/navigation/app_root';
 import { registerPlayerPages } from './screens/player/register_player_pages';
@@ -65,6 +66,7 @@ function domReady(): Promise<void> {
 
 export async function main(platform: Platform = createWebPlatform()): Promise<void> {
   installZone();
+  installChunkReload();
   setCrashReports(platform.crashReports);
   installPlatform(platform);
   // 1. The page stands in for the platform binding.

@@ -53,16 +53,20 @@ const balloonMark = (cx, cy, scale, colour, noteColour) => `
     <ellipse cx="138" cy="152" rx="11" ry="8.5" fill="${noteColour}"/>
   </g>`;
 
-const pictures = {
-  // The app icon: white balloon on the accent, full bleed (the places that show it round the corners).
-  'icons/appicon.png': {
-    size: [512, 512],
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+// The app icon: white balloon on the accent, full bleed. `mark` is the balloon's share of the side: the
+// maskable icon keeps it inside the middle circle that every launcher's mask leaves whole.
+const appIcon = (size, mark = 1) => ({
+  size: [size, size],
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
       <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3FDDFB"/><stop offset="1" stop-color="#0398D9"/></linearGradient></defs>
       <rect width="512" height="512" fill="url(#g)"/>
-      ${balloonMark(256, 262, 1.28, '#FFFFFF', C.accent)}
+      ${balloonMark(256, 256 + 6 * mark, 1.28 * mark, '#FFFFFF', C.accent)}
     </svg>`,
-  },
+});
+
+const pictures = {
+  // The places that show it round the corners.
+  'icons/appicon.png': appIcon(512),
   // Empty states: a soft info mark.
   'icons/ic_56_contents_info.png': {
     size: [168, 168],
@@ -90,8 +94,10 @@ for (const [label, w, h] of [
     </svg>`,
   };
 }
-// The install icon the web app manifest names.
+// The install icons the web app manifest names.
 pictures['images/appicon.png'] = pictures['icons/appicon.png'];
+pictures['images/appicon_192.png'] = appIcon(192);
+pictures['images/appicon_maskable.png'] = appIcon(512, 0.72);
 
 if (want('pictures')) {
   const browser = await chromium.launch({ executablePath: chromiumPath() });

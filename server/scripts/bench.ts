@@ -29,7 +29,14 @@ async function freePort(): Promise<number> {
 const port = await freePort();
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tov-bench-'));
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SERVER_MODE: 'development', DATA_DIR: dataDir },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    PLAYER_PORT: String(await freePort()),
+    HOST: '127.0.0.1',
+    SERVER_MODE: 'development',
+    DATA_DIR: dataDir,
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise<void>((resolve, reject) => {

@@ -11,7 +11,7 @@ import {
   type ServerMode,
 } from './config';
 import type { Ctx, TokenVerifier } from './context';
-import { builtPlayerPages, contentSecurityPolicy, inlineScriptHashes, inlineScriptHashesOf } from './csp';
+import { contentSecurityPolicy, inlineScriptHashes } from './csp';
 import { openDatabase } from './db';
 import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
 import { envFile } from './env_file';
@@ -51,10 +51,6 @@ export interface BuildOptions {
   logger?: boolean | object;
 }
 
-const playerPages = ['player.html', 'player_local.html'].map((f) =>
-  path.join(repoRoot, 'packages', 'quavel', 'assets', f),
-);
-
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const mode: ServerMode = options.mode ?? 'production';
   const appDist = options.appDist ?? path.join(repoRoot, 'app', 'dist');
@@ -89,13 +85,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(requestChecks);
   await app.register(errorHandler);
 
-  const csp = contentSecurityPolicy(
-    appSettings,
-    [
-      ...inlineScriptHashes([...playerPages, path.join(appDist, 'index.html')]),
-      ...inlineScriptHashesOf(builtPlayerPages(appDist)),
-    ].filter((h, i, all) => all.indexOf(h) === i),
-  );
+  const csp = contentSecurityPolicy(appSettings, inlineScriptHashes([path.join(appDist, 'index.html')]));
 
   app.get('/.env', async (req, reply) =>
     reply

@@ -21,6 +21,10 @@ export interface AppSettings {
   launchMode: 'release' | 'debug';
   playerPage: 'youtube' | 'local';
   videoOrigin: string;
+  /** The player page's own origin; empty means "the host each request came to, on `playerPort`". */
+  playerOrigin: string;
+  /** Where this server serves the player page's bridge. */
+  playerPort: number;
   /** Empty means "this server's own origin" (the stand-in thumbnail service). */
   thumbnailOrigin: string;
   storeAppId: string;
@@ -62,6 +66,13 @@ function optText(env: NodeJS.ProcessEnv, key: string): string | null {
   return v === undefined || v === '' ? null : v;
 }
 
+function port(value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`A port must be a number from 0 to 65535, not "${value}"`);
+  return n;
+}
+
 export function checkFromEnv(env: NodeJS.ProcessEnv): CheckSettings {
   const flag = Number.parseInt(text(env, 'CHECK_FLAG', '1'), 10);
   return {
@@ -97,11 +108,15 @@ export function appSettingsFromEnv(env: NodeJS.ProcessEnv, mode: ServerMode): Ap
     if (v !== null) firebase[key] = v;
   }
   const launch = text(env, 'APP_LAUNCH_MODE', dev ? 'debug' : 'release');
+  // Development plays the silent stand-in and draws its own thumbnails; production the video service's.
+  const page = text(env, 'APP_PLAYER_PAGE', dev ? 'local' : 'youtube');
   return {
     launchMode: launch === 'release' ? 'release' : 'debug',
-    playerPage: text(env, 'APP_PLAYER_PAGE', 'local') === 'youtube' ? 'youtube' : 'local',
+    playerPage: page === 'local' ? 'local' : 'youtube',
     videoOrigin: text(env, 'VIDEO_ORIGIN', 'https://www.youtube.com'),
-    thumbnailOrigin: text(env, 'THUMBNAIL_ORIGIN', ''),
+    playerOrigin: text(env, 'PLAYER_ORIGIN', '').replace(/\/+$/, ''),
+    playerPort: port(text(env, 'PLAYER_PORT', String(port(text(env, 'PORT', '8080')) + 100))),
+    thumbnailOrigin: text(env, 'THUMBNAIL_ORIGIN', dev ? '' : 'https://i.ytimg.com'),
     storeAppId: text(env, 'STORE_APP_ID', 'kr.tovelune.music'),
     contactMail: text(env, 'CONTACT_MAIL', 'help@tovelune.example'),
     naver: provider('NAVER'),
@@ -109,4 +124,45 @@ export function appSettingsFromEnv(env: NodeJS.ProcessEnv, mode: ServerMode): Ap
     firebase,
     publicOrigin: text(env, 'PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
   };
+}
+
+/** What an operator should know at start: settings whose absence changes what the app can do. */
+// The two names of this machine: a player origin under the other one is another site, whose cookies are its own.
+const otherLoopbackName: Record<string, string> = { '127.0.0.1': 'localhost', localhost: '127.0.0.1' };
+
+/** The player page's origin as the app at `appOrigin` reaches it. */
+export function playerOriginFor(appOrigin: string, app: AppSettings): string {
+  if (app.playerOrigin) return app.playerOrigin;
+  const u = new URL(appOrigin);
+  return `${u.protocol}//${otherLoopbackName[u.hostname] ?? u.hostname}:${app.playerPort}`;
+}
+
+/** The one app origin the player page at `playerOrigin` answers. */
+export function appOriginFor(playerOrigin: string, app: AppSettings, appPort: number): string {
+  if (app.publicOrigin) return app.publicOrigin;
+  const u = new URL(playerOrigin);
+  return `${u.protocol}//${otherLoopbackName[u.hostname] ?? u.hostname}:${appPort}`;
+}
+
+export function startupWarnings(app: AppSettings, mode: ServerMode): string[] {
+  if (mode !== 'production') return [];
+  const out: string[] = [];
+  if (!app.naver.tokenInfoUrl && !app.naver.userInfoUrl) {
+    out.push('NAVER_USERINFO_URL and NAVER_TOKENINFO_URL are not set: naver sign-in is refused');
+  }
+  // Google's user information names no audience, so only its token information can sign in.
+  if (!app.google.tokenInfoUrl) out.push('GOOGLE_TOKENINFO_URL is not set: google sign-in is refused');
+  for (const [name, p] of [
+    ['NAVER', app.naver],
+    ['GOOGLE', app.google],
+  ] as const) {
+    if (!p.clientId) out.push(`${name}_CLIENT_ID is not set: ${name.toLowerCase()} sign-in cannot start`);
+  }
+  if (app.playerPage === 'local') out.push('APP_PLAYER_PAGE is local: the silent stand-in plays instead of the videos');
+  if (!app.playerOrigin) {
+    out.push(`PLAYER_ORIGIN is not set: the player page is served on port ${app.playerPort} of each request's host`);
+  } else if (!app.publicOrigin) {
+    out.push('PLAYER_ORIGIN is set without PUBLIC_ORIGIN: the player page answers an app on its own host only');
+  }
+  return out;
 }

@@ -82,46 +82,36 @@ function originOf(url: string): string | null {
   }
 }
 
+const list = (...items: (string | null | false | undefined)[]) =>
+  [...new Set(items.filter((i): i is string => !!i))].join(' ');
+
+const join = (directives: Record<string, string>) =>
+  Object.entries(directives)
+    .map(([k, v]) => `${k} ${v}`)
+    .join('; ');
+
 /**
- * The app's policy: its own origin, the video service, the configured thumbnail and sign-in hosts, and
- * Firebase only when configured. The player pages run in srcdoc frames under this same policy, so the
- * hashes of their inline scripts are allowed, and script evaluation is.
+ * The app's policy: its own origin, the player page's origin as a frame, the configured thumbnail and sign-in
+ * hosts, and Firebase only when configured. The player page and the video service's scripts run on the player
+ * origin under a policy of their own, so nothing here evaluates script text or loads the video service.
  */
 export function contentSecurityPolicy(app: AppSettings, scriptHashes: readonly string[]): string {
-  const video = originOf(app.videoOrigin) ?? 'https://www.youtube.com';
   const thumbs = app.thumbnailOrigin ? originOf(app.thumbnailOrigin) : null;
-  const signIn = [app.naver, app.google]
-    .flatMap((p) => [p.authUrl, p.tokenUrl])
-    .map((u) => (u ? originOf(u) : null))
-    .filter((u): u is string => u !== null);
+  const player = app.playerOrigin
+    ? originOf(app.playerOrigin)
+    : // Without a fixed origin the bridge is on the player port of whichever host the app was opened on.
+      `http://*:${app.playerPort} https://*:${app.playerPort}`;
+  const signIn = [app.naver, app.google].flatMap((p) => [p.authUrl, p.tokenUrl]).map((u) => (u ? originOf(u) : null));
   const firebase = Object.keys(app.firebase).length > 0;
-  const list = (...items: (string | null | false)[]) => [...new Set(items.filter((i): i is string => !!i))].join(' ');
-  const directives: Record<string, string> = {
+  return join({
     'default-src': "'self'",
-    'script-src': list(
-      "'self'",
-      "'unsafe-eval'",
-      ...scriptHashes,
-      video,
-      'https://www.youtube.com',
-      'https://*.ytimg.com',
-      firebase && 'https://www.googletagmanager.com',
-    ),
+    'script-src': list("'self'", ...scriptHashes, firebase && 'https://www.googletagmanager.com'),
     'style-src': "'self' 'unsafe-inline'",
-    'img-src': list(
-      "'self'",
-      'data:',
-      'blob:',
-      thumbs,
-      'https://*.ytimg.com',
-      firebase && 'https://*.google-analytics.com',
-    ),
-    'media-src': list("'self'", 'blob:', 'https://*.googlevideo.com'),
-    'frame-src': list("'self'", video, 'https://www.youtube.com', 'https://www.youtube-nocookie.com'),
+    'img-src': list("'self'", 'data:', 'blob:', thumbs, firebase && 'https://*.google-analytics.com'),
+    'media-src': "'self' blob:",
+    'frame-src': list("'self'", player),
     'connect-src': list(
       "'self'",
-      video,
-      'https://*.googlevideo.com',
       ...signIn,
       firebase && 'https://*.googleapis.com',
       firebase && 'https://*.google-analytics.com',
@@ -132,10 +122,32 @@ export function contentSecurityPolicy(app: AppSettings, scriptHashes: readonly s
     'worker-src': "'self' blob:",
     'manifest-src': "'self'",
     'object-src': "'none'",
-    'base-uri': list("'self'", video),
+    'base-uri': "'self'",
     'frame-ancestors': "'self'",
-  };
-  return Object.entries(directives)
-    .map(([k, v]) => `${k} ${v}`)
-    .join('; ');
+  });
+}
+
+/**
+ * The player origin's policy, on the bridge page and inherited by the player page it holds: the hashed inline
+ * scripts of the bridge and the player pages, script evaluation (the app's calls), and the video service's
+ * scripts and frames. Only the one app origin may hold it.
+ */
+export function playerContentSecurityPolicy(
+  app: AppSettings,
+  scriptHashes: readonly string[],
+  appOrigin: string,
+): string {
+  const video = originOf(app.videoOrigin) ?? 'https://www.youtube.com';
+  return join({
+    'default-src': "'none'",
+    'script-src': list("'unsafe-eval'", ...scriptHashes, video, 'https://www.youtube.com', 'https://*.ytimg.com'),
+    'style-src': "'unsafe-inline'",
+    'img-src': list('data:', video, 'https://*.ytimg.com'),
+    'media-src': list('blob:', 'https://*.googlevideo.com'),
+    'frame-src': list(video, 'https://www.youtube.com', 'https://www.youtube-nocookie.com'),
+    'connect-src': list(video, 'https://*.googlevideo.com'),
+    'base-uri': video,
+    'form-action': "'none'",
+    'frame-ancestors': originOf(appOrigin) ?? "'none'",
+  });
 }

@@ -1,4 +1,4 @@
-import type { AppSettings, ServerMode } from './config';
+import { playerOriginFor, type AppSettings, type ServerMode } from './config';
 
 /** The app's `.env`, with every address pointing at the given origin. */
 export function envFile(origin: string, app: AppSettings, mode: ServerMode): string {
@@ -32,6 +32,7 @@ export function envFile(origin: string, app: AppSettings, mode: ServerMode): str
     API_PLAYLIST: `${api}/playlist`,
     BASE_URL_STATIC: `${origin}/static`,
     VIDEO_ORIGIN: app.videoOrigin,
+    PLAYER_ORIGIN: playerOriginFor(origin, app),
     THUMBNAIL_ORIGIN: app.thumbnailOrigin || origin,
     PLAYER_PAGE: app.playerPage,
     STORE_APP_ID: app.storeAppId,

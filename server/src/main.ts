@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildServer } from './app';
-import { checkFromEnv, repoRoot, serverRoot, type ServerMode } from './config';
+import { appSettingsFromEnv, checkFromEnv, repoRoot, serverRoot, startupWarnings, type ServerMode } from './config';
+import { buildPlayerHost } from './player_host';
 
 const port = Number.parseInt(process.env.PORT ?? '8080', 10);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -12,29 +13,28 @@ const dataDir =
     : path.resolve(process.env.DATA_DIR ?? path.join(serverRoot, 'data'));
 const appDist = path.resolve(process.env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'));
 
+const settings = appSettingsFromEnv(process.env, mode);
 const app = await buildServer({
   dataDir,
   mode,
   appDist,
+  app: settings,
   check: checkFromEnv(process.env),
   logger: process.env.LOG_REQUESTS === '1' ? { level: 'info' } : { level: 'warn' },
 });
 
-if (mode === 'production') {
-  for (const p of ['NAVER', 'GOOGLE']) {
-    if (!process.env[`${p}_USERINFO_URL`])
-      console.warn(`• ${p}_USERINFO_URL is not set: ${p.toLowerCase()} sign-in is refused`);
-  }
-}
+const player = await buildPlayerHost({ app: settings, appPort: port, appDist });
+for (const warning of startupWarnings(settings, mode)) console.warn(`• ${warning}`);
 
 const close = async () => {
-  await app.close();
+  await Promise.all([app.close(), player.close()]);
   process.exit(0);
 };
 process.once('SIGINT', () => void close());
 process.once('SIGTERM', () => void close());
 
 await app.listen({ port, host });
+await player.listen({ port: settings.playerPort, host });
 const shown = host.includes(':') ? `[${host}]` : host;
 if (mode === 'development') console.log('• development mode: test sign-in at /dev/oauth');
-console.log(`토벨룬 뮤직: http://${shown}:${port}`);
+console.log(`토벨룬 뮤직: http://${shown}:${port} (player page: port ${settings.playerPort})`);

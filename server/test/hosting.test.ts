@@ -140,6 +140,7 @@ describe('the app and its configuration', () => {
     'API_PLAYLIST',
     'BASE_URL_STATIC',
     'VIDEO_ORIGIN',
+    'PLAYER_ORIGIN',
     'THUMBNAIL_ORIGIN',
     'PLAYER_PAGE',
     'STORE_APP_ID',
@@ -173,6 +174,11 @@ describe('the app and its configuration', () => {
       NAVER_AUTH_URL: 'http://music.local:9000/dev/oauth/naver/authorize',
       GOOGLE_REDIRECT_URI: 'http://music.local:9000/oauth_callback.html',
     });
+    // The player page's origin: another port, and on this machine its other name, so another site.
+    expect(env.PLAYER_ORIGIN).toMatch(/^http:\/\/music\.local:\d+$/);
+    expect(env.PLAYER_ORIGIN).not.toBe('http://music.local:9000');
+    expect((await get('/.env', '127.0.0.1:4201')).body).toMatch(/^PLAYER_ORIGIN=http:\/\/localhost:\d+$/m);
+    expect((await get('/.env', 'localhost:4201')).body).toMatch(/^PLAYER_ORIGIN=http:\/\/127\.0\.0\.1:\d+$/m);
     for (const k of keys.filter((k) => k.startsWith('API_'))) {
       expect(env[k]).toMatch(/^http:\/\/music\.local:9000\/api\/[a-z/]+[a-z]$/);
     }
@@ -197,7 +203,10 @@ describe('the app and its configuration', () => {
       expect(res.statusCode, url).toBe(200);
       expect(res.body).toContain('<div id="root">');
       const csp = String(res.headers['content-security-policy']);
-      expect(csp).toContain("'unsafe-eval'");
+      // Script calls to the player page are evaluated on the player's own origin, never here.
+      expect(csp).not.toContain("'unsafe-eval'");
+      expect(csp).not.toMatch(/youtube|ytimg|googlevideo/);
+      expect(csp).toMatch(/frame-src 'self' http:\/\/\*:\d+ https:\/\/\*:\d+(;|$)/);
       expect(csp).toContain(`'sha256-${createHash('sha256').update('window.boot=1').digest('base64')}'`);
       expect(csp).not.toContain("script-src 'self' 'unsafe-inline'");
     }
@@ -233,7 +242,7 @@ describe('the app and its configuration', () => {
     expect(res.body).not.toContain('outside the app');
   });
 
-  it('hashes inline scripts only, and lists the video service and configured hosts', () => {
+  it('hashes inline scripts only, and lists the configured hosts', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'tov-csp-'));
     const file = path.join(dir, 'p.html');
     writeFileSync(file, '<script src="x.js"></script><script>\nrun()\n</script><SCRIPT type="module">a</SCRIPT>');
@@ -243,34 +252,19 @@ describe('the app and its configuration', () => {
       `'sha256-${createHash('sha256').update('a').digest('base64')}'`,
     ]);
     rmSync(dir, { recursive: true, force: true });
-    const plain = contentSecurityPolicy(appSettingsFromEnv({}, 'production'), []);
-    expect(plain).toContain('frame-src');
-    expect(plain).toContain('https://www.youtube.com');
-    expect(plain).not.toContain('google-analytics');
+    const plain = contentSecurityPolicy(
+      appSettingsFromEnv({ PLAYER_ORIGIN: 'https://player.example/' }, 'production'),
+      [],
+    );
+    expect(plain).toMatch(/frame-src 'self' https:\/\/player\.example(;|$)/);
+    expect(plain).toMatch(/img-src [^;]*https:\/\/i\.ytimg\.com/);
+    expect(plain).not.toMatch(/'unsafe-eval'|youtube|google-analytics/);
     const withFirebase = contentSecurityPolicy(
-      appSettingsFromEnv({ FIREBASE_API_KEY: 'k', THUMBNAIL_ORIGIN: 'https://i.ytimg.com' }, 'production'),
+      appSettingsFromEnv({ FIREBASE_API_KEY: 'k', THUMBNAIL_ORIGIN: 'https://thumbs.example' }, 'production'),
       [],
     );
     expect(withFirebase).toContain('https://*.google-analytics.com');
-    expect(withFirebase).toMatch(/img-src [^;]*https:\/\/i\.ytimg\.com/);
-  });
-
-  it('hashes the player pages as the build carries them, also when the sources changed since', async () => {
-    const script = 'const q = `a${1}`; console.log("\\\\", q);';
-    const page = `<html><body><script>${script}</script></body></html>`;
-    const escaped = page.replace(/\\/g, '\\\\').replace(/`/g, '\\`').replace(/\$\{/g, '\\${');
-    const built = mkdtempSync(path.join(os.tmpdir(), 'tov-built-'));
-    mkdirSync(path.join(built, 'assets'));
-    writeFileSync(path.join(built, 'index.html'), '<!doctype html><div id="root"></div>');
-    writeFileSync(
-      path.join(built, 'assets', 'player_local-AbC12_x.js'),
-      `var e=\`${escaped}\`;export{e as default};\n`,
-    );
-    const server = await buildServer({ appDist: built });
-    const csp = String((await server.inject({ url: '/' })).headers['content-security-policy']);
-    expect(csp).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
-    await server.close();
-    rmSync(built, { recursive: true, force: true });
+    expect(withFirebase).toMatch(/img-src [^;]*https:\/\/thumbs\.example/);
   });
 
   it('answers without the app when it has not been built', async () => {

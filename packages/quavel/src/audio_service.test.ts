@@ -63,6 +63,7 @@ async function start(handler: AudioHandler) {
     },
     {
       videoOrigin: 'https://video.example',
+      playerOrigin: 'https://player.example',
       page: 'local',
       loadPage: async (p) => {
         order.push(`page ${p}`);
@@ -91,7 +92,13 @@ describe('AudioService.init', () => {
     AudioServicePlatform.instance = platform;
     const builder = vi.fn(() => handlerStub());
     await expect(
-      AudioService.init(builder, { videoOrigin: 'x', page: 'local', loadPage: async () => '', mediaSession: null }),
+      AudioService.init(builder, {
+        videoOrigin: 'x',
+        playerOrigin: 'https://player.example',
+        page: 'local',
+        loadPage: async () => '',
+        mediaSession: null,
+      }),
     ).rejects.toThrow('no service');
     expect(builder).not.toHaveBeenCalled();
   });

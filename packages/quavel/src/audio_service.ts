@@ -6,6 +6,7 @@ import { Duration } from './duration';
 import { LoopMode } from './loop_mode';
 import { MediaSessionService, type MediaSessionLike } from './native/media_session_service';
 import { YoutubeAudioPlayer } from './player/youtube_audio_player';
+import { createIframeWebView } from './web_view/iframe_web_view';
 import type { HeadlessWebViewFactory } from './web_view/types';
 
 /** Which player page to load: the YouTube embedded player, or the local page that needs no network. */
@@ -19,6 +20,8 @@ export function parsePlayerPage(value: string): PlayerPage {
 export interface AudioServiceOptions {
   /** The video service's web origin, the player page's base address. */
   videoOrigin: string;
+  /** The origin of its own that the player page runs in, behind the bridge page served there. */
+  playerOrigin: string;
   page: PlayerPage;
   /** Reads the chosen player page asset as text. */
   loadPage(page: PlayerPage): Promise<string>;
@@ -26,7 +29,7 @@ export interface AudioServiceOptions {
   artworkUrl?: (id: string) => string | undefined;
   /** The media session to drive; the browser's own when left out, none when null. */
   mediaSession?: MediaSessionLike | null;
-  /** Builds the headless web view; a hidden iframe when left out. */
+  /** Builds the headless web view; a hidden iframe on the player origin when left out. */
   createWebView?: HeadlessWebViewFactory;
 }
 
@@ -73,7 +76,10 @@ export class AudioService {
     AudioService._handler = handler;
     handlerAvailable.complete(handler);
     const html = await options.loadPage(options.page);
-    const player = new YoutubeAudioPlayer(html, { baseUrl: options.videoOrigin, createWebView: options.createWebView });
+    const player = new YoutubeAudioPlayer(html, {
+      baseUrl: options.videoOrigin,
+      createWebView: options.createWebView ?? createIframeWebView(options.playerOrigin),
+    });
     AudioService._player = player;
     AudioService._playerReady.complete(player);
     AudioService._observe(player, handler, platform);

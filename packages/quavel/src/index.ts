@@ -10,7 +10,7 @@ export {
   type YoutubeAudioPlayerOptions,
 } from './player/youtube_audio_player';
 export { WebViewEventHandler } from './player/web_view_event_handler';
-export { IframeHeadlessWebView, createIframeWebView, withBaseHref } from './web_view/iframe_web_view';
+export { IframeHeadlessWebView, bridgeUrlOf, createIframeWebView, withBaseHref } from './web_view/iframe_web_view';
 export type {
   HandlerMessage,
   HeadlessWebView,

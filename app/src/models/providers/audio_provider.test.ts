@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopMode, YoutubeAudioPlayer } from 'quavel';
 import { flush, MemoryPage } from 'test-support/memory_page';
 import { Song } from '../../models_v2/song';
@@ -392,20 +392,43 @@ describe('queue invariants', () => {
 });
 
 describe('AudioProvider.init', () => {
-  it('starts the audio layer once, with the configured page under the video origin', async () => {
+  // The page is handed to the bridge on the player origin once the bridge says it is there.
+  async function pageSentTo(frame: HTMLIFrameElement): Promise<string> {
+    const sent = vi.spyOn(frame.contentWindow!, 'postMessage');
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { quavel: 'bridge' },
+        source: frame.contentWindow,
+        origin: 'https://player.example',
+      }),
+    );
+    expect(sent).toHaveBeenCalledWith(expect.objectContaining({ quavel: 'page' }), 'https://player.example');
+    return (sent.mock.calls[0]![0] as { html: string }).html;
+  }
+
+  it.each([
+    ['PLAYER_PAGE=local', 'A stand-in for the embedded video player'],
+    ['', '<script src="/iframe_api"></script>'],
+  ])('starts the audio layer once, on the player origin, with the page chosen by "%s"', async (line, marks) => {
+    document.body.innerHTML = '';
     dotenv.loadFromString(
-      'VIDEO_ORIGIN=https://www.youtube.com\nPLAYER_PAGE=local\nTHUMBNAIL_ORIGIN=https://t.example',
+      `VIDEO_ORIGIN=https://www.youtube.com\nPLAYER_ORIGIN=https://player.example\n${line}\nTHUMBNAIL_ORIGIN=https://t.example`,
     );
     const audio = new Registry({} as Platform).get(AudioProvider);
     await Promise.all([audio.init(), audio.init()]);
     const frames = document.querySelectorAll('iframe');
     expect(frames).toHaveLength(1);
-    expect(frames[0]?.srcdoc).toContain('<base href="https://www.youtube.com">');
-    expect(frames[0]?.srcdoc).toContain('A stand-in for the embedded video player');
+    expect(frames[0]!.src).toBe('https://player.example/player_bridge.html');
+    expect(frames[0]!.srcdoc).toBe('');
+    const html = await pageSentTo(frames[0]!);
+    expect(html).toContain('<base href="https://www.youtube.com">');
+    expect(html).toContain(marks);
   });
 
   it('refuses an unknown player page', async () => {
-    dotenv.loadFromString('VIDEO_ORIGIN=https://www.youtube.com\nPLAYER_PAGE=flash');
+    dotenv.loadFromString(
+      'VIDEO_ORIGIN=https://www.youtube.com\nPLAYER_ORIGIN=https://player.example\nPLAYER_PAGE=flash',
+    );
     await expect(new Registry({} as Platform).get(AudioProvider).init()).rejects.toThrow('Unknown player page "flash"');
   });
 });

@@ -156,7 +156,9 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
   private serviceOptions(): AudioServiceOptions {
     return {
       videoOrigin: dotenv.get('VIDEO_ORIGIN'),
-      page: parsePlayerPage(dotenv.get('PLAYER_PAGE')),
+      playerOrigin: dotenv.get('PLAYER_ORIGIN'),
+      // Without the setting the real player page plays.
+      page: parsePlayerPage(dotenv.maybe('PLAYER_PAGE') ?? 'youtube'),
       loadPage: loadPlayerPage,
       artworkUrl: (id) => `${dotenv.get('THUMBNAIL_ORIGIN')}/vi/${encodeURIComponent(id)}/hqdefault.jpg`,
     };

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closedPort, RecordingServer } from 'test-support/recording_server';
 import { API, decodeBody, HttpMethod, HttpStatus, TovError } from './api';
@@ -122,6 +124,24 @@ describe('API.request on the wire', () => {
   ])('%s becomes the empty 404 and never raises', async (_name, address) => {
     const res = await API.request(await address(), HttpMethod.get);
     expect(res).toEqual({ statusCode: 404, reasonPhrase: '', headers: {}, body: '' });
+  });
+
+  it('a server that never answers becomes the empty 404 once the time limit has passed', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const limit = API.timeLimitMs;
+    API.timeLimitMs = 300;
+    try {
+      const started = Date.now();
+      const res = await API.request(`http://127.0.0.1:${(silent.address() as AddressInfo).port}/hang`, HttpMethod.get);
+      expect(res).toEqual({ statusCode: 404, reasonPhrase: '', headers: {}, body: '' });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      API.timeLimitMs = limit;
+      silent.closeAllConnections();
+      silent.close();
+    }
   });
 
   it('a connection dropped mid-answer becomes the empty 404', async () => {

@@ -158,9 +158,13 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 
 /** Base of the endpoint classes: the one request operation and the status check against a method. */
 export abstract class API {
+  /** How long a request may go unanswered: a server that never answers fails like one that is not there. */
+  static timeLimitMs = 15_000;
+
   /**
    * Builds the headers, sends the request and hands back the response as received. Never raises: any failure
-   * (an unparsable address, no connection, a broken read) becomes an empty 404 response.
+   * (an unparsable address, no connection, no answer within the time limit, a broken read) becomes an empty 404
+   * response.
    */
   static async request(url: string, method: HttpMethod, options: RequestOptions = {}): Promise<ApiResponse> {
     try {
@@ -184,7 +188,12 @@ export abstract class API {
         }
       }
       if (method !== HttpMethod.get && strict) headers['Content-Type'] = 'application/json; charset=utf-8';
-      const res = await fetch(address, { method: method.verb, headers, body });
+      const res = await fetch(address, {
+        method: method.verb,
+        headers,
+        body,
+        signal: AbortSignal.timeout(API.timeLimitMs),
+      });
       const bytes = new Uint8Array(await res.arrayBuffer());
       const received: Record<string, string> = {};
       res.headers.forEach((value, name) => {

@@ -123,6 +123,14 @@ describe('TabView', () => {
     expect(document.activeElement).toBe(tabs[to]);
   });
 
+  it('only the page in view takes focus and is read out; the others follow the selected tab', () => {
+    mount(<TabView type={TabType.maxTab} tabs={['a', 'b']} pages={pages(2)} />);
+    const panels = () => screen.getAllByRole('tabpanel', { hidden: true }).map((p) => p.hasAttribute('inert'));
+    expect(panels()).toEqual([false, true]);
+    fireEvent.click(screen.getByRole('tab', { name: 'b' }));
+    expect(panels()).toEqual([true, false]);
+  });
+
   it('a tap on the tab already selected changes nothing', () => {
     const onChanged = vi.fn();
     const registry = mount(<TabView type={TabType.maxTab} tabs={['a', 'b']} pages={pages(2)} onChanged={onChanged} />);

@@ -150,7 +150,8 @@ function TabPages({
       }}
     >
       {pages.map((page, i) => (
-        <div className="tov-tab-page" role="tabpanel" key={i}>
+        // The pages beside the one in view stay drawn for the swipe, out of reach of focus and screen readers.
+        <div className="tov-tab-page" role="tabpanel" key={i} inert={i !== selected}>
           {page}
         </div>
       ))}

@@ -1,6 +1,5 @@
 import { Completer, SyncStreamController, type SyncStream } from '../async_utils';
 import { Duration } from '../duration';
-import { createIframeWebView } from '../web_view/iframe_web_view';
 import type { HeadlessWebView, HeadlessWebViewFactory, WebViewController } from '../web_view/types';
 import { AudioMetadata } from './audio_metadata';
 import { PlaybackState } from './playback_state';
@@ -10,7 +9,7 @@ import type { YoutubeError } from './youtube_error';
 export interface YoutubeAudioPlayerOptions {
   /** The video service's web origin: the page's base address. */
   baseUrl: string;
-  createWebView?: HeadlessWebViewFactory;
+  createWebView: HeadlessWebViewFactory;
 }
 
 export interface PlayerUpdate {
@@ -48,12 +47,7 @@ export class YoutubeAudioPlayer {
   private end: Duration | undefined = undefined;
 
   constructor(html: string, options: YoutubeAudioPlayerOptions) {
-    this._eventHandler = new WebViewEventHandler(
-      this,
-      html,
-      options.baseUrl,
-      options.createWebView ?? createIframeWebView,
-    );
+    this._eventHandler = new WebViewEventHandler(this, html, options.baseUrl, options.createWebView);
     void this.webView.run();
   }
 

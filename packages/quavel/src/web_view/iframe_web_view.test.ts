@@ -22,51 +22,89 @@ describe('withBaseHref', () => {
 });
 
 describe('IframeHeadlessWebView', () => {
+  const PLAYER = 'https://player.example';
+
   afterEach(() => {
     document.body.innerHTML = '';
   });
 
   async function start() {
     let controller: WebViewController | undefined;
-    const view = new IframeHeadlessWebView({
-      initialData: { data: '<html><head></head><body></body></html>', baseUrl: 'https://v.example/' },
-      mediaPlaybackRequiresUserGesture: false,
-      onWebViewCreated: (c) => {
-        controller = c;
+    const view = new IframeHeadlessWebView(
+      {
+        initialData: { data: '<html><head></head><body></body></html>', baseUrl: 'https://v.example/' },
+        mediaPlaybackRequiresUserGesture: false,
+        onWebViewCreated: (c) => {
+          controller = c;
+        },
       },
-    });
+      `${PLAYER}/player_bridge.html`,
+    );
     await view.run();
     const frame = document.querySelector('iframe')!;
     const handler = vi.fn();
     controller!.addJavaScriptHandler('Ready', handler);
-    return { view, frame, handler, controller: controller! };
+    const sent = vi.spyOn(frame.contentWindow!, 'postMessage');
+    const fromBridge = (data: unknown, source: unknown = frame.contentWindow, origin = PLAYER) =>
+      window.dispatchEvent(new MessageEvent('message', { data, source: source as Window, origin }));
+    return { view, frame, handler, controller: controller!, sent, fromBridge };
   }
 
-  it('keeps the frame rendering off screen, with autoplay and the base address', async () => {
+  it('keeps the bridge frame rendering off screen, with autoplay, on the player origin', async () => {
     const { frame } = await start();
     expect(frame.style.display).not.toBe('none');
     expect(frame.style.left).toBe('-10000px');
     expect(frame.allow).toContain('autoplay');
-    expect(frame.srcdoc).toContain('<base href="https://v.example/">');
+    expect(frame.src).toBe(`${PLAYER}/player_bridge.html`);
+    expect(frame.srcdoc).toBe('');
   });
 
-  it('accepts handler calls only from its own page', async () => {
-    const { frame, handler, view } = await start();
+  it('hands the page with its base address to the bridge, then evaluates through it', async () => {
+    const { controller, sent, fromBridge } = await start();
+    const value = controller.evaluateJavascript('player.getDuration();');
+    fromBridge({ quavel: 'bridge' }, window);
+    fromBridge({ quavel: 'bridge' }, undefined, 'https://evil.example');
+    expect(sent).not.toHaveBeenCalled();
+    fromBridge({ quavel: 'bridge' });
+    expect(sent).toHaveBeenNthCalledWith(
+      1,
+      { quavel: 'page', html: '<html><head><base href="https://v.example/"></head><body></body></html>' },
+      PLAYER,
+    );
+    await Promise.resolve();
+    expect(sent).toHaveBeenNthCalledWith(2, { quavel: 'eval', id: 1, source: 'player.getDuration();' }, PLAYER);
+    fromBridge({ quavel: 'result', id: 1, ok: true, value: 212 }, window);
+    fromBridge({ quavel: 'result', id: 1, ok: true, value: 212 });
+    await expect(value).resolves.toBe(212);
+    const failing = controller.evaluateJavascript('player.nope();');
+    await Promise.resolve();
+    fromBridge({ quavel: 'result', id: 2, ok: false, error: 'player.nope is not a function' });
+    await expect(failing).rejects.toThrow('player.nope is not a function');
+  });
+
+  it('accepts handler calls only from its own bridge on the player origin', async () => {
+    const { frame, handler, view, fromBridge } = await start();
     const data = { quavel: 'handler', name: 'Ready', args: [1] };
-    window.dispatchEvent(new MessageEvent('message', { data, source: window, origin: window.origin }));
-    window.dispatchEvent(new MessageEvent('message', { data, source: null, origin: window.origin }));
-    window.dispatchEvent(
-      new MessageEvent('message', { data, source: frame.contentWindow, origin: 'https://evil.example' }),
-    );
-    window.dispatchEvent(
-      new MessageEvent('message', { data: { name: 'Ready' }, source: frame.contentWindow, origin: window.origin }),
-    );
+    fromBridge(data, window, window.origin);
+    fromBridge(data, null);
+    fromBridge(data, undefined, 'https://evil.example');
+    fromBridge(data, undefined, window.origin);
+    fromBridge({ name: 'Ready' });
     expect(handler).not.toHaveBeenCalled();
-    window.dispatchEvent(new MessageEvent('message', { data, source: frame.contentWindow, origin: window.origin }));
+    fromBridge(data);
     expect(handler).toHaveBeenCalledWith([1]);
     await view.dispose();
     expect(document.querySelector('iframe')).toBeNull();
-    window.dispatchEvent(new MessageEvent('message', { data, source: frame.contentWindow, origin: window.origin }));
+    fromBridge(data, frame.contentWindow);
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the calls still waiting when it is closed', async () => {
+    const { controller, view, fromBridge } = await start();
+    fromBridge({ quavel: 'bridge' });
+    const value = controller.evaluateJavascript('player.getCurrentTime();');
+    await Promise.resolve();
+    await view.dispose();
+    await expect(value).rejects.toThrow('closed');
   });
 });

@@ -1,6 +1,7 @@
 import {
   isHandlerMessage,
   type HeadlessWebView,
+  type HeadlessWebViewFactory,
   type HeadlessWebViewOptions,
   type JavaScriptHandler,
   type WebViewController,
@@ -21,37 +22,76 @@ export function withBaseHref(html: string, baseUrl: string): string {
   return base + html;
 }
 
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+/** The bridge page's address on the player origin. */
+export function bridgeUrlOf(playerOrigin: string): string {
+  return new URL('/player_bridge.html', playerOrigin).href;
+}
+
+type BridgeMessage =
+  | { quavel: 'bridge' }
+  | { quavel: 'result'; id: number; ok: true; value: unknown }
+  | { quavel: 'result'; id: number; ok: false; error: string };
+
+function isBridgeMessage(data: unknown): data is BridgeMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const m = data as Record<string, unknown>;
+  if (m.quavel === 'bridge') return true;
+  return m.quavel === 'result' && typeof m.id === 'number' && typeof m.ok === 'boolean';
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
 }
 
 /**
- * The page runs in a same-origin `srcdoc` iframe kept off screen. It must keep rendering: some embedded
- * players stop when their frame is `display: none`, so the frame is sized and moved out of view instead.
+ * The page runs in an off-screen iframe on an origin of its own: the frame holds the bridge page there, which
+ * receives the page, evaluates script calls in it and forwards its handler calls, all by `postMessage`. So the
+ * video service's scripts never get the app's storage or window. The frame must keep rendering: some embedded
+ * players stop when their frame is `display: none`, so it is sized and moved out of view instead.
  */
 export class IframeHeadlessWebView implements HeadlessWebView {
   private frame: HTMLIFrameElement | null = null;
+  private readonly playerOrigin: string;
   private readonly handlers = new Map<string, JavaScriptHandler>();
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private bridgeReady: Promise<void> = new Promise(() => undefined);
+  private openBridge: () => void = () => undefined;
+
   private readonly onMessage = (event: MessageEvent): void => {
     const frame = this.frame;
-    // Only the page's own window may call handlers; anything else posting to us is ignored.
+    // Only the bridge's own window, from the player origin, is listened to; anything else posting to us is not.
     if (!frame || event.source === null || event.source !== frame.contentWindow) return;
-    if (event.origin !== window.origin) return;
-    if (!isHandlerMessage(event.data)) return;
-    const handler = this.handlers.get(event.data.name);
-    if (!handler) return;
-    try {
-      const result = handler(event.data.args);
-      if (result instanceof Promise) result.catch((e: unknown) => reportError(e));
-    } catch (e) {
-      reportError(e);
+    if (event.origin !== this.playerOrigin) return;
+    const data: unknown = event.data;
+    if (isHandlerMessage(data)) {
+      this.callHandler(data.name, data.args);
+    } else if (isBridgeMessage(data)) {
+      if (data.quavel === 'bridge') {
+        // A (re)loaded bridge gets the page again.
+        this.post({
+          quavel: 'page',
+          html: withBaseHref(this.options.initialData.data, this.options.initialData.baseUrl),
+        });
+        this.openBridge();
+        return;
+      }
+      const call = this.pending.get(data.id);
+      if (!call) return;
+      this.pending.delete(data.id);
+      if (data.ok) call.resolve(data.value);
+      else call.reject(new Error(String(data.error)));
     }
   };
 
   constructor(
     private readonly options: HeadlessWebViewOptions,
+    private readonly bridgeUrl: string,
     private readonly host: HTMLElement = document.body,
-  ) {}
+  ) {
+    this.playerOrigin = new URL(bridgeUrl).origin;
+  }
 
   isRunning(): boolean {
     return this.frame !== null;
@@ -59,6 +99,9 @@ export class IframeHeadlessWebView implements HeadlessWebView {
 
   async run(): Promise<void> {
     if (this.frame) return;
+    this.bridgeReady = new Promise((resolve) => {
+      this.openBridge = resolve;
+    });
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
     frame.setAttribute('tabindex', '-1');
@@ -75,7 +118,7 @@ export class IframeHeadlessWebView implements HeadlessWebView {
       opacity: '0',
       pointerEvents: 'none',
     });
-    frame.srcdoc = withBaseHref(this.options.initialData.data, this.options.initialData.baseUrl);
+    frame.src = this.bridgeUrl;
     this.frame = frame;
     window.addEventListener('message', this.onMessage);
     this.host.appendChild(frame);
@@ -86,6 +129,23 @@ export class IframeHeadlessWebView implements HeadlessWebView {
     window.removeEventListener('message', this.onMessage);
     this.frame?.remove();
     this.frame = null;
+    for (const call of this.pending.values()) call.reject(new Error('The web view was closed'));
+    this.pending.clear();
+  }
+
+  private post(message: object): void {
+    this.frame?.contentWindow?.postMessage(message, this.playerOrigin);
+  }
+
+  private callHandler(name: string, args: unknown[]): void {
+    const handler = this.handlers.get(name);
+    if (!handler) return;
+    try {
+      const result = handler(args);
+      if (result instanceof Promise) result.catch((e: unknown) => reportError(e));
+    } catch (e) {
+      reportError(e);
+    }
   }
 
   private readonly controller: WebViewController = {
@@ -93,14 +153,19 @@ export class IframeHeadlessWebView implements HeadlessWebView {
       this.handlers.set(name, handler);
     },
     evaluateJavascript: async (source) => {
-      const win = this.frame?.contentWindow as (Window & { eval(code: string): unknown }) | null | undefined;
-      if (!win) throw new Error('The web view is not running');
-      // Calling the frame's own eval runs the text in the page's global scope.
-      const value: unknown = win.eval(source);
-      return isThenable(value) ? await value : value;
+      if (!this.frame) throw new Error('The web view is not running');
+      await this.bridgeReady;
+      if (!this.frame) throw new Error('The web view is not running');
+      const id = this.nextId++;
+      const answer = new Promise<unknown>((resolve, reject) => this.pending.set(id, { resolve, reject }));
+      this.post({ quavel: 'eval', id, source });
+      return answer;
     },
   };
 }
 
-export const createIframeWebView = (options: HeadlessWebViewOptions): HeadlessWebView =>
-  new IframeHeadlessWebView(options);
+/** Headless web views whose pages run on the given player origin, behind its bridge page. */
+export const createIframeWebView =
+  (playerOrigin: string): HeadlessWebViewFactory =>
+  (options: HeadlessWebViewOptions): HeadlessWebView =>
+    new IframeHeadlessWebView(options, bridgeUrlOf(playerOrigin));

@@ -1,0 +1,373 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import {
+  answerWith,
+  FAILURE_SHOWN_MS,
+  FAULTS,
+  mainBar,
+  openMain,
+  openSuggestions,
+  openTab,
+  prepareRelease,
+  printTable,
+  pull,
+  shownText,
+  signIn,
+  suggestionsPage,
+  type Fault,
+} from './fault_support';
+
+// Each endpoint family, failing in each way, on the screens that use it, in release mode: the screen shows its
+// placeholder or message (never a blank page), nothing escapes to the handlers of uncaught errors unless the
+// screen's own rules send it there, and the screen's retry (or the next start) brings the content back.
+
+interface Row {
+  family: string;
+  screen: string;
+  endpoint: (url: URL) => boolean;
+  /** Which screen of this build the row needs (see `builtScreens`); the row is skipped on a build without it. */
+  needs?: Screen;
+  /** The screen's rules send this failure to the handlers of uncaught errors on purpose. */
+  reported?: boolean;
+  notices?: boolean;
+  open(page: Page): Promise<void>;
+  /** Checks what the screen shows in place of the content; returns it in a few words. */
+  failed(page: Page, fault: Fault): Promise<string>;
+  /** With the fault gone, the screen's retry brings the content. */
+  recover(page: Page): Promise<void>;
+}
+
+const path = (test: (pathname: string) => boolean) => (url: URL) => test(url.pathname);
+
+type Screen = 'home' | 'charts' | 'search' | 'artists' | 'library' | 'support';
+
+/** The screens this build has: journeys of screens still to come are skipped, not failed. */
+async function builtScreens(browser: Browser, baseURL: string): Promise<Set<Screen>> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 780 } });
+  const page = await context.newPage();
+  await prepareRelease(page);
+  await openMain(page);
+  const found = new Set<Screen>();
+  const probe = async (screen: Screen, tab: string, marker: Locator) => {
+    await openTab(page, tab);
+    if (await marker.isVisible({ timeout: 5000 }).catch(() => false)) found.add(screen);
+  };
+  await probe('home', '홈', chartCard(page));
+  await probe('charts', '차트', charts(page).getByRole('tab').first());
+  await probe('search', '검색', page.getByRole('textbox', { name: '검색어' }));
+  await probe(
+    'artists',
+    '아티스트',
+    page
+      .getByTestId('artists-list-view')
+      .getByTestId('artist-placeholder')
+      .or(page.getByTestId('artists-list-view').getByRole('button').first()),
+  );
+  await probe('library', '보관함', page.getByRole('button', { name: '네이버로 로그인하기' }));
+  if (found.has('library')) {
+    try {
+      await signIn(page);
+      await page.getByRole('button', { name: '건의사항' }).click({ timeout: 15_000 });
+      if (await suggestionsPage(page).getByRole('button', { name: '공지사항' }).isVisible({ timeout: 5000 })) {
+        found.add('support');
+      }
+    } catch {
+      // No support pages in this build.
+    }
+  }
+  await context.close();
+  return found;
+}
+
+let built = new Set<Screen>();
+
+test.beforeAll(async ({ browser, baseURL }) => {
+  built = await builtScreens(browser, baseURL!);
+});
+
+const home = (page: Page) => page.getByTestId('home-view');
+const chartCard = (page: Page) => page.getByRole('region', { name: '토벨차트 TOP100' });
+const newest = (page: Page) => page.getByRole('region', { name: '최신 음악' }).first();
+const recommended = (page: Page) => page.getByRole('region', { name: '토벨팀이 추천하는 리스트' });
+const charts = (page: Page) => page.getByTestId('charts-view');
+const searchView = (page: Page) => page.getByTestId('search-view');
+const keep = (page: Page) => page.getByTestId('keep-view');
+
+async function search(page: Page): Promise<void> {
+  await openTab(page, '검색');
+  const field = page.getByRole('textbox', { name: '검색어' });
+  await field.fill('바다');
+  await field.press('Enter');
+}
+
+const rows: Row[] = [
+  {
+    family: 'check',
+    screen: 'splash',
+    endpoint: path((p) => p === '/api/check'),
+    reported: true,
+    open: async (page) => {
+      await page.goto('/');
+    },
+    failed: async (page) => {
+      await expect(page.getByText('서버에 연결하지 못했습니다.')).toBeVisible({ timeout: FAILURE_SHOWN_MS });
+      await expect(page.getByRole('button', { name: '다시 시도' })).toBeVisible();
+      return 'message + 다시 시도';
+    },
+    recover: async (page) => {
+      await page.getByRole('button', { name: '다시 시도' }).click();
+      await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    family: 'notice',
+    screen: 'start-up notices',
+    endpoint: path((p) => p === '/api/notice'),
+    reported: true,
+    notices: true,
+    open: openMain,
+    failed: async (page, fault) => {
+      await page.waitForTimeout(fault === 'timeout' ? 16_000 : 500);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      return 'no pop-up';
+    },
+    recover: async (page) => {
+      await page.reload();
+      await expect(page.getByRole('dialog')).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    family: 'charts',
+    needs: 'home',
+    screen: 'home chart card',
+    endpoint: path((p) => p === '/api/charts'),
+    open: openMain,
+    failed: async (page) => {
+      await expect(chartCard(page).locator('.song-tile[data-placeholder="true"]')).toHaveCount(5);
+      return '5 placeholder rows';
+    },
+    recover: async (page) => {
+      await pull(page, home(page));
+      await expect(chartCard(page).locator('.song-tile[data-song-id]')).toHaveCount(5, { timeout: 15_000 });
+    },
+  },
+  {
+    family: 'charts',
+    needs: 'charts',
+    screen: 'charts tab',
+    endpoint: path((p) => p === '/api/charts'),
+    open: async (page) => {
+      await openMain(page);
+      await openTab(page, '차트');
+    },
+    failed: async (page) => {
+      await expect(charts(page).locator('.song-tile[data-placeholder="true"]').first()).toBeVisible();
+      return 'placeholder rows';
+    },
+    recover: async (page) => {
+      await pull(page, charts(page).getByRole('tabpanel').first());
+      await expect(charts(page).locator('.song-tile[data-song-id]').first()).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    family: 'charts (update time)',
+    needs: 'charts',
+    screen: 'charts tab',
+    endpoint: path((p) => p.startsWith('/api/charts/updated/')),
+    open: async (page) => {
+      await openMain(page);
+      await openTab(page, '차트');
+    },
+    failed: async (page, fault) => {
+      await page.waitForTimeout(fault === 'timeout' ? 16_000 : 500);
+      const line = charts(page).getByTestId('update-time-line').first();
+      await expect(line).toBeVisible();
+      await expect(line).not.toContainText(/\d/);
+      return 'placeholder line';
+    },
+    recover: async (page) => {
+      await pull(page, charts(page).getByRole('tabpanel').first());
+      await expect(charts(page).getByTestId('update-time-line').first()).toContainText(/\d/, { timeout: 15_000 });
+    },
+  },
+  {
+    family: 'songs (new)',
+    needs: 'home',
+    screen: 'home newest strip',
+    endpoint: path((p) => p.startsWith('/api/songs/new/')),
+    open: openMain,
+    failed: async (page) => {
+      await expect(newest(page).locator('.home-new-card[aria-hidden="true"]')).toHaveCount(10);
+      return '10 placeholder cards';
+    },
+    recover: async (page) => {
+      await pull(page, home(page));
+      await expect(newest(page).locator('.home-new-card[data-song-id]')).toHaveCount(10, { timeout: 15_000 });
+    },
+  },
+  {
+    family: 'recommend',
+    needs: 'home',
+    screen: 'home lists',
+    endpoint: path((p) => p === '/api/recommend'),
+    open: openMain,
+    failed: async (page, fault) => {
+      await page.waitForTimeout(fault === 'timeout' ? 16_000 : 500);
+      await expect(recommended(page).locator('.rec-cell-loading')).toHaveCount(6);
+      return '6 placeholder cells';
+    },
+    recover: async (page) => {
+      // Kept for the rest of the run: the next start fetches them again.
+      await page.reload();
+      await expect(recommended(page).getByRole('button')).toHaveCount(6, { timeout: 15_000 });
+    },
+  },
+  {
+    family: 'songs (search)',
+    needs: 'search',
+    screen: 'search results',
+    endpoint: path((p) => p === '/api/songs/search'),
+    open: async (page) => {
+      await openMain(page);
+      await search(page);
+    },
+    failed: async (page) => {
+      await expect(searchView(page).locator('[aria-busy="true"]').first()).toBeVisible();
+      return 'placeholder sections';
+    },
+    recover: async (page) => {
+      await page.getByRole('textbox', { name: '검색어' }).press('Enter');
+      await expect(searchView(page).locator('.song-tile[data-song-id]').first()).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    family: 'artist',
+    needs: 'artists',
+    screen: 'artists tab',
+    endpoint: path((p) => p === '/api/artist/list'),
+    open: async (page) => {
+      await openMain(page);
+      await openTab(page, '아티스트');
+    },
+    failed: async (page) => {
+      await expect(page.getByTestId('artist-placeholder').first()).toBeVisible();
+      return 'placeholder grid';
+    },
+    recover: async (page) => {
+      await page.reload();
+      await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
+      await openTab(page, '아티스트');
+      await expect(page.getByTestId('artist-placeholder')).toHaveCount(0, { timeout: 15_000 });
+    },
+  },
+  {
+    family: 'user (playlists)',
+    needs: 'library',
+    screen: 'library',
+    endpoint: path((p) => p === '/api/user/playlists'),
+    reported: true,
+    open: async (page) => {
+      await openMain(page);
+      await signIn(page);
+    },
+    failed: async (page) => {
+      await expect(keep(page).locator('[data-placeholder="true"], .tov-sheen').first()).toBeVisible({
+        timeout: 15_000,
+      });
+      return 'placeholder rows';
+    },
+    recover: async (page) => {
+      await pull(page, keep(page).locator('.keep-refresh').first());
+      await expect(keep(page).locator('[data-placeholder="true"]')).toHaveCount(0, { timeout: 15_000 });
+    },
+  },
+  {
+    family: 'notice (board)',
+    needs: 'support',
+    screen: 'notice board',
+    endpoint: path((p) => p === '/api/notice/all'),
+    open: async (page) => {
+      await openMain(page);
+      await openSuggestions(page);
+      await suggestionsPage(page).getByRole('button', { name: '공지사항' }).click();
+    },
+    failed: async (page) => {
+      await expect(page.getByRole('region', { name: '공지사항' }).locator('.notice-row-placeholder')).toHaveCount(5);
+      return '5 placeholder rows';
+    },
+    recover: async (page) => {
+      const board = page.getByRole('region', { name: '공지사항' });
+      await board.getByRole('button', { name: '뒤로 가기' }).click();
+      await expect(board).toHaveCount(0);
+      await suggestionsPage(page).getByRole('button', { name: '공지사항' }).click();
+      await expect(board.locator('.notice-row-placeholder')).toHaveCount(0, { timeout: 15_000 });
+    },
+  },
+  {
+    family: 'faq',
+    needs: 'support',
+    screen: 'questions page',
+    endpoint: path((p) => p === '/api/faq' || p === '/api/faq/categories'),
+    open: async (page) => {
+      await openMain(page);
+      await openSuggestions(page);
+      await suggestionsPage(page).getByRole('button', { name: '자주 묻는 질문' }).click();
+    },
+    failed: async (page) => {
+      await expect(
+        page.getByRole('region', { name: '자주 묻는 질문' }).locator('[data-tab-type="skeleton"]'),
+      ).toBeVisible();
+      return 'placeholder tabs';
+    },
+    recover: async (page) => {
+      const faq = page.getByRole('region', { name: '자주 묻는 질문' });
+      await faq.getByRole('button', { name: '뒤로 가기' }).click();
+      await expect(faq).toHaveCount(0);
+      await suggestionsPage(page).getByRole('button', { name: '자주 묻는 질문' }).click();
+      await expect(faq.getByRole('tab').first()).toHaveText('전체', { timeout: 15_000 });
+    },
+  },
+];
+
+const results = new Map<string, Record<Fault, string>>();
+
+test.afterAll(() => {
+  const table = printTable(
+    rows.map((r) => ({ family: r.family, screen: r.screen, cells: results.get(`${r.family}|${r.screen}`)! })),
+  );
+  console.log(`\nFault matrix (release mode)\n${table}\n`);
+});
+
+for (const row of rows) {
+  for (const fault of FAULTS) {
+    test(`${row.family} on ${row.screen}: ${fault}`, async ({ page }) => {
+      const key = `${row.family}|${row.screen}`;
+      const cells = results.get(key) ?? ({} as Record<Fault, string>);
+      results.set(key, cells);
+      cells[fault] = '✗';
+      if (row.needs && !built.has(row.needs)) {
+        cells[fault] = '— not in this build';
+        test.skip(true, `no ${row.needs} screen in this build`);
+      }
+      const probe = await prepareRelease(page, { notices: row.notices });
+      let failing = true;
+      await page.route(row.endpoint, (route) => (failing ? answerWith(route, fault) : route.fallback()));
+      try {
+        await row.open(page);
+        const opened = Date.now();
+        const shown = await row.failed(page, fault);
+        // The unanswered request has to end at the app's time limit before a retry can ask again.
+        if (fault === 'timeout') await page.waitForTimeout(Math.max(0, 16_000 - (Date.now() - opened)));
+        await shownText(page);
+        const unexpected = row.reported ? [] : probe.uncaught;
+        expect(unexpected, 'uncaught errors').toEqual([]);
+        failing = false;
+        await row.recover(page);
+        const reported = probe.uncaught.length > 0 ? ` (${probe.uncaught.length} to crash reports)` : '';
+        cells[fault] = `✓ ${shown}${reported}`;
+      } catch (e) {
+        cells[fault] = `✗ ${String(e).split('\n')[0]!.slice(0, 60)}`;
+        throw e;
+      }
+    });
+  }
+}

@@ -1,0 +1,150 @@
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
+
+export const FAULTS = ['offline', 'timeout', '500', 'malformed JSON', 'wrong types'] as const;
+export type Fault = (typeof FAULTS)[number];
+
+/** Every value of a JSON answer turned into another type, the shape kept: texts become numbers and so on. */
+export function wrongTypes(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(wrongTypes);
+  if (value === null) return 0;
+  switch (typeof value) {
+    case 'object':
+      return Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, wrongTypes(v)]));
+    case 'string':
+      return 7;
+    case 'number':
+      return 'seven';
+    case 'boolean':
+      return 'no';
+    default:
+      return value;
+  }
+}
+
+/** Long enough for the app's time limit on a request that is never answered. */
+export const FAILURE_SHOWN_MS = 25_000;
+
+export async function answerWith(route: Route, fault: Fault): Promise<void> {
+  const ok = route.request().method() === 'POST' ? 201 : 200;
+  switch (fault) {
+    case 'offline':
+      return route.abort('internetdisconnected');
+    case 'timeout':
+      // The server never answers: the app's own time limit has to end the wait.
+      return;
+    case '500':
+      return route.fulfill({ status: 500, json: { error: 'internal_error', message: '잠시 후 다시 시도해 주세요.' } });
+    case 'malformed JSON':
+      return route.fulfill({ status: ok, contentType: 'application/json; charset=utf-8', body: '{"songs": [{"so' });
+    case 'wrong types': {
+      const real = await route.fetch();
+      let body: unknown;
+      try {
+        body = await real.json();
+      } catch {
+        return route.fulfill({ response: real });
+      }
+      return route.fulfill({ response: real, json: wrongTypes(body) });
+    }
+  }
+}
+
+export interface Probe {
+  /** Errors that reached the app's handlers of uncaught errors (what release mode sends to crash reports). */
+  uncaught: string[];
+}
+
+/**
+ * Release mode, the start-up notices and the permission notice out of the way unless asked for, and a record
+ * of every error that reaches the app's handlers of uncaught errors.
+ */
+export async function prepareRelease(page: Page, options: { notices?: boolean } = {}): Promise<Probe> {
+  const probe: Probe = { uncaught: [] };
+  await page.exposeFunction('__faultUncaught', (text: string) => probe.uncaught.push(text));
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"');
+    const report = (window as unknown as { __faultUncaught: (t: string) => void }).__faultUncaught;
+    window.addEventListener('error', (e) => {
+      if (e.error !== undefined || e.message) report(String(e.error ?? e.message));
+    });
+    window.addEventListener('unhandledrejection', (e) => report(String(e.reason)));
+  });
+  await page.route('**/.env', async (route) => {
+    const real = await route.fetch();
+    const text = (await real.text()).replace(/^LAUNCH_MODE=.*$/m, 'LAUNCH_MODE=release');
+    await route.fulfill({ response: real, body: text });
+  });
+  if (!options.notices) await page.route('**/api/notice', (route) => route.fulfill({ json: [] }));
+  return probe;
+}
+
+/** The app's text as a listener sees it, for the table; fails on a blank page or the app's last-resort page. */
+export async function shownText(page: Page): Promise<string> {
+  const text = (await page.locator('#root').innerText()).replace(/\s+/g, ' ').trim();
+  expect(text, 'a blank screen').not.toBe('');
+  await expect(page.getByText('화면을 표시하지 못했습니다.')).toHaveCount(0);
+  return text;
+}
+
+export const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
+
+export async function openMain(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await mainBar(page).getByRole('button', { name: label, exact: true }).click();
+  await expect(mainBar(page).getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-current', 'page');
+  // Past the tab's own slide.
+  await page.waitForTimeout(300);
+}
+
+/** A finger pulling the scrolling area down from its top and letting go. */
+export async function pull(page: Page, area: Locator): Promise<void> {
+  await expect(area).toBeInViewport({ ratio: 0.5 });
+  await page.waitForTimeout(300);
+  const box = (await area.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 40);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Signs in on the library tab with the development Naver page, as a new member. */
+export async function signIn(page: Page): Promise<void> {
+  await openTab(page, '보관함');
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: '네이버로 로그인하기' }).click();
+  const dialog = await popup;
+  await dialog.getByText('새 계정으로 시작').click();
+  await dialog.getByRole('button', { name: '로그인' }).click();
+}
+
+export const suggestionsPage = (page: Page) => page.getByRole('region', { name: '건의사항' });
+
+/** The library's "건의사항" page, signed in. */
+export async function openSuggestions(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('button', { name: '건의사항' }).click();
+  await expect(suggestionsPage(page)).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+}
+
+/** Prints the matrix: one row per family and screen, one column per fault. */
+export function printTable(
+  rows: { family: string; screen: string; cells: Record<Fault, string> | undefined }[],
+): string {
+  const header = ['endpoint family', 'screen', ...FAULTS];
+  const lines = rows.map((r) => [r.family, r.screen, ...FAULTS.map((f) => r.cells?.[f] ?? '')]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  const fmt = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  return [fmt(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.map(fmt)].join('\n');
+}
