@@ -254,6 +254,11 @@ export function longSession(browser: Browser, origin: string, changes = 200): Pr
     const heaps: number[] = [];
     const tabs = ['차트', '검색', '아티스트', '보관함', '홈'];
     for (let i = 1; i <= changes; i++) {
+      // The queue holds the hourly chart's 100 songs: queue it again before it runs out.
+      if (i % 90 === 0) {
+        await tab(page, '홈').click();
+        await card.getByRole('button', { name: '토벨차트 전체듣기' }).click();
+      }
       await page.getByRole('button', { name: '다음 곡', exact: true }).first().click();
       if (i % 10 === 0) {
         await tab(page, tabs[(i / 10) % tabs.length]!).click();
