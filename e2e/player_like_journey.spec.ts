@@ -1,0 +1,28 @@
+import { expect, test } from '@playwright/test';
+import { keepView, mainBar, openLibrary, prepare, signIn } from './keep_fixtures';
+
+test('a song liked under the player shows in the likes tab', async ({ page }) => {
+  const errors = await prepare(page);
+  await openLibrary(page);
+  await signIn(page, '네이버', '하늘빛 청취자');
+  await mainBar(page).getByRole('button', { name: '홈' }).click();
+  const play = page
+    .getByRole('region', { name: '토벨차트 TOP100' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button', { name: / 재생$/ });
+  const title = (await play.getAttribute('aria-label'))!.replace(/ 재생$/, '');
+  await play.click();
+  await page.getByRole('button', { name: /^플레이어 열기/ }).click();
+  const player = page.getByTestId('player');
+  const liked = page.waitForResponse((r) => /\/addLike$/.test(new URL(r.url()).pathname));
+  await player.getByRole('button', { name: /^좋아요, 좋아요 / }).click();
+  await expect(player.getByRole('button', { name: /^좋아요 취소/ })).toBeVisible();
+  expect((await liked).status()).toBe(201);
+  await page.goBack();
+  await expect(player).toHaveCount(0);
+  await mainBar(page).getByRole('button', { name: '보관함' }).click();
+  await keepView(page).getByRole('tab', { name: '좋아요' }).click();
+  await expect(keepView(page).getByText(title, { exact: true }).first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
