@@ -13,7 +13,6 @@ import { registerServiceWorker } from './utils/sw_register';
 import { installChunkReload } from './utils/chunk_reload';
 import { Splash } from './screens/splash/splash';
 import { AppRoot } from './widgets/navigation/app_root';
-import { registerPlayerPages } from './screens/player/register_player_pages';
 import './style/global.css';
 
 /** The root: the app shell with its theme, locale and page observer, under the model registry. */
@@ -92,7 +91,6 @@ export async function main(platform: Platform = createWebPlatform()): Promise<vo
   // 5. The framework-error handler is the boundary rendered around the app below.
   // 6. Start the app.
   const registry = new Registry(platform);
-  registerPlayerPages();
   root.render(
     <StrictMode>
       <UiErrorBoundary fallback={(retry) => <AppFailure retry={retry} />}>

@@ -26,11 +26,14 @@ import { TAB_ITEMS } from './tab_rules';
 import { installEditBars } from '../../widgets/edit_bar/edit_bar';
 import { installRecPlaylistOpener } from '../playlist/rec_playlist_opening';
 import { installPlaylistScreen } from '../playlist/open_playlist';
+import { registerPlayerPages } from '../player/register_player_pages';
 import './main.css';
 
 installEditBars();
 installRecPlaylistOpener();
 installPlaylistScreen();
+// The player and queue pages open from the mini player bars, which only the main screen shows.
+registerPlayerPages();
 
 const firstShown = new WeakSet<Registry>();
 
