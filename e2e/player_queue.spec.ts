@@ -252,7 +252,8 @@ test('signed in: the heart likes at once and the backend keeps it; "노래담기
   page,
 }) => {
   await page.getByRole('navigation', { name: '메인 메뉴' }).getByRole('button', { name: '보관함' }).click();
-  await signIn(page, '네이버', '하늘빛 청취자');
+  // A member of its own, so that no other journey's likes show here.
+  await signIn(page, '네이버', '새 계정으로 시작');
   await queue(page, SONGS.slice(0, 2));
   await openPlayer(page);
   const bottom = page.getByTestId('player-view-bottom');
