@@ -9,10 +9,12 @@ export function sendJson(reply: FastifyReply, text: string): FastifyReply {
 }
 
 /**
- * A JSON answer that stays the same for the whole run: its text, and its brotli and gzip forms made once, on
- * the first request that accepts them.
+ * A JSON answer that stays the same for the whole run: its text, and its UTF-8 bytes, brotli and gzip forms
+ * made once, on the first request that wants them.
  */
 export class CachedBody {
+  // Sent as a string, each answer would be measured and encoded to UTF-8 anew.
+  private bytes: Buffer | undefined;
   private br: Buffer | undefined;
   private gz: Buffer | undefined;
 
@@ -31,6 +33,7 @@ export class CachedBody {
         return reply.header('content-encoding', 'gzip').send(this.gz);
       }
     }
-    return reply.send(this.text);
+    this.bytes ??= Buffer.from(this.text, 'utf8');
+    return reply.send(this.bytes);
   }
 }

@@ -107,6 +107,7 @@ describe('sign-in exchange and the member', () => {
   it('removes the account with its likes, lists and sessions', async () => {
     const token = await signIn(app);
     const key = await createList(token);
+    expect((await app.inject({ url: `/api/playlist/${key}/detail` })).statusCode).toBe(200);
     await app.inject({ method: 'POST', url: `/api/like/${songs[0]}/addLike`, headers: bearer(token) });
     expect((await app.inject({ method: 'DELETE', url: '/api/auth/remove', headers: bearer(token) })).statusCode).toBe(
       200,
@@ -193,6 +194,34 @@ describe('playlists', () => {
     expect(edit.statusCode).toBe(200);
     const after = json<{ title: string; songs: SongJson[] }>(await app.inject({ url: `/api/playlist/${key}/detail` }));
     expect([after.title, after.songs.map((s) => s.songId)]).toEqual(['퇴근길', order]);
+  });
+
+  it('shows every write in a list already shown: its songs, its maker’s name and picture, its deletion', async () => {
+    const token = await signIn(app);
+    const key = await createList(token);
+    const detail = async () =>
+      json<{ user: { displayName: string; profile: { type: string } }; songs: SongJson[] }>(
+        await app.inject({ url: `/api/playlist/${key}/detail` }),
+      );
+    expect((await detail()).songs).toEqual([]);
+    await addSongs(token, key, [songs[0]!, songs[1]!]);
+    expect((await detail()).songs.map((s) => s.songId)).toEqual([songs[0], songs[1]]);
+    const post = (url: string, fields: Record<string, string>) =>
+      app.inject({ method: 'POST', url, ...form(fields), headers: { ...form({}).headers, ...bearer(token) } });
+    await post('/api/user/username', { username: '새 이름' });
+    const profiles = json<{ type: string }[]>(await app.inject({ url: '/api/user/profile/list' }));
+    await post('/api/user/profile/set', { image: profiles[3]!.type });
+    const shown = await detail();
+    expect(shown.user).toMatchObject({ displayName: '새 이름', profile: { type: profiles[3]!.type } });
+    const lists = json<unknown[]>(await app.inject({ url: '/api/user/playlists', headers: bearer(token) }));
+    expect(lists).toEqual([shown]);
+    await app.inject({
+      method: 'DELETE',
+      url: '/api/user/playlists/delete',
+      headers: jsonHeaders(token),
+      payload: listBody('playlists', [key]),
+    });
+    expect((await app.inject({ url: `/api/playlist/${key}/detail` })).statusCode).toBe(404);
   });
 
   it('adds only songs not yet in the list, and answers 409 when every song is already there', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { AnswerCache } from '../answer_cache';
 import { newPlaylistKey, requireUser, signIn, userJson, type SessionUser } from '../accounts';
 import type { Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
@@ -7,6 +8,7 @@ import { sendJson } from '../json_body';
 const MAX_IDS = 1000;
 const TITLE_MAX = 40;
 const NAME_MAX = 20;
+const PLAYLISTS_CACHED = 1000;
 
 const idList = (name: string) => ({
   type: 'object',
@@ -79,6 +81,13 @@ export function accountRoutes(ctx: Ctx) {
         catalogue.songs(ids),
       );
     };
+    // Each list's answer is written once and dropped on every write to the list or to its maker's name or picture.
+    const details = new AnswerCache<string>(PLAYLISTS_CACHED, 16 * 1024 * 1024);
+    const detailOf = (p: PlaylistRow) => details.get(p.key, () => playlistJson(p));
+    const userPlaylists = db.prepare('SELECT * FROM playlists WHERE user_id = ? ORDER BY position, create_at');
+    const forgetListsOf = (userId: string) => {
+      for (const p of userPlaylists.all(userId) as PlaylistRow[]) details.delete(p.key);
+    };
     /** The caller's own playlist: 404 when there is none, 403 when it is someone else's. */
     const ownPlaylist = (user: SessionUser, key: string): PlaylistRow => {
       const p = playlistByKey.get(key) as PlaylistRow | undefined;
@@ -124,6 +133,7 @@ export function accountRoutes(ctx: Ctx) {
 
     app.delete('/auth/remove', async (req) => {
       const user = auth(req);
+      forgetListsOf(user.id);
       db.transaction(() => {
         db.prepare('DELETE FROM playlists WHERE user_id = ?').run(user.id);
         db.prepare('DELETE FROM likes WHERE user_id = ?').run(user.id);
@@ -143,6 +153,7 @@ export function accountRoutes(ctx: Ctx) {
         const profile = catalogue.profile(req.body.image);
         if (!profile) throw badRequest('고를 수 없는 프로필 사진입니다.');
         db.prepare('UPDATE users SET profile_type = ? WHERE id = ?').run(profile.type, user.id);
+        forgetListsOf(user.id);
         return reply.code(201).send({ profile });
       },
     );
@@ -154,6 +165,7 @@ export function accountRoutes(ctx: Ctx) {
         const user = auth(req);
         const name = cleanText(req.body.username, NAME_MAX, '닉네임');
         db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(name, user.id);
+        forgetListsOf(user.id);
         return reply.code(201).send({ displayName: name });
       },
     );
@@ -232,10 +244,10 @@ export function accountRoutes(ctx: Ctx) {
 
     // --- playlists ---
 
-    const userPlaylists = db.prepare('SELECT * FROM playlists WHERE user_id = ? ORDER BY position, create_at');
     app.get('/user/playlists', async (req, reply) => {
       const user = auth(req);
-      return sendJson(reply, `[${(userPlaylists.all(user.id) as PlaylistRow[]).map(playlistJson).join(',')}]`);
+      const lists = (userPlaylists.all(user.id) as PlaylistRow[]).map((p) => detailOf(p).text);
+      return sendJson(reply, `[${lists.join(',')}]`);
     });
 
     app.patch<{ Body: { playlists: string[] } }>(
@@ -265,6 +277,7 @@ export function accountRoutes(ctx: Ctx) {
         for (const key of present) ownPlaylist(user, key);
         const del = db.prepare('DELETE FROM playlists WHERE key = ? AND user_id = ?');
         db.transaction(() => present.forEach((k) => del.run(k, user.id)))();
+        present.forEach((k) => details.delete(k));
         return { deleted: present.length };
       },
     );
@@ -307,9 +320,11 @@ export function accountRoutes(ctx: Ctx) {
       '/playlist/:key/detail',
       { schema: { params: keyParam } },
       async (req, reply) => {
+        const held = details.held(req.params.key);
+        if (held) return held.send(req, reply);
         const p = playlistByKey.get(req.params.key) as PlaylistRow | undefined;
         if (!p) throw notFound('재생 목록을 찾을 수 없습니다.');
-        return sendJson(reply, playlistJson(p));
+        return detailOf(p).send(req, reply);
       },
     );
 
@@ -334,6 +349,7 @@ export function accountRoutes(ctx: Ctx) {
         const p = ownPlaylist(user, req.params.key);
         const title = cleanText(req.body.title, TITLE_MAX, '재생 목록 이름');
         db.prepare('UPDATE playlists SET title = ? WHERE key = ?').run(title, p.key);
+        details.delete(p.key);
         return { title };
       },
     );
@@ -350,6 +366,7 @@ export function accountRoutes(ctx: Ctx) {
           db.prepare('DELETE FROM playlist_songs WHERE playlist_key = ?').run(p.key);
           songs.forEach((id, i) => insertSong.run(p.key, id, i));
         })();
+        details.delete(p.key);
         return { songs: songs.length };
       },
     );
@@ -375,6 +392,7 @@ export function accountRoutes(ctx: Ctx) {
         if (added.length === 0) throw conflict('이미 재생 목록에 있는 곡입니다.');
         if (have.size + added.length > MAX_IDS) throw conflict(`재생 목록에는 ${MAX_IDS}곡까지 담을 수 있습니다.`);
         db.transaction(() => added.forEach((id, i) => insertSong.run(p.key, id, have.size + i)))();
+        details.delete(p.key);
         return reply.code(201).send({ addedSongsLength: added.length });
       },
     );

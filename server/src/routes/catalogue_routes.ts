@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { AnswerCache } from '../answer_cache';
 import { periods, type Period } from '../catalogue';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
@@ -9,6 +10,7 @@ const groupTypes = ['all', 'mirevald', 'lunadel', 'corvel', 'academy'] as const;
 const NEWEST_DEFAULT = 60;
 const NEWEST_MAX = 200;
 const SEARCH_MAX = 100;
+const SEARCH_CACHED = 500;
 export const ALBUM_PAGE = 20;
 
 const int = (min: number, max: number, dflt?: number) => ({
@@ -75,6 +77,8 @@ export function catalogueRoutes(ctx: Ctx) {
          ORDER BY total_views DESC, id LIMIT ?`,
       ),
     };
+    // The catalogue does not change while the server runs, so an answer holds until it is crowded out.
+    const searches = new AnswerCache<string>(SEARCH_CACHED, 8 * 1024 * 1024);
     app.get<{ Querystring: { type: string; sort: string; keyword: string } }>(
       '/songs/search',
       {
@@ -94,23 +98,26 @@ export function catalogueRoutes(ctx: Ctx) {
         const { type, sort } = req.query;
         const keyword = req.query.keyword.trim();
         if (keyword === '') return [];
-        let found: string[];
         if (type === 'ids') {
-          found = [...new Set(keyword.split(',').map((s) => s.trim()))].slice(0, SEARCH_MAX);
-        } else {
-          const pattern = likePattern(compact(keyword));
+          const found = [...new Set(keyword.split(',').map((s) => s.trim()))].slice(0, SEARCH_MAX);
+          return sendJson(reply, catalogue.songsText(catalogue.songs(found)));
+        }
+        // Blanks never take part in the match, so keywords that differ only in them share one answer.
+        const term = compact(keyword);
+        const body = searches.get(`${type}\n${sort}\n${term}`, () => {
+          const pattern = likePattern(term);
           const rows =
             type === 'artist'
               ? searchBy.artist!.all(pattern, pattern, pattern, SEARCH_MAX)
               : searchBy[type]!.all(pattern, SEARCH_MAX);
-          found = ids(rows);
-        }
-        const songs = catalogue.songs(found);
-        if (type !== 'ids' && sort !== 'popular') {
-          const dir = sort === 'new' ? -1 : 1;
-          songs.sort((a, b) => dir * ((a.date ?? 0) - (b.date ?? 0)));
-        }
-        return sendJson(reply, catalogue.songsText(songs));
+          const songs = catalogue.songs(ids(rows));
+          if (sort !== 'popular') {
+            const dir = sort === 'new' ? -1 : 1;
+            songs.sort((a, b) => dir * ((a.date ?? 0) - (b.date ?? 0)));
+          }
+          return catalogue.songsText(songs);
+        });
+        return body.send(req, reply);
       },
     );
 
