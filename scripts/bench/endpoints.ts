@@ -9,11 +9,21 @@ import type { Row } from './table';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = 32;
+// One client thread tops out below the server on answers of tens of kilobytes (it reads every byte), so the
+// connections are spread over client threads of their own: the figures are the server's, not the client's.
+const CLIENT_THREADS = 4;
+const BOUND_MS = 10;
 
 async function cannon(url: string): Promise<{ rps: number; p99: number; errors: number }> {
   // Warm up first, so the figures leave out first-request work.
   await autocannon({ url, connections: 8, duration: 1 });
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, pipelining: 1 });
+  const r = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    pipelining: 1,
+    workers: CLIENT_THREADS,
+  });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
 }
 
@@ -66,8 +76,12 @@ export async function endpoints(origin: string): Promise<Row[]> {
         measured: `${r.rps.toFixed(0)} req/s (${(ratio * 100).toFixed(0)} % of ${ceiling.rps.toFixed(0)}), p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`,
         value: ratio,
         budget: '≥ 80 % of a constant route, p99 ≤ 10 ms',
-        holds: ratio >= 0.8 && r.p99 <= 10 && r.errors === 0,
-        note: `constant route p99 ${ceiling.p99} ms; ${CONNECTIONS} connections, ${SECONDS} s`,
+        holds: ratio >= 0.8 && r.p99 <= BOUND_MS && r.errors === 0,
+        note: `${
+          ceiling.p99 > BOUND_MS
+            ? `the constant route itself has p99 ${ceiling.p99} ms here, over the bound`
+            : `constant route p99 ${ceiling.p99} ms`
+        }; ${CONNECTIONS} connections over ${CLIENT_THREADS} client threads, ${SECONDS} s`,
       });
     }
     return rows;
