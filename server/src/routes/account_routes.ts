@@ -3,7 +3,7 @@ import { AnswerCache } from '../answer_cache';
 import { newPlaylistKey, requireUser, signIn, userJson, type SessionUser } from '../accounts';
 import type { Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
-import { sendJson } from '../json_body';
+import { CachedBody, sendJson } from '../json_body';
 
 const MAX_IDS = 1000;
 const TITLE_MAX = 40;
@@ -143,7 +143,8 @@ export function accountRoutes(ctx: Ctx) {
       return { removed: true };
     });
 
-    app.get('/user/profile/list', async () => catalogue.profiles);
+    const profileList = new CachedBody(JSON.stringify(catalogue.profiles));
+    app.get('/user/profile/list', async (req, reply) => profileList.send(req, reply));
 
     app.post<{ Body: { image: string } }>(
       '/user/profile/set',

@@ -184,7 +184,8 @@ export function catalogueRoutes(ctx: Ctx) {
         reply.type('text/plain; charset=utf-8').send(String(chartUpdatedAt(req.params.type, ctx.now()))),
     );
 
-    app.get('/artist/list', async () => catalogue.artists);
+    const artistList = new CachedBody(JSON.stringify(catalogue.artists));
+    app.get('/artist/list', async (req, reply) => artistList.send(req, reply));
 
     const albums: Record<string, Statement<unknown[]>> = {
       new: db.prepare(
