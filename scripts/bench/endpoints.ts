@@ -81,7 +81,7 @@ export async function endpoints(origin: string): Promise<Row[]> {
           ceiling.p99 > BOUND_MS
             ? `the constant route itself has p99 ${ceiling.p99} ms here, over the bound`
             : `constant route p99 ${ceiling.p99} ms`
-        }; ${CONNECTIONS} connections over ${CLIENT_THREADS} client threads, ${SECONDS} s`,
+        }; ${CONNECTIONS} conn. on ${CLIENT_THREADS} threads, ${SECONDS} s`,
       });
     }
     return rows;
