@@ -15,14 +15,13 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
-      // The first install takes what the shell draws from its first screen on: icons, the everyday frame
-      // animations and the thumbnail placeholders. The seasonal logo, the artist page's chime and the 512 px app
-      // icon are left to the runtime caches below.
+      // The first install takes what the shell draws from its first screen on: icons, the logo and tab frame
+      // animations and the thumbnail placeholders. The seasonal logo, the playing song's wave (nothing plays
+      // offline), the artist page's chime and the 512 px app icon are left to the runtime caches below.
       includeAssets: [
         'assets/icons/ic_*',
         'assets/lottie/ic_*.json',
         'assets/lottie/splash_logo_main.json',
-        'assets/lottie/wavestream.json',
         'assets/images/img_*_thumbnail.png',
       ],
       includeManifestIcons: false,
