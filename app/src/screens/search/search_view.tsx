@@ -1,4 +1,13 @@
-import { startTransition, useCallback, useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type RefObject,
+} from 'react';
 import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
 import { usePending, useRegistry, useWatch } from '../../models/providers/providers';
 import { SearchType } from '../../models_v2/enums/search_type';
@@ -83,6 +92,9 @@ export function SearchView({ fieldRef }: { fieldRef?: RefObject<HTMLInputElement
   };
 
   const typing = status === SearchStatus.during;
+  // The bar answers a submit at once; the results below it are built in a transition behind that frame.
+  const deferred = useDeferredValue(status);
+  const body = status === SearchStatus.after ? deferred : status;
   return (
     <Exitable scopes={SCOPES} onExit={onExit}>
       <section className="search-view" data-testid="search-view" data-status={status.name} aria-label="검색">
@@ -124,13 +136,13 @@ export function SearchView({ fieldRef }: { fieldRef?: RefObject<HTMLInputElement
           )}
         </form>
         <div className="search-body">
-          {status === SearchStatus.before && (
+          {body === SearchStatus.before && (
             <div className="search-before">
               <RecommendedLists />
             </div>
           )}
-          {status === SearchStatus.during && <History model={model} fieldText={fieldText} field={field} />}
-          {status === SearchStatus.after && <Results model={model} />}
+          {body === SearchStatus.during && <History model={model} fieldText={fieldText} field={field} />}
+          {body === SearchStatus.after && <Results model={model} />}
         </div>
       </section>
     </Exitable>
