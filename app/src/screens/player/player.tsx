@@ -63,7 +63,7 @@ function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; hei
 }
 
 /** How many parts the page adds after its first frame, one frame apart: see `useStages`. */
-const STAGES = 2;
+const STAGES = 3;
 
 /**
  * The page's first frame is the bare page, so the tap that opened it is answered at once; its parts are added
@@ -343,28 +343,32 @@ export function Player() {
     void registry.platform.analytics.logScreenView(AppScreen.name(nav.index));
   });
 
-  // The first frame is the bare page sliding in; its parts follow (see `useStages`).
+  // The first frame is the bare page sliding in; its parts follow, a few a frame (see `useStages`).
   if (stage === 0) return <div className="tov-player" ref={screenRef} data-testid="player" />;
   return (
     <div className="tov-player" ref={screenRef} data-testid="player">
-      <Background songId={songId} width={layout.backgroundWidth} height={layout.backgroundHeight} />
+      {stage >= 2 && <Background songId={songId} width={layout.backgroundWidth} height={layout.backgroundHeight} />}
       <div className="tov-player-column">
         <div className="tov-player-inset" />
         <TitleRow title={song?.title ?? NO_SONG} artist={song?.artist ?? ''} onClose={close} />
         <div style={{ height: 4 * u + 12, flex: 'none' }} />
         <Artwork songId={songId} width={layout.width - 50} height={layout.art} />
         <div style={{ height: Math.max(0, 4 * u - 4), flex: 'none' }} />
-        {stage >= 2 ? (
+        {stage >= 3 ? (
           <LyricsBox song={song} layout={layout} />
         ) : (
           <div className="tov-lyrics-box" style={{ width: layout.lyricsWidth, height: layout.lyricsHeight }} />
         )}
         <div style={{ height: 4 * u, flex: 'none' }} />
-        <PlayerProgress key={songId} song={song} />
-        <div style={{ height: 4 * u, flex: 'none' }} />
-        <PlayerButton />
+        {stage >= 2 && (
+          <>
+            <PlayerProgress key={songId} song={song} />
+            <div style={{ height: 4 * u, flex: 'none' }} />
+            <PlayerButton />
+          </>
+        )}
         <div style={{ flex: 1 }} />
-        {stage >= 2 && <PlayerViewBottom />}
+        {stage >= 3 && <PlayerViewBottom />}
       </div>
     </div>
   );
