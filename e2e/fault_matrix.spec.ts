@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import {
   answerWith,
   FAILURE_SHOWN_MS,
+  PAST_TIME_LIMIT_MS,
   FAULTS,
   mainBar,
   openMain,
@@ -126,7 +127,7 @@ const rows: Row[] = [
     notices: true,
     open: openMain,
     failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? 16_000 : 500);
+      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       return 'no pop-up';
     },
@@ -178,7 +179,7 @@ const rows: Row[] = [
       await openTab(page, '차트');
     },
     failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? 16_000 : 500);
+      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
       const line = charts(page).getByTestId('update-time-line').first();
       await expect(line).toBeVisible();
       await expect(line).not.toContainText(/\d/);
@@ -211,7 +212,7 @@ const rows: Row[] = [
     endpoint: path((p) => p === '/api/recommend'),
     open: openMain,
     failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? 16_000 : 500);
+      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
       await expect(recommended(page).locator('.rec-cell-loading')).toHaveCount(6);
       return '6 placeholder cells';
     },
@@ -356,7 +357,7 @@ for (const row of rows) {
         const opened = Date.now();
         const shown = await row.failed(page, fault);
         // The unanswered request has to end at the app's time limit before a retry can ask again.
-        if (fault === 'timeout') await page.waitForTimeout(Math.max(0, 16_000 - (Date.now() - opened)));
+        if (fault === 'timeout') await page.waitForTimeout(Math.max(0, PAST_TIME_LIMIT_MS - (Date.now() - opened)));
         await shownText(page);
         const unexpected = row.reported ? [] : probe.uncaught;
         expect(unexpected, 'uncaught errors').toEqual([]);

@@ -3,9 +3,12 @@ import { expect, type Locator, type Page, type Route } from '@playwright/test';
 export const FAULTS = ['offline', 'timeout', '500', 'malformed JSON', 'wrong types'] as const;
 export type Fault = (typeof FAULTS)[number];
 
-/** Every value of a JSON answer turned into another type, the shape kept: texts become numbers and so on. */
+/**
+ * Every value of a JSON answer turned into another type, the shape kept: texts become numbers and so on. An
+ * empty list gets one wrong entry, so that a listener with nothing saved still meets a broken answer.
+ */
 export function wrongTypes(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(wrongTypes);
+  if (Array.isArray(value)) return value.length === 0 ? [7] : value.map(wrongTypes);
   if (value === null) return 0;
   switch (typeof value) {
     case 'object':
@@ -21,8 +24,14 @@ export function wrongTypes(value: unknown): unknown {
   }
 }
 
+/** The app's time limit on a request in these journeys, set through its `.env`, so a timeout costs seconds. */
+export const REQUEST_TIME_LIMIT_MS = 3000;
+
 /** Long enough for the app's time limit on a request that is never answered. */
-export const FAILURE_SHOWN_MS = 25_000;
+export const FAILURE_SHOWN_MS = REQUEST_TIME_LIMIT_MS + 10_000;
+
+/** Past the time limit, with a margin for the app to show what follows. */
+export const PAST_TIME_LIMIT_MS = REQUEST_TIME_LIMIT_MS + 1000;
 
 export async function answerWith(route: Route, fault: Fault): Promise<void> {
   const ok = route.request().method() === 'POST' ? 201 : 200;
@@ -72,7 +81,9 @@ export async function prepareRelease(page: Page, options: { notices?: boolean } 
   });
   await page.route('**/.env', async (route) => {
     const real = await route.fetch();
-    const text = (await real.text()).replace(/^LAUNCH_MODE=.*$/m, 'LAUNCH_MODE=release');
+    const text =
+      (await real.text()).replace(/^LAUNCH_MODE=.*$/m, 'LAUNCH_MODE=release') +
+      `REQUEST_TIME_LIMIT_MS=${REQUEST_TIME_LIMIT_MS}\n`;
     await route.fulfill({ response: real, body: text });
   });
   if (!options.notices) await page.route('**/api/notice', (route) => route.fulfill({ json: [] }));

@@ -29,6 +29,8 @@ export interface AppSettings {
   thumbnailOrigin: string;
   storeAppId: string;
   contactMail: string;
+  /** How long the app waits for an answer, in ms; empty keeps the app's own limit. */
+  requestTimeLimitMs: string;
   naver: ProviderSettings;
   google: ProviderSettings;
   firebase: Record<string, string>;
@@ -119,6 +121,9 @@ export function appSettingsFromEnv(env: NodeJS.ProcessEnv, mode: ServerMode): Ap
     thumbnailOrigin: text(env, 'THUMBNAIL_ORIGIN', dev ? '' : 'https://i.ytimg.com'),
     storeAppId: text(env, 'STORE_APP_ID', 'kr.tovelune.music'),
     contactMail: text(env, 'CONTACT_MAIL', 'help@tovelune.example'),
+    requestTimeLimitMs: /^[1-9]\d{0,6}$/.test(text(env, 'APP_REQUEST_TIME_LIMIT_MS', ''))
+      ? text(env, 'APP_REQUEST_TIME_LIMIT_MS', '')
+      : '',
     naver: provider('NAVER'),
     google: provider('GOOGLE'),
     firebase,

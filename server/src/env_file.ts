@@ -37,6 +37,7 @@ export function envFile(origin: string, app: AppSettings, mode: ServerMode): str
     PLAYER_PAGE: app.playerPage,
     STORE_APP_ID: app.storeAppId,
     CONTACT_MAIL: app.contactMail,
+    ...(app.requestTimeLimitMs ? { REQUEST_TIME_LIMIT_MS: app.requestTimeLimitMs } : {}),
     ...provider('NAVER', app.naver),
     ...provider('GOOGLE', app.google),
     ...app.firebase,

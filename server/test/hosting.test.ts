@@ -7,6 +7,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { appSettingsFromEnv } from '../src/config';
+import { envFile } from '../src/env_file';
 import { contentSecurityPolicy, inlineScriptHashes } from '../src/csp';
 import { devServer, json } from './support';
 
@@ -265,6 +266,21 @@ describe('the app and its configuration', () => {
     );
     expect(withFirebase).toContain('https://*.google-analytics.com');
     expect(withFirebase).toMatch(/img-src [^;]*https:\/\/thumbs\.example/);
+  });
+
+  it.each([
+    ['4000', 'REQUEST_TIME_LIMIT_MS=4000\n'],
+    ['', null],
+    ['-5', null],
+    ['4 s', null],
+  ])('APP_REQUEST_TIME_LIMIT_MS=%j reaches the .env only as a whole number of ms', (value, line) => {
+    const env = envFile(
+      'https://music.example',
+      appSettingsFromEnv({ APP_REQUEST_TIME_LIMIT_MS: value }, 'production'),
+      'production',
+    );
+    if (line === null) expect(env).not.toContain('REQUEST_TIME_LIMIT_MS');
+    else expect(env).toContain(line);
   });
 
   it('answers without the app when it has not been built', async () => {

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closedPort, RecordingServer } from 'test-support/recording_server';
+import { dotenv } from '../../utils/dotenv';
 import { API, decodeBody, HttpMethod, HttpStatus, TovError } from './api';
 
 const server = new RecordingServer();
@@ -126,11 +127,16 @@ describe('API.request on the wire', () => {
     expect(res).toEqual({ statusCode: 404, reasonPhrase: '', headers: {}, body: '' });
   });
 
-  it('a server that never answers becomes the empty 404 once the time limit has passed', async () => {
+  it.each([
+    ['its own limit', ''],
+    ['the limit set in the .env', 'REQUEST_TIME_LIMIT_MS=300\n'],
+  ])('a server that never answers becomes the empty 404 once %s has passed', async (_name, env) => {
     const silent = createServer(() => undefined);
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const limit = API.timeLimitMs;
-    API.timeLimitMs = 300;
+    // With the setting present, the built-in limit would keep the test waiting: only the setting can end it.
+    API.timeLimitMs = env ? 60_000 : 300;
+    dotenv.loadFromString(env);
     try {
       const started = Date.now();
       const res = await API.request(`http://127.0.0.1:${(silent.address() as AddressInfo).port}/hang`, HttpMethod.get);
@@ -139,6 +145,7 @@ describe('API.request on the wire', () => {
       expect(Date.now() - started).toBeLessThan(5000);
     } finally {
       API.timeLimitMs = limit;
+      dotenv.loadFromString('');
       silent.closeAllConnections();
       silent.close();
     }

@@ -1,3 +1,4 @@
+import { dotenv } from '../../utils/dotenv';
 import { membersOf } from '../../utils/enumeration';
 
 /** Request methods; `code` is the only status a successful request of that method may return. */
@@ -161,6 +162,12 @@ export abstract class API {
   /** How long a request may go unanswered: a server that never answers fails like one that is not there. */
   static timeLimitMs = 15_000;
 
+  /** The limit in force: `REQUEST_TIME_LIMIT_MS` in the `.env` asset when it holds a positive number. */
+  static currentTimeLimitMs(): number {
+    const configured = Number(dotenv.maybe('REQUEST_TIME_LIMIT_MS'));
+    return Number.isFinite(configured) && configured > 0 ? configured : API.timeLimitMs;
+  }
+
   /**
    * Builds the headers, sends the request and hands back the response as received. Never raises: any failure
    * (an unparsable address, no connection, no answer within the time limit, a broken read) becomes an empty 404
@@ -192,7 +199,7 @@ export abstract class API {
         method: method.verb,
         headers,
         body,
-        signal: AbortSignal.timeout(API.timeLimitMs),
+        signal: AbortSignal.timeout(API.currentTimeLimitMs()),
       });
       const bytes = new Uint8Array(await res.arrayBuffer());
       const received: Record<string, string> = {};
