@@ -15,13 +15,14 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
-      // The first install takes what the shell draws from its first screen on: icons, frame animations, the
-      // thumbnail placeholders and the chime. The 512 px app icon is left to the picture cache below.
+      // The first install takes what the shell draws from its first screen on: icons, the logo and tab frame
+      // animations and the thumbnail placeholders. The seasonal logo, the playing song's wave (nothing plays
+      // offline), the artist page's chime and the 512 px app icon are left to the runtime caches below.
       includeAssets: [
         'assets/icons/ic_*',
-        'assets/lottie/*.json',
+        'assets/lottie/ic_*.json',
+        'assets/lottie/splash_logo_main.json',
         'assets/images/img_*_thumbnail.png',
-        'assets/sounds/*',
       ],
       includeManifestIcons: false,
       manifest: {
@@ -44,8 +45,18 @@ export default defineConfig({
         // Build output only (public assets come through includeAssets, so nothing is listed twice; the .env is
         // read from the network on every start, below). The PDF viewer's files are big and seldom used: they are
         // cached when first opened.
+        // Left to the runtime cache as well: the faces' stylesheet (fonts come by the runtime cache too), the
+        // analytics chunks (only with analytics configured), the sign-in popup's chunk and the stand-in player.
         globPatterns: ['*.{html,js}', 'assets/*.{js,css,svg,json}'],
-        globIgnores: ['**/pdf.worker*', 'assets/pdf*'],
+        globIgnores: [
+          '**/pdf.worker*',
+          'assets/pdf*',
+          'assets/fonts-*.css',
+          'assets/fonts-*.js',
+          'assets/index.esm-*.js',
+          'assets/oauth_popup-*.js',
+          'assets/player_local-*.js',
+        ],
         // Only hashed build files may skip the revision; public assets keep theirs (and agree with includeAssets).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         // The sign-in callback comes back with its code in the query, which the precache would not match.
@@ -69,13 +80,23 @@ export default defineConfig({
             },
           },
           {
-            // Build files left out of the precache (the PDF viewer and its worker): hashed names change with
-            // their content, so a kept copy is never stale.
+            // Build files left out of the precache (above): hashed names change with their content, so a kept
+            // copy is never stale.
             urlPattern: ({ url, sameOrigin }) =>
-              sameOrigin && /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.m?js$/.test(url.pathname),
+              sameOrigin && /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(m?js|css)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'app-files',
+              expiration: { maxAgeSeconds: THIRTY_DAYS, maxEntries: 40, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            // Sounds and frame animations outside the precache: kept, and refreshed in the background.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/(sounds|lottie)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'media',
               expiration: { maxAgeSeconds: THIRTY_DAYS, maxEntries: 20, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },

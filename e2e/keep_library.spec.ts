@@ -43,6 +43,17 @@ test('signed out, sign in with Naver from the library: the header and both empty
   await expect(view.getByText('편집', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/signed_in_likes_empty.png` });
   expect(await accessibilityViolations(page)).toEqual([]);
+  // Another tab in view: nothing of the library shows through it.
+  const bar = page.getByRole('navigation', { name: '메인 메뉴' });
+  await bar.getByRole('button', { name: '홈' }).click();
+  await expect(page.getByRole('region', { name: '토벨차트 TOP100' })).toBeVisible();
+  await expect(view.getByText('좋아요 한 곡이 없습니다.')).toBeHidden();
+  await bar.getByRole('button', { name: '보관함' }).click();
+  await view.getByRole('tab', { name: '내 리스트' }).click();
+  await bar.getByRole('button', { name: '홈' }).click();
+  await expect(view.getByRole('button', { name: '리스트 만들기' })).toBeHidden();
+  await expect(view.getByText('내 리스트가 없습니다.')).toBeHidden();
+  await bar.getByRole('button', { name: '보관함' }).click();
 
   await view.getByRole('button', { name: '로그아웃' }).click();
   await expect(view.getByRole('button', { name: '네이버로 로그인하기' })).toBeVisible();

@@ -14,6 +14,7 @@ import { installChunkReload } from './utils/chunk_reload';
 import { Splash } from './screens/splash/splash';
 import { AppRoot } from './widgets/navigation/app_root';
 import './style/global.css';
+import { loadFontFaces } from './style/font_faces';
 
 /** The root: the app shell with its theme, locale and page observer, under the model registry. */
 export function MyApp({ registry }: { registry: Registry }) {
@@ -63,11 +64,15 @@ function domReady(): Promise<void> {
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
+const FONT_FACES_FALLBACK_MS = 2500;
+
 export async function main(platform: Platform = createWebPlatform()): Promise<void> {
   installZone();
   installChunkReload();
   setCrashReports(platform.crashReports);
   installPlatform(platform);
+  // The splash asks for the faces once its logo has drawn; a start that never gets that far asks here.
+  setTimeout(() => void loadFontFaces(), FONT_FACES_FALLBACK_MS);
   // 1. The page stands in for the platform binding.
   await domReady();
   const container = document.getElementById('root');

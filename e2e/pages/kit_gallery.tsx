@@ -35,6 +35,12 @@ import { installPlatform } from 'app/src/platform/current';
 import { createWebPlatform } from 'app/src/platform/web';
 import { dotenv } from 'app/src/utils/dotenv';
 import '../../app/src/style/global.css';
+import { loadMotionFeatures } from 'app/src/widgets/lazy_motion';
+import { loadFontFaces } from 'app/src/style/font_faces';
+
+// A page without the splash: what the app fetches once its logo has drawn is wanted at once here.
+loadMotionFeatures();
+void loadFontFaces();
 
 /*
  * The interface kit on one page, for the browser journeys and their screenshots. A test page: it is built with

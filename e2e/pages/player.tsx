@@ -16,6 +16,12 @@ import { Splash } from 'app/src/screens/splash/splash';
 import { dotenv } from 'app/src/utils/dotenv';
 import { AppRoot } from 'app/src/widgets/navigation/app_root';
 import 'app/src/style/global.css';
+import { loadMotionFeatures } from 'app/src/widgets/lazy_motion';
+import { loadFontFaces } from 'app/src/style/font_faces';
+
+// A page without the splash: what the app fetches once its logo has drawn is wanted at once here.
+loadMotionFeatures();
+void loadFontFaces();
 
 const seeks: number[] = [];
 const seekTo = YoutubeAudioPlayer.prototype.seekTo;

@@ -13,6 +13,13 @@ export class ConfigLoadError extends Error {
   }
 }
 
+declare global {
+  interface Window {
+    /** The `.env` fetch the page starts before the app's code has arrived. */
+    tovSettingsFetch?: Promise<Response>;
+  }
+}
+
 const table = new Map<string, string>();
 
 export function parseDotenv(text: string): Map<string, string> {
@@ -39,11 +46,14 @@ export const dotenv = {
     for (const [k, v] of parseDotenv(text)) table.set(k, v);
   },
 
-  /** Fetches the `.env` asset served beside the app. */
+  /** Fetches the `.env` asset served beside the app; the page may have started that fetch already. */
   async load(fileName = '.env'): Promise<void> {
     let res: Response;
+    const early = fileName === '.env' ? window.tovSettingsFetch : undefined;
+    // Used once: a retry asks the network again.
+    window.tovSettingsFetch = undefined;
     try {
-      res = await fetch(new URL(fileName, document.baseURI), { cache: 'no-store' });
+      res = await (early ?? fetch(new URL(fileName, document.baseURI), { cache: 'no-store' }));
     } catch (e) {
       throw new ConfigLoadError(`Could not load ${fileName}: ${String(e)}`);
     }

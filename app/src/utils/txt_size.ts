@@ -1,4 +1,5 @@
 import { lineHeightPx, type TovTextStyle } from '../style/text_styles';
+import { loadFontFaces } from '../style/font_faces';
 
 export interface TxtSize {
   readonly width: number;
@@ -64,6 +65,8 @@ function kickFontLoad(style: TovTextStyle): void {
 /** Resolves once the app's faces used by the text table are loaded, so measurements use the real fonts. */
 export async function txtFontsReady(sample = '토벨룬 Music 0123'): Promise<void> {
   if (typeof document === 'undefined' || !('fonts' in document)) return;
+  // Until the faces are declared, a load would answer at once with the fallback font.
+  await loadFontFaces();
   await Promise.all([
     document.fonts.load(`300 16px Pretendard`, sample),
     document.fonts.load(`500 16px Pretendard`, sample),

@@ -4,9 +4,27 @@ import type { AnimationItem } from 'lottie-web';
 type LottieLight = typeof import('lottie-web/build/player/lottie_light').default;
 let lottieLoad: Promise<LottieLight> | null = null;
 
-/** Starts fetching the player before the first animation needs it. */
-export function preloadFrameAnimations(): void {
+/** Starts fetching the player, and the files named, before the first animation needs them. */
+export function preloadFrameAnimations(...srcs: string[]): void {
   void loadLottie().catch(() => (lottieLoad = null));
+  for (const src of srcs) void loadData(src).catch(() => undefined);
+}
+
+// Animation files by address, fetched once: the player changes the data it is given, so each use parses anew.
+const files = new Map<string, Promise<string>>();
+
+function loadData(src: string): Promise<string> {
+  let file = files.get(src);
+  if (!file) {
+    file = fetch(src).then((res) => {
+      if (!res.ok) throw new Error(`${src}: HTTP ${res.status}`);
+      return res.text();
+    });
+    // A failed fetch is asked again by the next use.
+    file.catch(() => files.delete(src));
+    files.set(src, file);
+  }
+  return file;
 }
 
 function loadLottie(): Promise<LottieLight> {
@@ -57,25 +75,28 @@ export function FrameAnimation({
       callbacks.current.onComplete?.(false);
     };
     failed.current = false;
-    loadLottie()
-      .then((lottie) => {
+    Promise.all([loadLottie(), loadData(src)])
+      .then(([lottie, text]) => {
         if (!live || !host.current) return;
         item = lottie.loadAnimation({
           container: host.current,
           renderer: 'svg',
           loop: false,
           autoplay: false,
-          path: src,
+          animationData: JSON.parse(text) as unknown,
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
-        item.addEventListener('DOMLoaded', () => {
-          if (!live || !item) return;
+        let begun = false;
+        const begin = () => {
+          if (!live || !item || begun) return;
+          begun = true;
           const own = item.getDuration(false) * 1000;
           callbacks.current.onLoaded?.(own);
           if (durationMs && durationMs > 0 && own > 0) item.setSpeed(own / durationMs);
           if (host.current) host.current.dataset.state = 'playing';
           item.goToAndPlay(0, true);
-        });
+        };
+        item.addEventListener('DOMLoaded', begin);
         item.addEventListener('complete', () => {
           if (!live) return;
           if (host.current) host.current.dataset.state = 'done';
@@ -83,6 +104,8 @@ export function FrameAnimation({
         });
         item.addEventListener('data_failed', fail);
         item.addEventListener('error', fail);
+        // Data given in hand may have been set up before the listeners were added.
+        if (item.isLoaded) begin();
       })
       .catch(fail);
     return () => {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import type { TovSizedTextStyle } from '../../style/text_styles';
 import { getTxtSize } from '../../utils/txt_size';
 
@@ -32,14 +33,21 @@ export function AutoShrinkText({
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => {
-      const width = el.clientWidth;
+    let measured = -1;
+    const measure = (width: number) => {
+      if (width === measured) return;
+      measured = width;
       setFit({ size: fittingFontSize(text, style, width), width });
     };
-    measure();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(el);
-    return () => ro?.disconnect();
+    if (typeof ResizeObserver === 'undefined') {
+      measure(el.clientWidth);
+      return;
+    }
+    // The observer reports the box once it is laid out, before that frame is painted, and again on each
+    // change; the fit is drawn in the same frame, so no layout is forced while the page is being built.
+    const ro = new ResizeObserver(() => flushSync(() => measure(el.clientWidth)));
+    ro.observe(el);
+    return () => ro.disconnect();
   }, [text, style]);
   const base: CSSProperties = { ...style, color: color ?? style.color, lineHeight: `${height}px`, whiteSpace: 'pre' };
   const scrolling = fit !== null && fit.size === null;

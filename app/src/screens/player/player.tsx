@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -9,6 +10,7 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { AppScreen, NavProvider } from '../../models/providers/nav_provider';
 import { usePending, useRead, useRegistry, useWatch } from '../../models/providers/providers';
@@ -47,12 +49,42 @@ function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; hei
       const next = { width: el.clientWidth, height: el.clientHeight, top: probe?.offsetHeight ?? 0 };
       setBox((b) => (b.width === next.width && b.height === next.height && b.top === next.top ? b : next));
     };
-    measure();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(el);
-    return () => ro?.disconnect();
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer reports the page once it is laid out, before that frame is painted: the layout follows
+    // in the same frame, and opening the page forces no layout of its own.
+    const ro = new ResizeObserver(() => flushSync(measure));
+    ro.observe(el);
+    return () => ro.disconnect();
   }, []);
   return [ref, box];
+}
+
+/** How many parts the page adds after its first frame, one frame apart: see `useStages`. */
+const STAGES = 3;
+
+/**
+ * The page's first frame is the bare page, so the tap that opened it is answered at once; its parts are added
+ * over the next frames while the page slides in, each stage rendered in a transition of its own so that no
+ * single step holds the main thread long.
+ */
+function useStages(): number {
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (stage >= STAGES) return;
+    // After the frame with the last stage has been drawn: a frame callback, then a task behind it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const raf = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setStage((s) => s + 1)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(raf);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [stage]);
+  return stage;
 }
 
 /** The blurred copy of the song's picture behind the top of the screen; redrawn only for another song. */
@@ -286,6 +318,7 @@ export function Player() {
   const nav = useRead(NavProvider);
   const route = usePageRoute();
   const [screenRef, box] = useScreenBox();
+  const stage = useStages();
   useState(() => registry.get(PlayerViewModel).retryFailedLyrics());
   const layout = playerLayout(box.width, box.height, box.top);
   const song = audio.currentSong;
@@ -310,22 +343,32 @@ export function Player() {
     void registry.platform.analytics.logScreenView(AppScreen.name(nav.index));
   });
 
+  // The first frame is the bare page sliding in; its parts follow, a few a frame (see `useStages`).
+  if (stage === 0) return <div className="tov-player" ref={screenRef} data-testid="player" />;
   return (
     <div className="tov-player" ref={screenRef} data-testid="player">
-      <Background songId={songId} width={layout.backgroundWidth} height={layout.backgroundHeight} />
+      {stage >= 2 && <Background songId={songId} width={layout.backgroundWidth} height={layout.backgroundHeight} />}
       <div className="tov-player-column">
         <div className="tov-player-inset" />
         <TitleRow title={song?.title ?? NO_SONG} artist={song?.artist ?? ''} onClose={close} />
         <div style={{ height: 4 * u + 12, flex: 'none' }} />
         <Artwork songId={songId} width={layout.width - 50} height={layout.art} />
         <div style={{ height: Math.max(0, 4 * u - 4), flex: 'none' }} />
-        <LyricsBox song={song} layout={layout} />
+        {stage >= 3 ? (
+          <LyricsBox song={song} layout={layout} />
+        ) : (
+          <div className="tov-lyrics-box" style={{ width: layout.lyricsWidth, height: layout.lyricsHeight }} />
+        )}
         <div style={{ height: 4 * u, flex: 'none' }} />
-        <PlayerProgress key={songId} song={song} />
-        <div style={{ height: 4 * u, flex: 'none' }} />
-        <PlayerButton />
+        {stage >= 2 && (
+          <>
+            <PlayerProgress key={songId} song={song} />
+            <div style={{ height: 4 * u, flex: 'none' }} />
+            <PlayerButton />
+          </>
+        )}
         <div style={{ flex: 1 }} />
-        <PlayerViewBottom />
+        {stage >= 3 && <PlayerViewBottom />}
       </div>
     </div>
   );

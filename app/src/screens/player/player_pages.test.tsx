@@ -86,7 +86,7 @@ describe('open pages share openedPageRouteBuilder', () => {
     const tabStack = new StackNavigator(new PageRoute('home', { scope: null }), 'home');
     void tabStack.push(tabPage);
     await act(async () => void t.root.push(pageRouteBuilder(<Player />, { name: 'player' })));
-    fireEvent.click(screen.getByRole('button', { name: '플레이어 닫기' }));
+    fireEvent.click(await screen.findByRole('button', { name: '플레이어 닫기' }));
     await act(async () => flush(10));
     expect(t.root.depth).toBe(1);
     expect(ExitScope.openedPageRouteBuilder.contain).toBe(true);
@@ -166,6 +166,8 @@ describe('PlayerViewBottom', () => {
     );
     t.registry.get(KeepViewModel).updateLoginStatus(LoginStatus.after);
     await act(async () => void t.root.push(pageRouteBuilder(<Player />)));
+    // The page draws its parts over the frames after its first.
+    await screen.findByTestId('player-view-bottom');
     await act(async () => flush(20));
     return t;
   }

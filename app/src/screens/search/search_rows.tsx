@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { usePending } from '../../models/providers/providers';
 import type { Song } from '../../models_v2/song';
 import { ErrorInfo } from '../../widgets/common/kit';
@@ -19,17 +20,21 @@ export function SongRows({ songs }: { songs: readonly (Song | null)[] }) {
   );
 }
 
+const PLACEHOLDERS: readonly null[] = Array<null>(10).fill(null);
+
 /** One result tab: the songs found, ten placeholders while waiting or after a failure, or the empty notice. */
 export function ResultRows({ answer, label }: { answer: Promise<Song[]> | undefined; label: string }) {
-  const result = usePending(answer);
-  if (result.status === 'done' && result.value.length === 0) {
+  const pending = usePending(answer);
+  // The found songs are drawn in a transition: the tabs beside the summary need not hold up its frame.
+  const result = useDeferredValue(pending.status === 'done' ? pending.value : null);
+  if (result !== null && result.length === 0) {
     return (
       <div className="search-fill">
         <ErrorInfo text="검색 결과가 없습니다." />
       </div>
     );
   }
-  const songs: readonly (Song | null)[] = result.status === 'done' ? result.value : Array<null>(10).fill(null);
+  const songs: readonly (Song | null)[] = result ?? PLACEHOLDERS;
   return <SongList songs={songs} tileType={TileType.dateTile} ariaLabel={label} />;
 }
 

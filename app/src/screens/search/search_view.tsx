@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, type FormEvent, type RefObject } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type RefObject,
+} from 'react';
 import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
 import { usePending, useRegistry, useWatch } from '../../models/providers/providers';
 import { SearchType } from '../../models_v2/enums/search_type';
@@ -83,6 +92,9 @@ export function SearchView({ fieldRef }: { fieldRef?: RefObject<HTMLInputElement
   };
 
   const typing = status === SearchStatus.during;
+  // The bar answers a submit at once; the results below it are built in a transition behind that frame.
+  const deferred = useDeferredValue(status);
+  const body = status === SearchStatus.after ? deferred : status;
   return (
     <Exitable scopes={SCOPES} onExit={onExit}>
       <section className="search-view" data-testid="search-view" data-status={status.name} aria-label="검색">
@@ -124,13 +136,13 @@ export function SearchView({ fieldRef }: { fieldRef?: RefObject<HTMLInputElement
           )}
         </form>
         <div className="search-body">
-          {status === SearchStatus.before && (
+          {body === SearchStatus.before && (
             <div className="search-before">
               <RecommendedLists />
             </div>
           )}
-          {status === SearchStatus.during && <History model={model} fieldText={fieldText} field={field} />}
-          {status === SearchStatus.after && <Results model={model} />}
+          {body === SearchStatus.during && <History model={model} fieldText={fieldText} field={field} />}
+          {body === SearchStatus.after && <Results model={model} />}
         </div>
       </section>
     </Exitable>
@@ -201,9 +213,30 @@ function History({
   );
 }
 
+/**
+ * How many of the result tabs beside the summary are drawn: none in the frame that answers the search, then
+ * one more each frame, each in a transition, so that submitting does not build every list in one go.
+ */
+function useDrawnTabs(count: number): number {
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    if (drawn >= count) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const raf = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn((n) => n + 1)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(raf);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [drawn, count]);
+  return drawn;
+}
+
 function Results({ model }: { model: SearchViewModel }) {
   const tabs = useRef<TabViewHandle>(null);
   const types = SearchType.shown;
+  const drawn = useDrawnTabs(types.length);
   return (
     <TabView
       ref={tabs}
@@ -211,9 +244,11 @@ function Results({ model }: { model: SearchViewModel }) {
       tabs={['전체', ...types.map((t) => t.label)]}
       pages={[
         <Summary key="summary" model={model} onMore={(i) => tabs.current?.animateTo(i + 1)} />,
-        ...types.map((t) => (
-          <ResultRows key={t.name} answer={model.resultLists.get(t)} label={`${t.label} 검색 결과`} />
-        )),
+        ...types.map((t, i) =>
+          i < drawn ? (
+            <ResultRows key={t.name} answer={model.resultLists.get(t)} label={`${t.label} 검색 결과`} />
+          ) : null,
+        ),
       ]}
     />
   );

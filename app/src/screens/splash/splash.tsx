@@ -10,6 +10,8 @@ import { dotenv } from '../../utils/dotenv';
 import { statusNavColor } from '../../utils/status_nav_color';
 import { assetUrl } from '../../widgets/common/icon';
 import { showModal } from '../../widgets/common/overlay';
+import { loadMotionFeatures } from '../../widgets/lazy_motion';
+import { loadFontFaces } from '../../style/font_faces';
 import { PopUp } from '../../widgets/common/pop_up';
 import { useRootNavigator } from '../../widgets/navigation/navigator_view';
 import { PageRoute } from '../../widgets/navigation/page_route';
@@ -26,7 +28,15 @@ const started = new WeakSet<Registry>();
 // The main screen is its own chunk, fetched while the logo plays.
 let mainScreen: Promise<typeof import('../main/main')> | null = null;
 const loadMain = () => (mainScreen ??= import('../main/main'));
-const prefetchMain = () => void loadMain().catch(() => (mainScreen = null));
+// What the screens after the logo need (the main screen's chunk, the faces' stylesheet, the animation features),
+// fetched once the logo has drawn: fetched earlier, they would compete with the logo's own files.
+const WARM_UP_DELAY_MS = 300;
+const warmUp = () => {
+  void loadMain().catch(() => (mainScreen = null));
+  void loadFontFaces();
+  loadMotionFeatures();
+};
+const warmUpSoon = () => void setTimeout(warmUp, WARM_UP_DELAY_MS);
 
 /** The app's version, checked with the backend. */
 export async function requestEvent(registry: Registry): Promise<Event> {
@@ -64,8 +74,9 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
     if (started.has(registry)) return;
     started.add(registry);
     registry.platform.systemBars.setEdgeToEdge(true);
-    // The logo's player first: on a slow line the main screen's chunk would hold the logo back.
-    preloadFrameAnimations();
+    // The logo's player and its everyday file first, while the version check is on its way: on a slow line the
+    // main screen's chunk would hold the logo back.
+    preloadFrameAnimations(splashLogoSrc({ specialLogo: false }));
     startAudio(registry);
     void registry.get(KeepViewModel).getUser();
   }, [registry]);
@@ -112,6 +123,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
   };
 
   const onLogoDone = () => {
+    warmUp();
     if (!event || preRunStarted.current) return;
     preRunStarted.current = true;
     void preRun(event, {
@@ -139,7 +151,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
           key={attempt}
           className="splash-logo"
           src={splashLogoSrc(event)}
-          onLoaded={prefetchMain}
+          onLoaded={warmUpSoon}
           onComplete={onLogoDone}
         />
       )}

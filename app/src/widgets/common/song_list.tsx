@@ -1,4 +1,13 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Song } from '../../models_v2/song';
 import { SongTile } from './song_tile';
@@ -28,6 +37,42 @@ export interface SongListProps {
   overscan?: number;
   ariaLabel?: string;
 }
+
+const byPosition = (i: number) => i;
+
+interface RowProps {
+  song: Song | null | undefined;
+  index: number;
+  count: number;
+  top: number;
+  height: number;
+  tileType: TileType;
+  /** The list's long press, the same function on every render; absent when the list has none. */
+  longPress?: (index: number) => void;
+}
+
+/** One windowed row; it is drawn again only when its song, place or the list's size changes. */
+const Row = memo(function Row({ song, index, count, top, height, tileType, longPress }: RowProps) {
+  const style: CSSProperties = {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height,
+    transform: `translateY(${top}px)`,
+  };
+  return (
+    <div role="listitem" aria-posinset={index + 1} aria-setsize={count} data-index={index} style={style}>
+      <SongTile
+        song={song}
+        tileType={tileType}
+        rank={index + 1}
+        index={index}
+        onLongPress={song && longPress ? () => longPress(index) : undefined}
+      />
+    </div>
+  );
+});
 
 /**
  * A song list that keeps only the rows near the viewport in the page, at the row height of its tile type.
@@ -68,15 +113,42 @@ export function SongList({
   }, [scroller]);
 
   const rowHeight = tileType.rowHeight;
+  // Stable options: a new key function would make the virtualizer measure every row again on each render.
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const virtualizer = useVirtualizer({
     count: songs.length,
     getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
+    estimateSize,
     overscan,
     scrollMargin: margin,
-    getItemKey: getKey ?? ((i) => i),
+    getItemKey: getKey ?? byPosition,
     initialRect: { width: 360, height: 780 },
   });
+
+  // The rows in view are drawn in the scroll frame that shows them; the rows kept ready beyond them are drawn
+  // in the background, a few at a time, so a scroll frame never waits on a batch of new rows.
+  const items = virtualizer.getVirtualItems();
+  const inView = virtualizer.calculateRange();
+  const readyFrom = useDeferredValue(items[0]?.index ?? 0);
+  const readyTo = useDeferredValue(items[items.length - 1]?.index ?? -1);
+  const measurements = virtualizer.measurementsCache;
+  const shown = new Set<number>();
+  if (inView) for (let i = inView.startIndex; i <= inView.endIndex; i++) shown.add(i);
+  for (let i = readyFrom; i <= readyTo; i++) shown.add(i);
+  const rows = [...shown]
+    .filter((i) => i >= 0 && i < songs.length)
+    .sort((a, b) => a - b)
+    .map((i) => measurements[i])
+    .filter((item) => item !== undefined);
+
+  // The rows keep one long-press function, so a scroll frame does not draw every row again.
+  const latest = useRef({ songs, onLongPress });
+  latest.current = { songs, onLongPress };
+  const longPress = useCallback((index: number) => {
+    const { songs: shown, onLongPress: handler } = latest.current;
+    const song = shown[index];
+    if (song && handler) handler(song, index);
+  }, []);
 
   return (
     <div
@@ -88,8 +160,21 @@ export function SongList({
       data-count={songs.length}
       style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flex: 'none' }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
+      {rows.map((item) => {
         const song = songs[item.index];
+        if (!renderTile)
+          return (
+            <Row
+              key={item.key}
+              song={song}
+              index={item.index}
+              count={songs.length}
+              top={item.start - margin}
+              height={rowHeight}
+              tileType={tileType}
+              longPress={onLongPress ? longPress : undefined}
+            />
+          );
         return (
           <div
             key={item.key}
@@ -106,17 +191,7 @@ export function SongList({
               transform: `translateY(${item.start - margin}px)`,
             }}
           >
-            {renderTile ? (
-              renderTile(song, item.index)
-            ) : (
-              <SongTile
-                song={song}
-                tileType={tileType}
-                rank={item.index + 1}
-                index={item.index}
-                onLongPress={song && onLongPress ? () => onLongPress(song, item.index) : undefined}
-              />
-            )}
+            {renderTile(song, item.index)}
           </div>
         );
       })}

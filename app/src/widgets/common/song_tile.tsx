@@ -2,7 +2,7 @@ import { memo, useRef, useSyncExternalStore, type CSSProperties, type HTMLAttrib
 import type { Song } from '../../models_v2/song';
 import { useRead, useRegistry } from '../../models/providers/providers';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
-import { TovText, withColor } from '../../style/text_styles';
+import { TovText } from '../../style/text_styles';
 import { loadImage, ThumbnailType } from '../../utils/load_image';
 import { assetUrl, Icon, iconUrl } from './icon';
 import { SkeletonBox, SkeletonText } from './kit';
@@ -33,8 +33,6 @@ export interface SongTileProps {
   dragHandle?: DragHandleBinding;
 }
 
-const POINT = '#09C8F2';
-const INK = '#101828';
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
 const THUMB_HEIGHT = 40;
@@ -88,11 +86,7 @@ function RankMarker({ rank, last }: { rank: number; last: number | null }) {
   const change = rankChange(rank, last);
   if (!change) return <div style={{ height: 16 }} />;
   if (change.kind === 'new') {
-    return (
-      <div className="song-tile-marker" style={withColor(TovText.txt11M, '#FF8F0C')}>
-        NEW
-      </div>
-    );
+    return <div className="song-tile-marker song-tile-marker-new">NEW</div>;
   }
   const img = (name: string, alt: string) => (
     <img src={iconUrl(`ic_12_${name}`)} width={12} height={12} alt={alt} draggable={false} />
@@ -103,7 +97,7 @@ function RankMarker({ rank, last }: { rank: number; last: number | null }) {
   return (
     <div className="song-tile-marker">
       {img(up ? 'up' : 'down', up ? '상승' : '하락')}
-      <span className="song-tile-marker-n" style={withColor(TovText.txt11M, up ? '#FA3168' : '#00A3FF')}>
+      <span className="song-tile-marker-n" data-direction={up ? 'up' : 'down'}>
         {change.by}
       </span>
     </div>
@@ -187,7 +181,6 @@ function SongTileRow({ song, tileType: type, rank = 0, index = 0, onLongPress, d
   if (!song) return <SongTilePlaceholder type={type} />;
 
   const now = type === TileType.nowPlayTile;
-  const ink = now ? POINT : INK;
   const tap = () => {
     if (longPress.consumeClick()) return;
     songTileTap(registry, type, song, selected);
@@ -198,40 +191,19 @@ function SongTileRow({ song, tileType: type, rank = 0, index = 0, onLongPress, d
     <>
       {type.showRank && (
         <div className="song-tile-rank">
-          <div style={{ ...TovText.txt16M, textAlign: 'center', height: 24, lineHeight: '24px' }}>{rank}</div>
+          <div className="song-tile-rank-n">{rank}</div>
           <RankMarker rank={rank} last={song.metadata.last} />
         </div>
       )}
-      <div
-        className="song-tile-thumb"
-        style={{
-          width: THUMB_WIDTH,
-          height: THUMB_HEIGHT,
-          marginTop: type === TileType.homeTile ? 1 : 10,
-          marginBottom: type === TileType.homeTile ? 1 : 10,
-          marginRight: 8,
-        }}
-      >
+      <div className="song-tile-thumb">
         {loadImage(song.songId, ThumbnailType.high, { small: true, borderRadius: 4 })}
       </div>
       <div className="song-tile-text" style={{ marginRight: type.padding.middle }}>
-        <div className="song-tile-title" style={{ ...withColor(TovText.txt14MH, ink), whiteSpace: 'nowrap' }}>
-          {song.title}
-        </div>
-        <div className="song-tile-artist" style={{ ...withColor(TovText.txt12L, ink), whiteSpace: 'nowrap' }}>
-          {song.artist}
-        </div>
+        <div className="song-tile-title">{song.title}</div>
+        <div className="song-tile-artist">{song.artist}</div>
       </div>
-      {type.showViews && (
-        <div className="song-tile-figure" style={TovText.num12L}>
-          {viewsText(song.display)}
-        </div>
-      )}
-      {type.showDate && (
-        <div className="song-tile-figure" style={TovText.num12L}>
-          {songDateText(song.date)}
-        </div>
-      )}
+      {type.showViews && <div className="song-tile-figure">{viewsText(song.display)}</div>}
+      {type.showDate && <div className="song-tile-figure">{songDateText(song.date)}</div>}
     </>
   );
 

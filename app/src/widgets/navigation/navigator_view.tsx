@@ -80,7 +80,9 @@ export function NavigatorView({ navigator, className }: { navigator: StackNaviga
     <NavigatorContext.Provider value={navigator}>
       <div className={className ? `nav-stack ${className}` : 'nav-stack'} data-stack={navigator.label}>
         <MotionFeatures>
-          <AnimatePresence initial={false}>
+          {/* No page animates its layout: without this every push would hand each page below a new presence
+              context, and re-render all of them. */}
+          <AnimatePresence initial={false} presenceAffectsLayout={false}>
             {routes.map((route, i) => (
               <m.div
                 key={route.id}
