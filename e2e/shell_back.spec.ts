@@ -94,7 +94,14 @@ test('each tab keeps its own page and scroll position while another tab is shown
   expect(await home.evaluate((el) => el.scrollTop)).toBe(1200);
   // All five stacks stay mounted; the hidden ones are out of reach.
   await expect(page.locator('[data-tab-stack]')).toHaveCount(5);
-  await expect(page.locator('[data-tab-stack][inert]')).toHaveCount(4);
+  const hidden = page.locator('[data-tab-stack][aria-hidden="true"]');
+  await expect(hidden).toHaveCount(4);
+  for (const tab of await hidden.all()) await expect(tab).toHaveCSS('visibility', 'hidden');
+  // Focus never walks into a hidden tab.
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[aria-hidden="true"]')))).toBe(false);
+  }
   await page.screenshot({ path: `${SHOTS}/tabs_home_again.png` });
 });
 

@@ -84,9 +84,9 @@ describe('Main', { timeout: 30_000 }, () => {
     act(() => void nav.pageContext.push(pageRouteBuilder(<div>아티스트 상세</div>)));
     act(() => screen.getByRole('button', { name: '차트' }).click());
     expect(nav.pageContext.label).toBe('chart');
-    expect(screen.getByText('아티스트 상세').closest('[data-tab-stack]')).toHaveAttribute('inert');
+    expect(screen.getByText('아티스트 상세').closest('[data-tab-stack]')).toHaveAttribute('aria-hidden', 'true');
     act(() => screen.getByRole('button', { name: '아티스트' }).click());
-    expect(screen.getByText('아티스트 상세').closest('[data-tab-stack]')).not.toHaveAttribute('inert');
+    expect(screen.getByText('아티스트 상세').closest('[data-tab-stack]')).not.toHaveAttribute('aria-hidden');
     expect(nav.pageContext.depth).toBe(2);
   });
 
