@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectAccessible, mainBar } from './catalogue_support';
 
 const SHOTS = '/tmp/i13-shots';
 
@@ -10,16 +10,6 @@ async function prepare(page: Page): Promise<void> {
   });
   await page.route('**/api/notice', (route) => route.fulfill({ json: [] }));
 }
-
-async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa'])
-    .disableRules(['color-contrast', 'meta-viewport'])
-    .analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
 
 async function openArtists(page: Page): Promise<void> {
   await page.goto('/');

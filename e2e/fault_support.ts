@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 
 export const FAULTS = ['offline', 'timeout', '500', 'malformed JSON', 'wrong types'] as const;
 export type Fault = (typeof FAULTS)[number];
@@ -113,21 +113,7 @@ export async function openTab(page: Page, label: string): Promise<void> {
 }
 
 /** A finger pulling the scrolling area down from its top and letting go. */
-export async function pull(page: Page, area: Locator): Promise<void> {
-  await expect(area).toBeInViewport({ ratio: 0.5 });
-  await page.waitForTimeout(300);
-  const box = (await area.boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + 40);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+export { pullToRefresh as pull } from './catalogue_support';
 
 /** Signs in on the library tab with the development Naver page, as a new member. */
 export async function signIn(page: Page): Promise<void> {

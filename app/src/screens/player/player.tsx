@@ -1,6 +1,5 @@
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -11,6 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { useFrameSteps } from '../../widgets/common/use_frame_steps';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { AppScreen, NavProvider } from '../../models/providers/nav_provider';
 import { usePending, useRead, useRegistry, useWatch } from '../../models/providers/providers';
@@ -62,30 +62,9 @@ function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; hei
   return [ref, box];
 }
 
-/** How many parts the page adds after its first frame, one frame apart: see `useStages`. */
+// The page's first frame is the bare page, so the tap that opened it is answered at once; its parts are added
+// over the next frames while the page slides in.
 const STAGES = 3;
-
-/**
- * The page's first frame is the bare page, so the tap that opened it is answered at once; its parts are added
- * over the next frames while the page slides in, each stage rendered in a transition of its own so that no
- * single step holds the main thread long.
- */
-function useStages(): number {
-  const [stage, setStage] = useState(0);
-  useEffect(() => {
-    if (stage >= STAGES) return;
-    // After the frame with the last stage has been drawn: a frame callback, then a task behind it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const raf = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setStage((s) => s + 1)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(raf);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [stage]);
-  return stage;
-}
 
 /** The blurred copy of the song's picture behind the top of the screen; redrawn only for another song. */
 const Background = memo(function Background({
@@ -318,7 +297,7 @@ export function Player() {
   const nav = useRead(NavProvider);
   const route = usePageRoute();
   const [screenRef, box] = useScreenBox();
-  const stage = useStages();
+  const stage = useFrameSteps(STAGES);
   useState(() => registry.get(PlayerViewModel).retryFailedLyrics());
   const layout = playerLayout(box.width, box.height, box.top);
   const song = audio.currentSong;
@@ -343,7 +322,7 @@ export function Player() {
     void registry.platform.analytics.logScreenView(AppScreen.name(nav.index));
   });
 
-  // The first frame is the bare page sliding in; its parts follow, a few a frame (see `useStages`).
+  // The first frame is the bare page sliding in; its parts follow, a few a frame (see `STAGES`).
   if (stage === 0) return <div className="tov-player" ref={screenRef} data-testid="player" />;
   return (
     <div className="tov-player" ref={screenRef} data-testid="player">

@@ -1,13 +1,4 @@
-import {
-  startTransition,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  type FormEvent,
-  type RefObject,
-} from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, type FormEvent, type RefObject } from 'react';
 import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
 import { usePending, useRegistry, useWatch } from '../../models/providers/providers';
 import { SearchType } from '../../models_v2/enums/search_type';
@@ -23,6 +14,7 @@ import { TabType, TabView, type TabViewHandle } from '../../widgets/common/tab_v
 import { Exitable } from '../../widgets/navigation/exitable';
 import { RecommendedLists, ResultRows, SongRows } from './search_rows';
 import { SearchStatus, SearchViewModel } from './search_view_model';
+import { useFrameSteps } from '../../widgets/common/use_frame_steps';
 import './search.css';
 
 const POINT = '#09C8F2';
@@ -213,30 +205,11 @@ function History({
   );
 }
 
-/**
- * How many of the result tabs beside the summary are drawn: none in the frame that answers the search, then
- * one more each frame, each in a transition, so that submitting does not build every list in one go.
- */
-function useDrawnTabs(count: number): number {
-  const [drawn, setDrawn] = useState(0);
-  useEffect(() => {
-    if (drawn >= count) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const raf = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setDrawn((n) => n + 1)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(raf);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [drawn, count]);
-  return drawn;
-}
-
 function Results({ model }: { model: SearchViewModel }) {
   const tabs = useRef<TabViewHandle>(null);
   const types = SearchType.shown;
-  const drawn = useDrawnTabs(types.length);
+  // The result tabs beside the summary are drawn one a frame, so a submit does not build every list at once.
+  const drawn = useFrameSteps(types.length);
   return (
     <TabView
       ref={tabs}
