@@ -60,6 +60,16 @@ export async function pullWithMouse(page: Page, area: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Lets go of a drag on a sortable list. The list swallows clicks until a timer it sets at the drop has run,
+ * so that the drop is no tap; a timer set after it, with a later deadline, runs after it however late the
+ * page's timers run, and the next tap then counts.
+ */
+export async function releaseDrag(page: Page): Promise<void> {
+  await page.mouse.up();
+  await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+}
+
 /** The mini player bar's song and whether it plays. */
 export const miniPlayer = (page: Page) => page.getByRole('button', { name: /^플레이어 열기: / });
 

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { releaseDrag } from './catalogue_support';
 import {
   accessibilityViolations,
   createList,
@@ -21,9 +22,7 @@ async function dragHandle(page: Page, handle: Locator, onto: Locator): Promise<v
   // Past the activation distance first, then onto the target in steps so the list follows.
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + (to.y > from.y ? 8 : -8), { steps: 2 });
   await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2, { steps: 12 });
-  await page.mouse.up();
-  // The list swallows clicks for a moment after a drop, so that the drop itself is no tap.
-  await page.waitForTimeout(100);
+  await releaseDrag(page);
 }
 
 const handleOf = (page: Page, title: string) => keepView(page).getByRole('button', { name: `${title} 순서 바꾸기` });

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { releaseDrag } from './catalogue_support';
 import { openApp, openPlayer, queue, snapshot } from './player_app';
 import { signIn } from './keep_fixtures';
 
@@ -31,7 +32,7 @@ async function dragHandle(page: Page, handle: Locator, target: Locator): Promise
   }
   // The last moves settle before the drop.
   await page.waitForTimeout(150);
-  await page.mouse.up();
+  await releaseDrag(page);
 }
 
 test.beforeEach(async ({ page }) => {

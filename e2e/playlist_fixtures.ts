@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { releaseDrag } from './catalogue_support';
 import { keepView } from './keep_fixtures';
 
 /*
@@ -114,5 +115,5 @@ export async function dragRow(page: Page, from: number, to: number): Promise<voi
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((b.y - a.y + (to > from ? 8 : -8)) * i) / steps);
   }
-  await page.mouse.up();
+  await releaseDrag(page);
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { releaseDrag } from './catalogue_support';
 import { openLibrary, prepare, signIn } from './keep_fixtures';
 import { chartSongs, Member, openOwnList, playlistView, rowTitles } from './playlist_fixtures';
 
@@ -42,7 +43,7 @@ test('a long list is windowed in edit mode too, and a row dragged past the ones 
     await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((b.y - a.y + 8) * i) / 16);
     if (i === 10) await page.screenshot({ path: `${SHOTS}/own_list_dragging.png` });
   }
-  await page.mouse.up();
+  await releaseDrag(page);
   const titles = songs.map((s) => s.title);
   await expect
     .poll(async () => (await rowTitles(page)).slice(0, 5))
