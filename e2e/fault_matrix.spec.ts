@@ -92,6 +92,10 @@ const recommended = (page: Page) => page.getByRole('region', { name: '토벨팀�
 const charts = (page: Page) => page.getByTestId('charts-view');
 const searchView = (page: Page) => page.getByTestId('search-view');
 const keep = (page: Page) => page.getByTestId('keep-view');
+const playlist = (page: Page) => page.getByTestId('playlist-view');
+const artistGrid = (page: Page) => page.getByRole('list', { name: '아티스트' });
+const artistPage = (page: Page) => page.getByTestId('artist-view');
+const player = (page: Page) => page.getByTestId('player');
 
 async function search(page: Page): Promise<void> {
   await openTab(page, '검색');
@@ -278,6 +282,130 @@ const rows: Row[] = [
     },
     recover: async (page) => {
       await pull(page, keep(page).locator('.keep-refresh').first());
+      await expect(keep(page).locator('[data-placeholder="true"]')).toHaveCount(0, { timeout: 15_000 });
+    },
+  },
+  {
+    family: 'recommend (list)',
+    needs: 'home',
+    screen: 'playlist page',
+    endpoint: path((p) => p.startsWith('/api/recommend/')),
+    open: async (page) => {
+      await openMain(page);
+      await recommended(page).getByRole('button').first().click();
+    },
+    failed: async (page, fault) => {
+      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
+      await expect(playlist(page).locator('.song-tile[data-placeholder="true"]')).toHaveCount(10);
+      return '10 placeholder rows';
+    },
+    recover: async (page) => {
+      await playlist(page).getByRole('button', { name: '뒤로 가기' }).click();
+      await expect(playlist(page)).toHaveCount(0);
+      await recommended(page).getByRole('button').first().click();
+      await expect(playlist(page).locator('.song-tile[data-song-id]').first()).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    family: 'artist (songs)',
+    needs: 'artists',
+    screen: 'artist page',
+    endpoint: path((p) => p === '/api/artist/albums'),
+    open: async (page) => {
+      await openMain(page);
+      await openTab(page, '아티스트');
+      await artistGrid(page).getByRole('button').first().click();
+    },
+    failed: async (page, fault) => {
+      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
+      await expect(artistPage(page).getByLabel('불러오는 중').first()).toBeVisible();
+      await expect(artistPage(page).locator('.song-tile[data-song-id]')).toHaveCount(0);
+      return 'placeholder rows';
+    },
+    recover: async (page) => {
+      await artistPage(page).getByRole('button', { name: '뒤로 가기' }).click();
+      await expect(artistPage(page)).toHaveCount(0);
+      await artistGrid(page).getByRole('button').first().click();
+      await expect(artistPage(page).locator('.song-tile[data-song-id]').first()).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    family: 'lyrics',
+    needs: 'home',
+    screen: 'player',
+    endpoint: path((p) => p.startsWith('/api/songs/lyrics/')),
+    open: async (page) => {
+      await openMain(page);
+      await chartCard(page)
+        .getByRole('button', { name: / 재생$/ })
+        .first()
+        .click();
+      await page.getByRole('button', { name: /^플레이어 열기: / }).click();
+      await expect(player(page)).toBeVisible();
+    },
+    failed: async (page) => {
+      await expect(player(page).getByText('가사가 존재하지 않습니다')).toBeVisible({ timeout: FAILURE_SHOWN_MS });
+      return '가사가 존재하지 않습니다';
+    },
+    recover: async (page) => {
+      // Opening the player again asks once more.
+      await player(page).getByRole('button', { name: '플레이어 닫기' }).click();
+      await expect(player(page)).toHaveCount(0);
+      await page.getByRole('button', { name: /^플레이어 열기: / }).click();
+      await expect(player(page).getByRole('list', { name: '가사' })).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    family: 'auth',
+    needs: 'library',
+    screen: 'library sign-in',
+    endpoint: path((p) => p === '/api/auth/login' || p === '/api/auth'),
+    open: async (page) => {
+      await openMain(page);
+      await signIn(page);
+    },
+    failed: async (page) => {
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText('오류가 발생했습니다. 다시 시도해주세요')).toBeVisible({
+        timeout: FAILURE_SHOWN_MS,
+      });
+      await expect(keep(page).getByRole('button', { name: '네이버로 로그인하기' })).toBeAttached();
+      return 'error dialog, signed out';
+    },
+    recover: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: '확인' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      // The provider may remember the account and sign in without its page.
+      const popup = page.waitForEvent('popup', { timeout: 5000 }).catch(() => null);
+      await keep(page).getByRole('button', { name: '네이버로 로그인하기' }).click();
+      const dialog = await popup;
+      if (dialog && !dialog.isClosed()) {
+        await dialog.getByText('새 계정으로 시작').click();
+        await dialog.getByRole('button', { name: '로그인' }).click();
+      }
+      await expect(keep(page).getByRole('button', { name: '로그아웃' })).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    family: 'user (likes)',
+    needs: 'library',
+    screen: 'library likes tab',
+    endpoint: path((p) => p === '/api/user/likes'),
+    open: async (page) => {
+      await openMain(page);
+      await signIn(page);
+      await keep(page).getByRole('tab', { name: '좋아요' }).click();
+    },
+    failed: async (page) => {
+      await expect(
+        keep(page).getByRole('list', { name: '좋아요' }).locator('[data-placeholder="true"]').first(),
+      ).toBeVisible({
+        timeout: 15_000,
+      });
+      return 'placeholder rows';
+    },
+    recover: async (page) => {
+      await pull(page, keep(page).locator('.keep-refresh').last());
       await expect(keep(page).locator('[data-placeholder="true"]')).toHaveCount(0, { timeout: 15_000 });
     },
   },

@@ -11,11 +11,18 @@ export interface SubtitleLine {
 
 /** Fetches a lyrics document. */
 export class PlayerSubtitleProvider {
-  constructor(readonly url: string) {}
+  /** `timeLimitMs`: how long the document may take; a server that never answers then fails like any other. */
+  constructor(
+    readonly url: string,
+    private readonly timeLimitMs?: number,
+  ) {}
 
   /** A plain GET, without the backend's request headers; any status but 200 fails with the body as message. */
   async getSubtitle(): Promise<string> {
-    const res = await fetch(this.url);
+    const res = await fetch(
+      this.url,
+      this.timeLimitMs === undefined ? undefined : { signal: AbortSignal.timeout(this.timeLimitMs) },
+    );
     const body = await res.text();
     if (res.status !== 200) throw new Error(body);
     return body;
@@ -24,13 +31,21 @@ export class PlayerSubtitleProvider {
 
 /** Parses a lyrics document whole or not at all. */
 export class PlayerSubtitleParser {
+  private _readable = false;
+
   constructor(readonly text: string) {}
 
+  /** Whether the last `parsing` read the document (an empty list reads as no lyrics, and is readable). */
+  get readable(): boolean {
+    return this._readable;
+  }
+
   parsing(): SubtitleLine[] {
+    this._readable = false;
     try {
       const json: unknown = JSON.parse(this.text);
       if (!Array.isArray(json)) throw new TypeError('the lyrics document is not a list');
-      return json.map((item: unknown, i): SubtitleLine => {
+      const lines = json.map((item: unknown, i): SubtitleLine => {
         if (typeof item !== 'object' || item === null) throw new TypeError(`line ${i + 1} is not an object`);
         const { start, end, text } = item as Record<string, unknown>;
         if (typeof start !== 'number') throw new TypeError(`line ${i + 1}: "start" is not a number`);
@@ -43,6 +58,8 @@ export class PlayerSubtitleParser {
           text,
         };
       });
+      this._readable = true;
+      return lines;
     } catch (error) {
       console.log('parsing error : ' + String(error));
       return [];

@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { createServer, type Server } from 'node:http';
 import { buildServer } from '../../../../server/src/app';
 import { Registry } from '../../models/providers/registry';
 import { Song } from '../../models_v2/song';
 import type { Platform } from '../../platform/types';
 import { dotenv } from '../../utils/dotenv';
 import { KeepViewModel } from '../keep/keep_view_model';
+import { PlayerSubtitleController, PlayerSubtitleProvider } from './player_subtitle';
 import { LIKE_DELAY_MS, PlayerViewModel } from './player_view_model';
 
 let server: FastifyInstance;
@@ -74,6 +76,35 @@ describe('PlayerViewModel.getLyrics', () => {
     vm.retryFailedLyrics();
     await vm.getLyrics('s015XPtjZXe');
     expect(lyricsRequests(spy)).toHaveLength(2);
+  });
+  it('a document that does not read is asked for again at the next opening; an empty one is not', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const vm = new PlayerViewModel(registryWith(null));
+    const spy = vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('[{"start": 1, "en'));
+    expect((await vm.getLyrics('s015XPtjZXe'))!.lines).toEqual([]);
+    vm.retryFailedLyrics();
+    expect((await vm.getLyrics('s015XPtjZXe'))!.lines).toHaveLength(4);
+    spy.mockResolvedValueOnce(new Response('[]'));
+    expect((await vm.getLyrics('RHwfhI5jMRf'))!.lines).toEqual([]);
+    vm.retryFailedLyrics();
+    await vm.getLyrics('RHwfhI5jMRf');
+    expect(lyricsRequests(spy)).toHaveLength(3);
+  });
+
+  it('a lyrics server that never answers fails at the time limit instead of loading for ever', async () => {
+    const silent: Server = createServer(() => undefined);
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const address = silent.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    try {
+      const started = Date.now();
+      const lyrics = new PlayerSubtitleController(new PlayerSubtitleProvider(`http://127.0.0.1:${port}/x`, 300));
+      await expect(lyrics.initial()).rejects.toThrow();
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((r) => silent.close(r));
+    }
   });
 });
 

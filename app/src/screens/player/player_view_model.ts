@@ -45,14 +45,20 @@ export class PlayerViewModel extends ChangeNotifier {
     this.lastSongId = songId;
     this.failed = false;
     const lyrics = songId === '' ? Promise.resolve(null) : quiet(songsAPI.lyrics(songId));
-    void lyrics.catch(() => {
-      if (this._lyrics === lyrics) this.failed = true;
-    });
+    // A document that did not read (cut short, or broken) counts as not loaded: the next opening asks again.
+    void lyrics.then(
+      (controller) => {
+        if (this._lyrics === lyrics && controller?.parser?.readable === false) this.failed = true;
+      },
+      () => {
+        if (this._lyrics === lyrics) this.failed = true;
+      },
+    );
     this._lyrics = lyrics;
     return lyrics;
   }
 
-  /** Opening the player again asks once more for lyrics that could not be loaded (the network may be back). */
+  /** Opening the player again asks once more for lyrics that could not be loaded or read (the network may be back). */
   retryFailedLyrics(): void {
     if (this.failed) this.lastSongId = '\u0000';
   }

@@ -31,7 +31,9 @@ export class SongsAPI extends API {
 
   /** The song's lyrics, loaded. */
   async lyrics(songId: string): Promise<PlayerSubtitleController> {
-    const controller = new PlayerSubtitleController(new PlayerSubtitleProvider(this.lyricsUrl(songId)));
+    const controller = new PlayerSubtitleController(
+      new PlayerSubtitleProvider(this.lyricsUrl(songId), API.currentTimeLimitMs()),
+    );
     await controller.initial();
     return controller;
   }
