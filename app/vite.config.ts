@@ -56,6 +56,9 @@ export default defineConfig({
           'assets/index.esm-*.js',
           'assets/oauth_popup-*.js',
           'assets/player_local-*.js',
+          // Only large answers use it, and those need the network; without it they are parsed on the page.
+          'assets/json_worker-*.js',
+          'assets/json_off_thread-*.js',
         ],
         // Only hashed build files may skip the revision; public assets keep theirs (and agree with includeAssets).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,

@@ -193,7 +193,10 @@ test('ten thousand liked songs stay windowed; a failed load keeps placeholders a
     }));
     await route.fulfill({ json: many });
   });
+  // An answer this long is parsed off the page, by a worker of the app's own.
+  const worker = page.waitForEvent('worker');
   await pull(page, 180, 260);
+  expect((await worker).url()).toMatch(/\/assets\/json_worker-[\w-]+\.js$/);
   const list = keepView(page).getByRole('list', { name: '좋아요' });
   await expect(list).toHaveAttribute('data-count', '10000');
   // Only the rows near the viewport are in the page.
@@ -203,5 +206,16 @@ test('ten thousand liked songs stay windowed; a failed load keeps placeholders a
     scroller.scrollTop = scroller.scrollHeight;
   });
   await expect(keepView(page).getByText('좋아한 곡 10000', { exact: true })).toBeVisible();
+
+  // A long answer cut short fails there as a short one does: placeholders, and nothing escapes.
+  await page.unroute('**/api/user/likes');
+  await page.route('**/api/user/likes', async (route) => {
+    const text = JSON.stringify(Array.from({ length: 10_000 }, (_, i) => ({ song: { songId: `cut${i}` }, likes: 1 })));
+    await route.fulfill({ contentType: 'application/json', body: text.slice(0, -5) });
+  });
+  await list.evaluate((el) => el.closest('.keep-refresh')!.scrollTo({ top: 0 }));
+  await pull(page, 180, 260);
+  await expect(keepView(page).getByRole('listitem')).toHaveCount(10);
+  await expect(keepView(page).locator('.song-tile[data-song-id]')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

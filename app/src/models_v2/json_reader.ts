@@ -138,6 +138,29 @@ export function parseList<T>(json: unknown, record: string, build: (element: unk
   });
 }
 
+/**
+ * As `parseList`, letting the page take its turn after every `slice` entries: for lists long enough that
+ * building their records in one go would hold up taps.
+ */
+export async function parseListInSlices<T>(
+  json: unknown,
+  record: string,
+  build: (element: unknown) => T,
+  slice = 1000,
+): Promise<T[]> {
+  if (!Array.isArray(json)) throw new RecordParseError(record, '(root)', `must be a list, got ${describe(json)}`);
+  const out: T[] = [];
+  for (let i = 0; i < json.length; i++) {
+    if (i > 0 && i % slice === 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    try {
+      out.push(build(json[i]));
+    } catch (e) {
+      throw new RecordParseError(record, `[${i}]`, `is invalid: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return out;
+}
+
 /** A stable 32-bit string hash, for records whose equality is by text fields. */
 export function hashText(text: string): number {
   let h = 0;

@@ -1,5 +1,8 @@
 import { dotenv } from '../../utils/dotenv';
 import { membersOf } from '../../utils/enumeration';
+import { decodeBody, isJsonType } from './body_text';
+
+export { decodeBody };
 
 /** Request methods; `code` is the only status a successful request of that method may return. */
 export class HttpMethod {
@@ -117,45 +120,8 @@ function formEncode(body: unknown): string {
   return new URLSearchParams(entries).toString();
 }
 
-/** The character set a Content-Type names, or null. */
-function charsetOf(contentType: string): string | null {
-  const m = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
-  return m ? m[2]!.toLowerCase() : null;
-}
-
-function isJsonType(contentType: string): boolean {
-  const media = contentType.split(';', 1)[0]!.trim().toLowerCase();
-  return media === 'application/json' || media.endsWith('+json');
-}
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return out;
-}
-
-/**
- * Decodes by the character set the response names. JSON that names none is UTF-8 (JSON has no other
- * encoding, and reading it as Latin-1 would garble every Korean text); any other body that names none is
- * Latin-1, and an unknown character set falls back to UTF-8.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const type = contentType ?? '';
-  const charset = charsetOf(type);
-  if (charset === null) {
-    return isJsonType(type) ? new TextDecoder('utf-8').decode(bytes) : decodeLatin1(bytes);
-  }
-  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1' || charset === 'us-ascii') {
-    return decodeLatin1(bytes);
-  }
-  try {
-    return new TextDecoder(charset).decode(bytes);
-  } catch {
-    return new TextDecoder('utf-8').decode(bytes);
-  }
-}
+/** From this size on a JSON answer is parsed off the main thread (a 100-song chart is about 30 KB). */
+const OFF_THREAD_BYTES = 256 * 1024;
 
 /** Base of the endpoint classes: the one request operation and the status check against a method. */
 export abstract class API {
@@ -174,6 +140,18 @@ export abstract class API {
    * response.
    */
   static async request(url: string, method: HttpMethod, options: RequestOptions = {}): Promise<ApiResponse> {
+    const got = await API.receive(url, method, options);
+    return got === null
+      ? NOT_FOUND
+      : { ...got.head, body: decodeBody(got.bytes, got.head.headers['content-type'] ?? null) };
+  }
+
+  /** As `request`, with the body left as bytes; null for any failure. */
+  private static async receive(
+    url: string,
+    method: HttpMethod,
+    options: RequestOptions,
+  ): Promise<{ head: Omit<ApiResponse, 'body'>; bytes: Uint8Array } | null> {
     try {
       const headers: Record<string, string> = {};
       if (options.token !== undefined && options.token !== null) headers['Authorization'] = `Bearer ${options.token}`;
@@ -206,14 +184,9 @@ export abstract class API {
       res.headers.forEach((value, name) => {
         received[name.toLowerCase()] = value;
       });
-      return {
-        statusCode: res.status,
-        reasonPhrase: res.statusText,
-        headers: received,
-        body: decodeBody(bytes, res.headers.get('content-type')),
-      };
+      return { head: { statusCode: res.status, reasonPhrase: res.statusText, headers: received }, bytes };
     } catch {
-      return NOT_FOUND;
+      return null;
     }
   }
 
@@ -230,9 +203,24 @@ export abstract class API {
     return res.body;
   }
 
-  /** As `send`, then the body decoded as JSON. */
+  /**
+   * As `send`, then the body decoded as JSON. A large JSON body is decoded and parsed off the main thread, so
+   * that a long list does not hold up taps while it arrives.
+   */
   protected async sendJson(url: string, method: HttpMethod, options: RequestOptions = {}): Promise<unknown> {
-    return JSON.parse(await this.send(url, method, options)) as unknown;
+    const got = await API.receive(url, method, options);
+    const head = got?.head ?? NOT_FOUND;
+    const status = HttpStatus.byCode(head.statusCode);
+    if (!status.valid(method)) throw status;
+    const type = head.headers['content-type'] ?? null;
+    const bytes = got?.bytes ?? new Uint8Array();
+    if (bytes.length >= OFF_THREAD_BYTES && isJsonType(type ?? '')) {
+      // Loaded when first needed; when it cannot be loaded the answer is parsed here.
+      const offThread = await import('./json_off_thread').catch(() => null);
+      const parsed = await offThread?.parseJsonOffThread(bytes, type);
+      if (parsed?.done) return parsed.value;
+    }
+    return JSON.parse(decodeBody(bytes, type)) as unknown;
   }
 }
 

@@ -508,6 +508,19 @@ describe('failures while decoding and before sending', () => {
     await expect(new SongsAPI().newest(GroupType.corvel)).rejects.toThrow(/Song.*"title"/);
   });
 
+  it('a long likes answer (past the size parsed off the page) reads whole; a bad entry deep in it is named', async () => {
+    const many = Array.from({ length: 2500 }, (_, i) => ({ song: songJson(`s${i}`), likes: i }));
+    expect(JSON.stringify(many).length).toBeGreaterThan(256 * 1024);
+    server.answerJson(200, many);
+    const likes = await new UserAPI().likes(TOKEN);
+    expect(likes.size).toBe(2500);
+    expect([...likes].at(-1)?.map((v) => (v instanceof Song ? v.songId : v))).toEqual(['s2499', 2499]);
+    server.answerJson(200, [...many.slice(0, 2300), { song: songJson('x'), likes: '1' }]);
+    await expect(new UserAPI().likes(TOKEN)).rejects.toThrow(/Like.*\[2300\].*likes/);
+    server.answer(200, JSON.stringify(many).slice(0, -3));
+    await expect(new UserAPI().likes(TOKEN)).rejects.toBeInstanceOf(SyntaxError);
+  });
+
   it.each([
     ['not JSON', () => new NoticeAPI().all, '<html>'],
     ['an object where a list belongs', () => new NoticeAPI().all, '{}'],

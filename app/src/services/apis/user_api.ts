@@ -1,4 +1,4 @@
-import { isJsonObject, parseList, RecordParseError } from '../../models_v2/json_reader';
+import { isJsonObject, parseList, parseListInSlices, RecordParseError } from '../../models_v2/json_reader';
 import { UserPlaylist } from '../../models_v2/playlist/user_playlist';
 import { Song } from '../../models_v2/song';
 import { Profile } from '../../models_v2/user';
@@ -38,7 +38,8 @@ export class UserAPI extends API {
    */
   async likes(token: string): Promise<Map<Song, number>> {
     const json = await this.sendJson(`${this.url}/likes`, HttpMethod.get, { token });
-    const entries = parseList(json, 'Like', (element) => {
+    // Members may have thousands: the records are built a slice at a time.
+    const entries = await parseListInSlices(json, 'Like', (element) => {
       if (!isJsonObject(element)) throw new RecordParseError('Like', '(root)', 'must be an object');
       const likes = element['likes'];
       if (typeof likes !== 'number' || !Number.isSafeInteger(likes)) {
