@@ -59,7 +59,7 @@ describe('stack navigator and page routes', () => {
     expect(nav.depth).toBe(1);
   });
 
-  it('keeps every page mounted and lets only the top one take input', () => {
+  it('keeps every page mounted and lets only the top one take input', async () => {
     const nav = new StackNavigator(rootRoute());
     function Counter({ name }: { name: string }) {
       const [n, setN] = useState(0);
@@ -74,8 +74,14 @@ describe('stack navigator and page routes', () => {
     act(() => screen.getByText('아래 0').click());
     act(() => void nav.push(<Counter name="위" />, { scope: null }));
     expect(screen.getByText('아래 1')).toBeInTheDocument();
-    expect(screen.getByText('아래 1').closest('.nav-page')).toHaveAttribute('inert');
+    // Covered at once: hidden from screen readers, its taps taken by a shield; inert once the new page is in.
+    const below = screen.getByText('아래 1').closest('.nav-page')!;
+    expect(below).toHaveAttribute('aria-hidden', 'true');
+    expect(below.lastElementChild).toHaveClass('nav-shield');
+    await waitFor(() => expect(below).toHaveAttribute('inert'));
+    expect(below.querySelector('.nav-shield')).toBeNull();
     expect(screen.getByText('위 0').closest('.nav-page')).not.toHaveAttribute('inert');
+    expect(screen.getByText('위 0').closest('.nav-page')!.querySelector('.nav-shield')).toBeNull();
   });
 
   it('a page that fails to draw shows a retry in its place; the stack under it stays and back still closes it', async () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { MotionFeatures } from '../lazy_motion';
 import { PAGE_TRANSITION_MS, STANDARD_EASE, type PageRoute } from './page_route';
@@ -69,6 +69,21 @@ function pageFailure(retry: () => void) {
 const transition = { duration: PAGE_TRANSITION_MS / 1000, ease: STANDARD_EASE };
 
 /**
+ * The pages under the top one that are inert by now. A page just covered turns inert only once the new page
+ * is in place: making a whole screen inert restyles all of it, and the tap that opened the page should not
+ * wait for that. Until then a shield over the covered page takes its taps.
+ */
+function useSettledCover(covered: string): ReadonlySet<string> {
+  const [settled, setSettled] = useState(covered);
+  useEffect(() => {
+    if (settled === covered) return;
+    const timer = setTimeout(() => setSettled(covered), PAGE_TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [covered, settled]);
+  return new Set(settled.split(' '));
+}
+
+/**
  * Draws a stack: every page stays mounted (so it keeps its state and scroll position); the pages under the
  * top one are still drawn (routes are not opaque) but take no input.
  */
@@ -76,6 +91,12 @@ export function NavigatorView({ navigator, className }: { navigator: StackNaviga
   useSyncExternalStore(navigator.subscribe, () => navigator.changeCount);
   const routes = navigator.routes;
   const topId = routes[routes.length - 1]?.id;
+  const settled = useSettledCover(
+    routes
+      .filter((r) => r.id !== topId)
+      .map((r) => String(r.id))
+      .join(' '),
+  );
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={className ? `nav-stack ${className}` : 'nav-stack'} data-stack={navigator.label}>
@@ -89,7 +110,7 @@ export function NavigatorView({ navigator, className }: { navigator: StackNaviga
                 className="nav-page"
                 data-route-depth={i}
                 style={route.aboveOverlays ? { zIndex: 1050 } : undefined}
-                inert={route.id !== topId}
+                inert={route.id !== topId && settled.has(String(route.id))}
                 aria-hidden={route.id !== topId ? true : undefined}
                 initial={route.animate && i > 0 ? offsetTarget(route) : false}
                 animate={{ x: '0%', y: '0%' }}
@@ -101,6 +122,7 @@ export function NavigatorView({ navigator, className }: { navigator: StackNaviga
                 <RouteContext.Provider value={route}>
                   <UiErrorBoundary fallback={pageFailure}>{route.page}</UiErrorBoundary>
                 </RouteContext.Provider>
+                {route.id !== topId && !settled.has(String(route.id)) && <div className="nav-shield" />}
               </m.div>
             ))}
           </AnimatePresence>
