@@ -179,7 +179,10 @@ test('ten thousand liked songs stay windowed; a failed load keeps placeholders a
   // Offline for the reload: placeholders on both tabs, no error, then the next pull succeeds.
   await keepView(page).getByRole('tab', { name: '좋아요' }).click();
   await page.route('**/api/user/likes', (route) => route.abort('internetdisconnected'));
+  // The placeholders show at once, before the request leaves (the token is read first): wait for it to fail.
+  const cut = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/user/likes'));
   await pull(page, 180, 260);
+  await cut;
   await expect(keepView(page).getByRole('listitem')).toHaveCount(10);
   await expect(keepView(page).locator('.song-tile[data-song-id]')).toHaveCount(0);
   await page.unroute('**/api/user/likes');
