@@ -128,14 +128,21 @@ export class JsonReader {
 
 /** Builds every element of a top-level JSON array, or raises on the first that fails. */
 export function parseList<T>(json: unknown, record: string, build: (element: unknown) => T): T[] {
+  return listOf(json, record).map((element, i) => buildAt(record, build, element, i));
+}
+
+function listOf(json: unknown, record: string): unknown[] {
   if (!Array.isArray(json)) throw new RecordParseError(record, '(root)', `must be a list, got ${describe(json)}`);
-  return json.map((element, i) => {
-    try {
-      return build(element);
-    } catch (e) {
-      throw new RecordParseError(record, `[${i}]`, `is invalid: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  });
+  return json;
+}
+
+/** Builds element `i` of a list, naming its place when it fails. */
+function buildAt<T>(record: string, build: (element: unknown) => T, element: unknown, i: number): T {
+  try {
+    return build(element);
+  } catch (e) {
+    throw new RecordParseError(record, `[${i}]`, `is invalid: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 /**
@@ -148,15 +155,11 @@ export async function parseListInSlices<T>(
   build: (element: unknown) => T,
   slice = 1000,
 ): Promise<T[]> {
-  if (!Array.isArray(json)) throw new RecordParseError(record, '(root)', `must be a list, got ${describe(json)}`);
+  const list = listOf(json, record);
   const out: T[] = [];
-  for (let i = 0; i < json.length; i++) {
+  for (let i = 0; i < list.length; i++) {
     if (i > 0 && i % slice === 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    try {
-      out.push(build(json[i]));
-    } catch (e) {
-      throw new RecordParseError(record, `[${i}]`, `is invalid: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    out.push(buildAt(record, build, list[i], i));
   }
   return out;
 }

@@ -197,10 +197,8 @@ export abstract class API {
 
   /** Sends, checks the status against the method and hands back the body text; raises the `HttpStatus`. */
   protected async send(url: string, method: HttpMethod, options: RequestOptions = {}): Promise<string> {
-    const res = await API.request(url, method, options);
-    const status = HttpStatus.byCode(res.statusCode);
-    if (!status.valid(method)) throw status;
-    return res.body;
+    const { bytes, type } = await API.receiveValid(url, method, options);
+    return decodeBody(bytes, type);
   }
 
   /**
@@ -208,12 +206,7 @@ export abstract class API {
    * that a long list does not hold up taps while it arrives.
    */
   protected async sendJson(url: string, method: HttpMethod, options: RequestOptions = {}): Promise<unknown> {
-    const got = await API.receive(url, method, options);
-    const head = got?.head ?? NOT_FOUND;
-    const status = HttpStatus.byCode(head.statusCode);
-    if (!status.valid(method)) throw status;
-    const type = head.headers['content-type'] ?? null;
-    const bytes = got?.bytes ?? new Uint8Array();
+    const { bytes, type } = await API.receiveValid(url, method, options);
     if (bytes.length >= OFF_THREAD_BYTES && isJsonType(type ?? '')) {
       // Loaded when first needed; when it cannot be loaded the answer is parsed here.
       const offThread = await import('./json_off_thread').catch(() => null);
@@ -221,6 +214,18 @@ export abstract class API {
       if (parsed?.done) return parsed.value;
     }
     return JSON.parse(decodeBody(bytes, type)) as unknown;
+  }
+
+  /** The body's bytes and type once the status is the one the method expects; raises the `HttpStatus` else. */
+  private static async receiveValid(
+    url: string,
+    method: HttpMethod,
+    options: RequestOptions,
+  ): Promise<{ bytes: Uint8Array; type: string | null }> {
+    const got = await API.receive(url, method, options);
+    const status = HttpStatus.byCode((got?.head ?? NOT_FOUND).statusCode);
+    if (!status.valid(method)) throw status;
+    return { bytes: got?.bytes ?? new Uint8Array(), type: got?.head.headers['content-type'] ?? null };
   }
 }
 
