@@ -54,3 +54,17 @@ export function needsPostgres(): boolean {
   console.warn('• PostgreSQL tests skipped: run them with node scripts/postgres.mjs -- npx vitest run server');
   return false;
 }
+
+/** A new empty PostgreSQL database (not migrated); undefined when the tests run on SQLite. */
+export async function emptyPostgresUrl(): Promise<string | undefined> {
+  if (!testPostgresUrl) return undefined;
+  const admin = new pg.Client({ connectionString: testPostgresUrl });
+  await admin.connect();
+  try {
+    const name = `e_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+    await admin.query(`CREATE DATABASE ${name}`);
+    return urlOf(name);
+  } finally {
+    await admin.end();
+  }
+}
