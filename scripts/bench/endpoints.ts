@@ -4,7 +4,7 @@ import { writeFileSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
+import postgres from 'postgres';
 import { startProxy } from '../../server/scripts/proxy';
 import { startPostgres } from '../postgres.mjs';
 import { freePort, makePlaylist, root, signIn, startBackend } from './backend';
@@ -129,9 +129,8 @@ export async function endpoints(origin: string, label = 'SQLite', proxied = fals
 export async function endpointsOnPostgres(): Promise<Row[]> {
   const cluster = await startPostgres();
   try {
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE tovelune');
+    const admin = postgres(cluster.url, { max: 1 });
+    await admin.unsafe('CREATE DATABASE tovelune');
     await admin.end();
     const settings = { DATABASE_URL: cluster.url.replace(/\/postgres$/, '/tovelune') };
     const [a, b] = await Promise.all([startBackend(settings), startBackend(settings)]);

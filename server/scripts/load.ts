@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import postgres from 'postgres';
 import { startPostgres, type TestPostgres } from '../../scripts/postgres.mjs';
 import {
   emptyStats,
@@ -38,9 +38,8 @@ try {
   let databaseUrl: string | undefined;
   if (onPostgres) {
     cluster = await startPostgres();
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE tovelune');
+    const admin = postgres(cluster.url, { max: 1 });
+    await admin.unsafe('CREATE DATABASE tovelune');
     await admin.end();
     databaseUrl = cluster.url.replace(/\/postgres$/, '/tovelune');
   }

@@ -53,19 +53,21 @@ describe(`the store on ${storeName}`, () => {
 
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    let committed = false;
-    const writing = store.transaction(async (tx) => {
-      await tx.playlists.create(list(userId, 'late'), []);
-      await gate;
-      committed = true;
-    });
-    const seenOutside = store.playlists.byKey('late').then((row) => ({ row, committed }));
+    let done = false;
+    const writing = store
+      .transaction(async (tx) => {
+        await tx.playlists.create(list(userId, 'late'), []);
+        await gate;
+      })
+      .then(() => (done = true));
+    const seenOutside = store.playlists.byKey('late').then((row) => ({ row, done }));
     await new Promise((r) => setTimeout(r, 50));
     release();
     await writing;
     const seen = await seenOutside;
-    // SQLite makes the reader wait for the commit; PostgreSQL answers at once from before it.
-    expect(seen.committed ? seen.row?.key : seen.row).toBe(seen.committed ? 'late' : undefined);
+    // A read answered before the commit never sees the row; SQLite makes the reader wait for the commit.
+    if (!seen.done) expect(seen.row).toBeUndefined();
+    if (storeName === 'SQLite') expect(seen).toMatchObject({ done: true, row: { key: 'late' } });
     expect((await store.playlists.byKey('late'))?.key).toBe('late');
   });
 
