@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { CatalogueFile } from './catalogue_file';
+import { CatalogueStore } from './catalogue_store';
 import { serverRoot } from './config';
 
 export type Db = Database.Database;
@@ -26,15 +28,29 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
+const migrationFiles = () =>
+  readdirSync(migrationsDir)
+    .filter((f) => /^\d+_.*\.sql$/.test(f))
+    .sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10));
+
+/** The newest migration this code knows, and the newest one the database has applied (0: none). */
+export function migrationState(db: Db): { code: number; database: number } {
+  const files = migrationFiles();
+  const code = files.length === 0 ? 0 : Number.parseInt(files[files.length - 1]!, 10);
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
+  const database = table
+    ? (db.prepare('SELECT coalesce(max(version), 0) AS v FROM schema_migrations').get() as { v: number }).v
+    : 0;
+  return { code, database };
+}
+
 /** Applies the numbered SQL files of server/migrations that this database has not seen yet. */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const done = new Set(
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
   );
-  const files = readdirSync(migrationsDir)
-    .filter((f) => /^\d+_.*\.sql$/.test(f))
-    .sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10));
+  const files = migrationFiles();
   for (const file of files) {
     const version = Number.parseInt(file, 10);
     if (done.has(version)) continue;
@@ -90,128 +106,24 @@ export interface SeedArtist {
   instagram: string | null;
 }
 
-/** Loads the demo catalogue of server/seed into an empty database, in one transaction. */
-export function loadSeed(db: Db): void {
-  const groups = readSeed<{ type: string; kr: string; en: string }[]>('groups.json');
-  const artists = readSeed<SeedArtist[]>('artists.json');
-  const songs = readSeed<SeedSong[]>('songs.json');
-  const lyrics = readSeed<Record<string, unknown>>('lyrics.json');
-  const reclists = readSeed<
-    {
-      key: string;
-      title: string;
-      public: boolean;
-      createAt: number;
-      image: { round: number; square: number };
-      songs: string[];
-    }[]
-  >('reclists.json');
-  const notices = readSeed<
-    {
-      id: number;
-      title: string;
-      mainText: string;
-      thumbnail: string;
-      images: string[];
-      createAt: number;
-      startAt: number;
-      endAt: number;
-      display: boolean;
-      category: { type: string; category: string };
-    }[]
-  >('notices.json');
-  const faq = readSeed<{
-    categories: { type: string; category: string }[];
-    questions: { category: string; question: string; description: string; createAt: number }[];
-  }>('faq.json');
-  const profiles = readSeed<{ type: string; version: number }[]>('profiles.json');
+/** The demo catalogue of server/seed as one import file. */
+export function seedFile(): CatalogueFile {
+  return {
+    groups: readSeed('groups.json'),
+    artists: readSeed('artists.json'),
+    songs: readSeed('songs.json'),
+    lyrics: readSeed('lyrics.json'),
+    reclists: readSeed('reclists.json'),
+    notices: readSeed('notices.json'),
+    faq: readSeed('faq.json'),
+  };
+}
 
+/** Loads the demo catalogue into an empty database through the operator's import, and the profile pictures. */
+export function loadSeed(db: Db): void {
+  const profiles = readSeed<{ type: string; version: number }[]>('profiles.json');
   db.transaction(() => {
-    const g = db.prepare('INSERT INTO artist_groups (type, kr, en, sort) VALUES (?, ?, ?, ?)');
-    groups.forEach((x, i) => g.run(x.type, x.kr, x.en, i));
-    const a = db.prepare(
-      `INSERT INTO artists (id, name, short, title, app_title, description, graduated, colors, group_type,
-        image_round, image_square, youtube, twitch, instagram, sort) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
-    );
-    artists.forEach((x, i) =>
-      a.run(
-        x.artistId,
-        x.name,
-        x.short,
-        x.title,
-        x.appTitle,
-        x.description,
-        x.graduated ? 1 : 0,
-        JSON.stringify(x.color),
-        x.group,
-        x.image.round,
-        x.image.square,
-        x.youtube,
-        x.twitch,
-        x.instagram,
-        i,
-      ),
-    );
-    const s = db.prepare(
-      `INSERT INTO songs (id, title, artist, date, start_sec, end_sec, remix, reaction, has_maxres, base_likes, total_views)
-       VALUES (?,?,?,?,?,?,?,?,?,?,?)`,
-    );
-    const sa = db.prepare('INSERT INTO song_artists (song_id, artist_id) VALUES (?, ?)');
-    const f = db.prepare(
-      'INSERT INTO song_figures (song_id, period, views, increase, last, rank) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const x of songs) {
-      s.run(
-        x.songId,
-        x.title,
-        x.artist,
-        x.date,
-        x.start,
-        x.end,
-        x.remix,
-        x.reaction,
-        x.hasMaxres ? 1 : 0,
-        x.likes,
-        x.figures.total?.views ?? 0,
-      );
-      for (const id of x.artists) sa.run(x.songId, id);
-      for (const [period, fig] of Object.entries(x.figures)) {
-        f.run(x.songId, period, fig.views, fig.increase, fig.last, fig.rank);
-      }
-    }
-    const l = db.prepare('INSERT INTO lyrics (song_id, document) VALUES (?, ?)');
-    for (const [id, doc] of Object.entries(lyrics)) l.run(id, typeof doc === 'string' ? doc : JSON.stringify(doc));
-    const r = db.prepare(
-      'INSERT INTO reclists (key, title, public, create_at, image_round, image_square, sort) VALUES (?,?,?,?,?,?,?)',
-    );
-    const rs = db.prepare('INSERT INTO reclist_songs (reclist_key, song_id, position) VALUES (?, ?, ?)');
-    reclists.forEach((x, i) => {
-      r.run(x.key, x.title, x.public ? 1 : 0, x.createAt, x.image.round, x.image.square, i);
-      x.songs.forEach((id, pos) => rs.run(x.key, id, pos));
-    });
-    const n = db.prepare(
-      `INSERT INTO notices (id, title, main_text, thumbnail, images, create_at, start_at, end_at, display,
-        category_type, category_label) VALUES (?,?,?,?,?,?,?,?,?,?,?)`,
-    );
-    for (const x of notices) {
-      n.run(
-        x.id,
-        x.title,
-        x.mainText,
-        x.thumbnail,
-        JSON.stringify(x.images),
-        x.createAt,
-        x.startAt,
-        x.endAt,
-        x.display ? 1 : 0,
-        x.category.type,
-        x.category.category,
-      );
-    }
-    const fc = db.prepare('INSERT INTO faq_categories (type, category, sort) VALUES (?, ?, ?)');
-    faq.categories.forEach((x, i) => fc.run(x.type, x.category, i));
-    const fq = db.prepare('INSERT INTO faqs (question, description, create_at, category_type) VALUES (?, ?, ?, ?)');
-    for (const x of faq.questions) fq.run(x.question, x.description, x.createAt, x.category);
+    new CatalogueStore(db).import(seedFile());
     const p = db.prepare('INSERT INTO profiles (type, version, sort) VALUES (?, ?, ?)');
     profiles.forEach((x, i) => p.run(x.type, x.version, i));
   })();
