@@ -12,6 +12,7 @@ import {
 } from './config';
 import type { Ctx, TokenVerifier } from './context';
 import { contentSecurityPolicy, inlineScriptHashes } from './csp';
+import { watchCatalogue } from './catalogue_watch';
 import { openDatabase } from './db';
 import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
 import { envFile } from './env_file';
@@ -36,6 +37,7 @@ import { staticRoutes, thumbnailRoutes } from './static_host';
  * - `verifyToken`: replaces the provider token check (tests).
  * - `now`: the clock in milliseconds (tests).
  * - `logger`: Fastify's logger option (default off).
+ * - `catalogueCheckMs`: how often the server looks for a changed catalogue (default every second).
  *
  * Tests: `const app = await buildServer({ mode: 'development' }); await app.listen({ port: 0 })` or
  * `app.inject(...)`; close it with `app.close()`, which also closes the database.
@@ -49,6 +51,7 @@ export interface BuildOptions {
   verifyToken?: TokenVerifier;
   now?: () => number;
   logger?: boolean | object;
+  catalogueCheckMs?: number;
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -57,9 +60,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const db = openDatabase(options.dataDir ?? ':memory:');
   const appSettings = options.app ?? appSettingsFromEnv(process.env, mode);
   const now = options.now ?? Date.now;
+  const catalogue = new Catalogue(db);
   const ctx: Ctx = {
     db,
-    catalogue: new Catalogue(db),
+    catalogue,
     mode,
     check: { ...defaultCheck, ...options.check },
     app: appSettings,
@@ -80,7 +84,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       void (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' });
     },
   });
-  app.addHook('onClose', async () => db.close());
+  const stopWatching = watchCatalogue(db, catalogue, options.catalogueCheckMs ?? 1000);
+  app.addHook('onClose', async () => {
+    stopWatching();
+    db.close();
+  });
 
   await app.register(requestChecks);
   await app.register(errorHandler);

@@ -46,16 +46,37 @@ interface SongRow {
 }
 
 /**
- * The read-only catalogue, held in memory as the JSON the app receives. Songs, artists and
- * profiles never change while the server runs, so lists only look up ids here.
+ * The catalogue, held in memory as the JSON the app receives. Lists only look up ids here. It changes only by
+ * `reload`, when the catalogue commands have written the database; listeners then drop what they wrote from it.
  */
 export class Catalogue {
-  private readonly songById = new Map<string, SongJson>();
-  private readonly maxres = new Set<string>();
-  readonly artists: ArtistJson[];
-  readonly profiles: ProfileJson[];
+  private songById = new Map<string, SongJson>();
+  private maxres = new Set<string>();
+  artists: ArtistJson[] = [];
+  profiles: ProfileJson[] = [];
+  /** The time of the latest view-count snapshot the charts come from (seconds), null while none were recorded. */
+  chartedAt: number | null = null;
+  private readonly listeners = new Set<() => void>();
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
+    this.load();
+  }
+
+  /** Reads everything again, then tells each listener. */
+  reload(): void {
+    this.load();
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Runs `listener` after every reload. */
+  onReload(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  private load(): void {
+    const db = this.db;
+    const songById = new Map<string, SongJson>();
+    const maxres = new Set<string>();
     const zero: FigureJson = { views: 0, increase: null, last: null };
     const rows = db.prepare('SELECT * FROM songs').all() as SongRow[];
     const figures = db.prepare('SELECT song_id, period, views, increase, last FROM song_figures').all() as {
@@ -73,7 +94,7 @@ export class Catalogue {
     }
     for (const r of rows) {
       const fig = bySong.get(r.id) ?? {};
-      this.songById.set(r.id, {
+      songById.set(r.id, {
         songId: r.id,
         title: r.title,
         artist: r.artist,
@@ -88,7 +109,7 @@ export class Catalogue {
         monthly: fig.monthly ?? zero,
         total: fig.total ?? zero,
       });
-      if (r.has_maxres) this.maxres.add(r.id);
+      if (r.has_maxres) maxres.add(r.id);
     }
     const artistRows = db
       .prepare(
@@ -96,7 +117,7 @@ export class Catalogue {
          ORDER BY a.sort`,
       )
       .all() as Record<string, unknown>[];
-    this.artists = artistRows.map((a) => ({
+    const artists = artistRows.map((a) => ({
       artistId: a.id as string,
       name: a.name as string,
       short: a.short as string,
@@ -111,7 +132,16 @@ export class Catalogue {
       twitch: (a.twitch as string | null) ?? null,
       instagram: (a.instagram as string | null) ?? null,
     }));
-    this.profiles = db.prepare('SELECT type, version FROM profiles ORDER BY sort').all() as ProfileJson[];
+    const profiles = db.prepare('SELECT type, version FROM profiles ORDER BY sort').all() as ProfileJson[];
+    const state = db.prepare('SELECT charted_at FROM catalogue_state WHERE id = 1').get() as
+      { charted_at: number | null } | undefined;
+    // Swapped in at once, so no answer mixes the old catalogue with the new.
+    this.songById = songById;
+    this.maxres = maxres;
+    this.artists = artists;
+    this.profiles = profiles;
+    this.chartedAt = state?.charted_at ?? null;
+    this.songText.clear();
   }
 
   /** Each song's JSON text, written once: list answers are joined from these instead of serialised anew. */

@@ -83,6 +83,8 @@ export function accountRoutes(ctx: Ctx) {
     };
     // Each list's answer is written once and dropped on every write to the list or to its maker's name or picture.
     const details = new AnswerCache<string>(PLAYLISTS_CACHED, 16 * 1024 * 1024);
+    // Songs carry their titles and figures, so a reloaded catalogue drops every list.
+    catalogue.onReload(() => details.clear());
     const detailOf = (p: PlaylistRow) => details.get(p.key, () => playlistJson(p));
     const userPlaylists = db.prepare('SELECT * FROM playlists WHERE user_id = ? ORDER BY position, create_at');
     const forgetListsOf = (userId: string) => {

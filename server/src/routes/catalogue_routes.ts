@@ -77,8 +77,9 @@ export function catalogueRoutes(ctx: Ctx) {
          ORDER BY total_views DESC, id LIMIT ?`,
       ),
     };
-    // The catalogue does not change while the server runs, so an answer holds until it is crowded out.
+    // An answer holds until it is crowded out or the catalogue is reloaded.
     const searches = new AnswerCache<string>(SEARCH_CACHED, 8 * 1024 * 1024);
+    catalogue.onReload(() => searches.clear());
     app.get<{ Querystring: { type: string; sort: string; keyword: string } }>(
       '/songs/search',
       {
@@ -142,6 +143,7 @@ export function catalogueRoutes(ctx: Ctx) {
     );
 
     const chartBodies = new Map<string, CachedBody>();
+    catalogue.onReload(() => chartBodies.clear());
     const chart = db.prepare(
       'SELECT song_id AS id FROM song_figures WHERE period = ? AND rank IS NOT NULL ORDER BY rank LIMIT ?',
     );
@@ -157,7 +159,7 @@ export function catalogueRoutes(ctx: Ctx) {
         },
       },
       async (req, reply) => {
-        // The figures do not change while the server runs, so each chart is written out once.
+        // Each chart is written out once per catalogue load.
         const limit = req.query.limit === 0 ? 100 : req.query.limit;
         const cacheKey = `${req.query.type}:${limit}`;
         let body = chartBodies.get(cacheKey);
@@ -181,10 +183,13 @@ export function catalogueRoutes(ctx: Ctx) {
         },
       },
       async (req, reply) =>
-        reply.type('text/plain; charset=utf-8').send(String(chartUpdatedAt(req.params.type, ctx.now()))),
+        reply
+          .type('text/plain; charset=utf-8')
+          .send(String(catalogue.chartedAt ?? chartUpdatedAt(req.params.type, ctx.now()))),
     );
 
-    const artistList = new CachedBody(JSON.stringify(catalogue.artists));
+    let artistList = new CachedBody(JSON.stringify(catalogue.artists));
+    catalogue.onReload(() => (artistList = new CachedBody(JSON.stringify(catalogue.artists))));
     app.get('/artist/list', async (req, reply) => artistList.send(req, reply));
 
     const albums: Record<string, Statement<unknown[]>> = {
@@ -228,7 +233,10 @@ export function catalogueRoutes(ctx: Ctx) {
 const HOUR = 3600;
 const KST = 9 * HOUR;
 
-/** When each chart was last rebuilt: on the hour, at midnight, on Monday and on the 1st (Korean time). */
+/**
+ * The demo catalogue's update times, until view counts are recorded: on the hour, at midnight, on Monday and on
+ * the 1st (Korean time).
+ */
 export function chartUpdatedAt(period: Period, nowMs: number): number {
   const now = Math.floor(nowMs / 1000);
   const hour = now - (now % HOUR);
