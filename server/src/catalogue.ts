@@ -1,4 +1,5 @@
-import type { Db, SeedArtist } from './db';
+import type { SeedArtist } from './store/seed';
+import type { CatalogueSnapshot } from './store/types';
 
 export const periods = ['hourly', 'daily', 'weekly', 'monthly', 'total'] as const;
 export type Period = (typeof periods)[number];
@@ -33,63 +34,45 @@ export interface ProfileJson {
   version: number;
 }
 
-interface SongRow {
-  id: string;
-  title: string;
-  artist: string;
-  date: number | null;
-  start_sec: number;
-  end_sec: number | null;
-  remix: string | null;
-  reaction: string | null;
-  has_maxres: number;
-}
-
 /**
- * The catalogue, held in memory as the JSON the app receives. Lists only look up ids here. It changes only by
- * `reload`, when the catalogue commands have written the database; listeners then drop what they wrote from it.
+ * The catalogue, held in memory as the JSON the app receives: lists only look up ids here. It changes only by
+ * `reload`, after the catalogue commands wrote the database; its listeners then drop what they wrote from it.
  */
 export class Catalogue {
   private songById = new Map<string, SongJson>();
   private maxres = new Set<string>();
   artists: ArtistJson[] = [];
   profiles: ProfileJson[] = [];
-  /** The time of the latest view-count snapshot the charts come from (seconds), null while none were recorded. */
+  /** The update time of the charts computed from view counts (seconds), null while none were recorded. */
   chartedAt: number | null = null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly db: Db) {
-    this.load();
+  constructor(snapshot: CatalogueSnapshot) {
+    this.load(snapshot);
   }
 
-  /** Reads everything again, then tells each listener. */
-  reload(): void {
-    this.load();
+  /** Takes a new snapshot, then tells each listener. */
+  reload(snapshot: CatalogueSnapshot): void {
+    this.load(snapshot);
     for (const listener of this.listeners) listener();
   }
 
-  /** Runs `listener` after every reload. */
-  onReload(listener: () => void): void {
+  /** Runs `listener` after every reload; returns the function that stops it. */
+  onReload(listener: () => void): () => void {
     this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
-  private load(): void {
-    const db = this.db;
+  private load(snapshot: CatalogueSnapshot): void {
     const songById = new Map<string, SongJson>();
     const maxres = new Set<string>();
     const zero: FigureJson = { views: 0, increase: null, last: null };
-    const rows = db.prepare('SELECT * FROM songs').all() as SongRow[];
-    const figures = db.prepare('SELECT song_id, period, views, increase, last FROM song_figures').all() as {
-      song_id: string;
-      period: Period;
-      views: number;
-      increase: number | null;
-      last: number | null;
-    }[];
+    const rows = snapshot.songs;
+    const figures = snapshot.figures;
     const bySong = new Map<string, Partial<Record<Period, FigureJson>>>();
     for (const f of figures) {
       const entry = bySong.get(f.song_id) ?? {};
-      entry[f.period] = { views: f.views, increase: f.increase, last: f.last };
+      entry[f.period as Period] = { views: f.views, increase: f.increase, last: f.last };
       bySong.set(f.song_id, entry);
     }
     for (const r of rows) {
@@ -111,36 +94,27 @@ export class Catalogue {
       });
       if (r.has_maxres) maxres.add(r.id);
     }
-    const artistRows = db
-      .prepare(
-        `SELECT a.*, g.kr AS group_kr, g.en AS group_en FROM artists a JOIN artist_groups g ON g.type = a.group_type
-         ORDER BY a.sort`,
-      )
-      .all() as Record<string, unknown>[];
-    const artists = artistRows.map((a) => ({
-      artistId: a.id as string,
-      name: a.name as string,
-      short: a.short as string,
-      title: a.title as string,
-      appTitle: a.app_title as string,
-      description: a.description as string,
+    const artists = snapshot.artists.map((a) => ({
+      artistId: a.id,
+      name: a.name,
+      short: a.short,
+      title: a.title,
+      appTitle: a.app_title,
+      description: a.description,
       graduated: a.graduated === 1,
-      color: JSON.parse(a.colors as string) as SeedArtist['color'],
-      group: { kr: a.group_kr as string, en: a.group_en as string },
-      image: { round: a.image_round as number, square: a.image_square as number },
-      youtube: (a.youtube as string | null) ?? null,
-      twitch: (a.twitch as string | null) ?? null,
-      instagram: (a.instagram as string | null) ?? null,
+      color: JSON.parse(a.colors) as SeedArtist['color'],
+      group: { kr: a.group_kr, en: a.group_en },
+      image: { round: a.image_round, square: a.image_square },
+      youtube: a.youtube ?? null,
+      twitch: a.twitch ?? null,
+      instagram: a.instagram ?? null,
     }));
-    const profiles = db.prepare('SELECT type, version FROM profiles ORDER BY sort').all() as ProfileJson[];
-    const state = db.prepare('SELECT charted_at FROM catalogue_state WHERE id = 1').get() as
-      { charted_at: number | null } | undefined;
     // Swapped in at once, so no answer mixes the old catalogue with the new.
     this.songById = songById;
     this.maxres = maxres;
     this.artists = artists;
-    this.profiles = profiles;
-    this.chartedAt = state?.charted_at ?? null;
+    this.profiles = snapshot.profiles;
+    this.chartedAt = snapshot.chartedAt;
     this.songText.clear();
   }
 

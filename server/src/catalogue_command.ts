@@ -1,10 +1,14 @@
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CatalogueFileError } from './catalogue_file';
-import { CatalogueStore, type Progress } from './catalogue_store';
+import { CATALOGUE_TOPIC } from './catalogue_watch';
 import { serverRoot } from './config';
-import { migrationState, type Db } from './db';
+import { changesOn } from './store/changes';
+import { openStore } from './store/open';
+import { migrationState } from './store/seed';
+import type { Progress, Sql, Store } from './store/types';
 import { fetchViewCounts, IDS_PER_CALL, parseViewCounts, ViewCountError } from './view_counts';
 
 export const DEFAULT_VIDEO_API = 'https://www.googleapis.com/youtube/v3';
@@ -24,35 +28,75 @@ export interface Output {
 
 export class CommandError extends Error {}
 
-/** The database the server uses (`DATA_DIR`), opened only when it exists and its migrations match this code. */
-export function openCatalogueDatabase(env: NodeJS.ProcessEnv): Db {
+/** A runner over one PostgreSQL connection, for the migration check before the store is opened. */
+function pgSql(client: pg.Client): Sql {
+  const q = async (text: string, params: readonly unknown[] = []) => {
+    let n = 0;
+    return client.query(
+      text.replace(/\?/g, () => `$${++n}`),
+      params as unknown[],
+    );
+  };
+  return {
+    all: async <T>(text: string, params?: readonly unknown[]) => (await q(text, params)).rows as T[],
+    get: async <T>(text: string, params?: readonly unknown[]) => (await q(text, params)).rows[0] as T | undefined,
+    run: async (text, params) => (await q(text, params)).rowCount ?? 0,
+  };
+}
+
+function checkMigrations({ code, database }: { code: number; database: number }): void {
+  if (database === 0) {
+    throw new CommandError('데이터베이스에 아직 테이블이 없습니다. 서버를 한 번 시작해 만든 뒤 다시 실행하세요.');
+  }
+  if (database < code) {
+    throw new CommandError(
+      `데이터베이스의 마이그레이션(${database})이 코드(${code})보다 오래되었습니다. 서버를 새 코드로 한 번 시작한 뒤 다시 실행하세요.`,
+    );
+  }
+  if (database > code) {
+    throw new CommandError(
+      `데이터베이스의 마이그레이션(${database})이 코드(${code})보다 새롭습니다. 이 데이터베이스를 만든 새 코드로 실행하세요.`,
+    );
+  }
+}
+
+/**
+ * The store the server uses (`DATABASE_URL`, else the SQLite file in `DATA_DIR`), opened only when it exists
+ * and its migrations are exactly this code's: the commands never migrate a database themselves.
+ */
+export async function openCatalogueStore(env: NodeJS.ProcessEnv): Promise<Store> {
   if (env.DATABASE_URL) {
-    throw new CommandError('DATABASE_URL이 설정되어 있지만 이 명령은 아직 SQLite 데이터베이스(DATA_DIR)만 다룹니다.');
+    const client = new pg.Client({ connectionString: env.DATABASE_URL, connectionTimeoutMillis: 5000 });
+    try {
+      await client.connect();
+      checkMigrations(await migrationState(pgSql(client), 'postgres'));
+    } catch (e) {
+      if (e instanceof CommandError) throw e;
+      throw new CommandError(`PostgreSQL에 연결하지 못했습니다: ${(e as Error).message}`);
+    } finally {
+      await client.end().catch(() => undefined);
+    }
+    return openStore({ databaseUrl: env.DATABASE_URL, dataDir: ':memory:' });
   }
   if (env.DATA_DIR === ':memory:') throw new CommandError('DATA_DIR이 :memory:인 서버의 카탈로그는 바꿀 수 없습니다.');
-  const file = path.join(path.resolve(env.DATA_DIR ?? path.join(serverRoot, 'data')), 'tovelune.sqlite');
-  if (!existsSync(file))
+  const dataDir = path.resolve(env.DATA_DIR ?? path.join(serverRoot, 'data'));
+  const file = path.join(dataDir, 'tovelune.sqlite');
+  if (!existsSync(file)) {
     throw new CommandError(`데이터베이스가 없습니다: ${file}\n서버를 한 번 시작해 만든 뒤 다시 실행하세요.`);
-  const db = new Database(file, { fileMustExist: true });
-  try {
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    const { code, database } = migrationState(db);
-    if (database < code) {
-      throw new CommandError(
-        `데이터베이스의 마이그레이션(${database})이 코드(${code})보다 오래되었습니다. 서버를 새 코드로 한 번 시작한 뒤 다시 실행하세요.`,
-      );
-    }
-    if (database > code) {
-      throw new CommandError(
-        `데이터베이스의 마이그레이션(${database})이 코드(${code})보다 새롭습니다. 이 데이터베이스를 만든 새 코드로 실행하세요.`,
-      );
-    }
-    return db;
-  } catch (e) {
-    db.close();
-    throw e;
   }
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    const sql: Sql = {
+      all: async <T>(text: string, params: readonly unknown[] = []) => db.prepare(text).all(...params) as T[],
+      get: async <T>(text: string, params: readonly unknown[] = []) => db.prepare(text).get(...params) as T | undefined,
+      run: async (text, params = []) => db.prepare(text).run(...params).changes,
+    };
+    checkMigrations(await migrationState(sql, 'sqlite'));
+  } finally {
+    db.close();
+  }
+  return openStore({ dataDir });
 }
 
 function progressOf(out: Output, what: string): Progress | undefined {
@@ -85,11 +129,13 @@ export async function runCatalogueCommand(
     out.error(command ? `알 수 없는 명령입니다: ${command}\n${usage}` : usage);
     return 2;
   }
-  let db: Db | undefined;
+  let store: Store | undefined;
   try {
     if (command !== 'refresh' && !file) throw new CommandError(`파일을 지정하세요.\n${usage}`);
-    db = openCatalogueDatabase(env);
-    const store = new CatalogueStore(db);
+    store = await openCatalogueStore(env);
+    const repo = store.catalogue;
+    // Running servers poll the version too; on PostgreSQL they hear this at once.
+    const announce = async () => (await changesOn(store!)).publish(CATALOGUE_TOPIC, String(await repo.version()));
     switch (command) {
       case 'import': {
         let parsed: unknown;
@@ -99,12 +145,13 @@ export async function runCatalogueCommand(
           if (e instanceof CommandError) throw e;
           throw new CommandError(`JSON 파일이 아닙니다: ${(e as Error).message}`);
         }
-        const s = store.import(parsed, progressOf(out, '가져오는 중'));
+        const s = await repo.importFile(parsed, progressOf(out, '가져오는 중'));
+        if (s.added + s.updated > 0) await announce();
         out.line(`가져오기 끝: 추가 ${s.added}, 변경 ${s.updated}, 그대로 ${s.unchanged}`);
         return 0;
       }
       case 'export': {
-        const doc = store.export();
+        const doc = await repo.exportFile();
         writeFileSync(file!, `${JSON.stringify(doc, null, 2)}\n`);
         out.line(
           `내보내기 끝: ${file} (아티스트 ${doc.artists.length}, 곡 ${doc.songs.length}, 가사 ${Object.keys(doc.lyrics).length}, 공지 ${doc.notices.length})`,
@@ -112,8 +159,9 @@ export async function runCatalogueCommand(
         return 0;
       }
       case 'views': {
-        const readings = parseViewCounts(readInput(file), store.knownIds().songs);
-        const s = store.recordViews(readings, progressOf(out, '기록하는 중'));
+        const readings = parseViewCounts(readInput(file), (await repo.knownIds()).songs);
+        const s = await repo.recordViews(readings, progressOf(out, '기록하는 중'));
+        if (s.recorded + s.replaced > 0) await announce();
         out.line(
           `조회수 기록 끝: 스냅숏 기록 ${s.recorded}, 바꿈 ${s.replaced}, 그대로 ${s.unchanged}; 차트 기준 시각 ${iso(s.chartedAt)}`,
         );
@@ -123,13 +171,14 @@ export async function runCatalogueCommand(
         const apiKey = env.YOUTUBE_API_KEY ?? '';
         if (apiKey === '') throw new CommandError('YOUTUBE_API_KEY가 설정되지 않아 조회수를 받을 수 없습니다.');
         const apiBase = (env.YOUTUBE_API_BASE || DEFAULT_VIDEO_API).replace(/\/+$/, '');
-        const ids = [...store.knownIds().songs].sort();
+        const ids = [...(await repo.knownIds()).songs].sort();
         const at = Math.floor(now() / 1000);
         const { counts, missing, calls } = await fetchViewCounts(ids, { apiKey, apiBase }, (done, total) => {
           if (ids.length >= 1000) out.progress?.(`조회수 받는 중 ${done}/${total}회`);
         });
         const readings = [...counts].map(([songId, views]) => ({ songId, views, at }));
-        const s = store.recordViews(readings);
+        const s = await repo.recordViews(readings);
+        if (s.recorded + s.replaced > 0) await announce();
         out.line(
           `조회수 받기 끝: 호출 ${calls}회(할당량 ${calls}단위, 호출당 ${IDS_PER_CALL}곡), 스냅숏 기록 ${s.recorded}, 바꿈 ${s.replaced}, 그대로 ${s.unchanged}, 받지 못한 곡 ${missing.length}; 차트 기준 시각 ${iso(s.chartedAt)}`,
         );
@@ -149,6 +198,6 @@ export async function runCatalogueCommand(
     }
     throw e;
   } finally {
-    db?.close();
+    await store?.close();
   }
 }

@@ -1,5 +1,5 @@
 import { periods, type Period } from './catalogue';
-import type { SeedArtist, SeedFigure } from './db';
+import type { SeedArtist, SeedFigure } from './store/seed';
 
 /** A group of artists, keyed by `type`. */
 export interface GroupEntry {

@@ -1,4 +1,4 @@
-import type { ViewReading } from './catalogue_store';
+import type { ViewReading } from './store/types';
 
 export class ViewCountError extends Error {}
 
