@@ -35,7 +35,11 @@ async function call(origin: string, method: string, url: string, token?: string,
     redirect: 'manual',
   });
   const text = await res.text();
-  return { status: res.status, location: res.headers.get('location'), body: text ? (JSON.parse(text) as never) : null };
+  return {
+    status: res.status,
+    location: res.headers.get('location'),
+    body: (text ? JSON.parse(text) : null) as unknown,
+  };
 }
 const json = (origin: string, method: string, url: string, token: string, body: unknown) =>
   fetch(`${origin}${url}`, {
@@ -79,7 +83,7 @@ describe.runIf(needsPostgres())('two instances on one PostgreSQL database', () =
       token: (tok.body as { access_token: string }).access_token,
       provider: 'naver',
     });
-    const token = (login.body as unknown as { token: string }).token;
+    const token = (login.body as { token: string }).token;
     expect((await call(b.origin, 'GET', '/api/auth', token)).status).toBe(200);
 
     // A like through one is counted by the other.
@@ -91,9 +95,9 @@ describe.runIf(needsPostgres())('two instances on one PostgreSQL database', () =
 
     // A list made on one is read, and cached, by the other; a rename and new songs on the first drop that answer.
     const made = await call(a.origin, 'POST', '/api/playlist/create', token, { title: '아침', image: '1' });
-    const key = (made.body as unknown as { key: string }).key;
+    const key = (made.body as { key: string }).key;
     const detail = async (origin: string) =>
-      (await call(origin, 'GET', `/api/playlist/${key}/detail`)).body as unknown as {
+      (await call(origin, 'GET', `/api/playlist/${key}/detail`)).body as {
         title: string;
         user: { displayName: string };
         songs: unknown[];

@@ -88,6 +88,9 @@ export async function openPostgresStore(url: string, now = Date.now()): Promise<
     } catch (error) {
       throw translated(error);
     }
+    // A connection the server ends while it is checked out reports it here; the next statement then fails.
+    const lost = () => undefined;
+    client.on('error', lost);
     const sql = sqlOver(client);
     const inside: Atomic = (f) => f(sql);
     let broken: unknown;
@@ -101,6 +104,7 @@ export async function openPostgresStore(url: string, now = Date.now()): Promise<
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
+      client.off('error', lost);
       client.release(broken instanceof ApiError && broken.statusCode === 503 ? true : undefined);
     }
   };
