@@ -3,13 +3,15 @@ import { CatalogueFileError } from '../src/catalogue_file';
 import { openStore } from '../src/store/open';
 import { seedFile } from '../src/store/seed';
 import type { Store } from '../src/store/types';
+import { freshPostgresUrl } from './stores';
 
 const stores: Store[] = [];
 afterEach(async () => {
   for (const s of stores.splice(0)) await s.close();
 });
 const fresh = async () => {
-  const s = await openStore({ dataDir: ':memory:' });
+  const databaseUrl = await freshPostgresUrl();
+  const s = await openStore(databaseUrl ? { databaseUrl, dataDir: '' } : { dataDir: ':memory:' });
   stores.push(s);
   return { repo: s.catalogue };
 };

@@ -5,17 +5,23 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { runCatalogueCommand } from '../src/catalogue_command';
+import { emptyPostgresUrl, freshPostgresUrl, testPostgresUrl } from './stores';
 
 let dir: string;
 let app: FastifyInstance;
 let origin: string;
+/** Where the commands find the server's database: its folder, or its PostgreSQL address. */
+let target: NodeJS.ProcessEnv;
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'catalogue-'));
-  // A real listener on a file database: the commands below reach it only through that file.
-  app = await buildServer({ dataDir: dir, appDist: '/nonexistent' });
+  const databaseUrl = await freshPostgresUrl();
+  target = databaseUrl ? { DATABASE_URL: databaseUrl } : { DATA_DIR: dir };
+  // A real listener on a database of its own: the commands below reach it only through that database.
+  app = await buildServer({ ...(databaseUrl ? { databaseUrl } : { dataDir: dir }), appDist: '/nonexistent' });
   await app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });
@@ -37,7 +43,7 @@ async function run(args: string[], env: NodeJS.ProcessEnv = {}, now?: () => numb
   const progress: string[] = [];
   const status = await runCatalogueCommand(
     args,
-    { DATA_DIR: dir, ...env },
+    { ...target, ...env },
     { line: (t) => lines.push(t), error: (t) => errors.push(t), progress: (t) => progress.push(t) },
     now,
   );
@@ -155,22 +161,39 @@ describe('the catalogue command and a running server', () => {
   it('refuses a database whose migrations are older or newer than the code, and a missing one', async () => {
     const other = mkdtempSync(path.join(tmpdir(), 'catalogue-old-'));
     try {
-      expect((await run(['export', path.join(other, 'x.json')], { DATA_DIR: other })).err).toContain(
-        '데이터베이스가 없습니다',
-      );
+      const sqlite = { DATABASE_URL: '', DATA_DIR: other };
+      expect((await run(['export', path.join(other, 'x.json')], sqlite)).err).toContain('데이터베이스가 없습니다');
       const db = new Database(path.join(other, 'tovelune.sqlite'));
       db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
       db.prepare('INSERT INTO schema_migrations VALUES (1, 0)').run();
-      const older = await run(['export', path.join(other, 'x.json')], { DATA_DIR: other });
+      const older = await run(['export', path.join(other, 'x.json')], sqlite);
       expect(older.status).toBe(1);
       expect(older.err).toMatch(/마이그레이션\(1\)이 코드\(\d+\)보다 오래되었습니다/);
       db.prepare('INSERT INTO schema_migrations VALUES (999, 0)').run();
       db.close();
-      const newer = await run(['import', path.join(other, 'x.json')], { DATA_DIR: other });
+      const newer = await run(['import', path.join(other, 'x.json')], sqlite);
       expect(newer.err).toMatch(/마이그레이션\(999\)이 코드\(\d+\)보다 새롭습니다/);
     } finally {
       rmSync(other, { recursive: true, force: true });
     }
+  });
+});
+
+describe.runIf(testPostgresUrl)('the catalogue command on PostgreSQL', () => {
+  it('refuses a database without tables, or with older migrations', async () => {
+    const url = (await emptyPostgresUrl())!;
+    const env = { DATABASE_URL: url };
+    expect((await run(['export', path.join(dir, 'x.json')], env)).err).toBe(
+      '데이터베이스에 아직 테이블이 없습니다. 서버를 한 번 시작해 만든 뒤 다시 실행하세요.',
+    );
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    await client.query('INSERT INTO schema_migrations VALUES (1, 0)');
+    await client.end();
+    expect((await run(['export', path.join(dir, 'x.json')], env)).err).toMatch(
+      /마이그레이션\(1\)이 코드\(\d+\)보다 오래되었습니다/,
+    );
   });
 });
 
