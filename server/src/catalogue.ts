@@ -46,6 +46,8 @@ export class Catalogue {
   /** The update time of the charts computed from view counts (seconds), null while none were recorded. */
   chartedAt: number | null = null;
   private readonly listeners = new Set<() => void>();
+  /** Each chart's song ids in rank order, held with the figures so a chart never mixes two loads. */
+  private charts = new Map<Period, string[]>();
 
   constructor(snapshot: CatalogueSnapshot) {
     this.load(snapshot);
@@ -70,11 +72,19 @@ export class Catalogue {
     const rows = snapshot.songs;
     const figures = snapshot.figures;
     const bySong = new Map<string, Partial<Record<Period, FigureJson>>>();
+    const ranked = new Map<Period, { id: string; rank: number }[]>(periods.map((p) => [p, []]));
     for (const f of figures) {
       const entry = bySong.get(f.song_id) ?? {};
       entry[f.period as Period] = { views: f.views, increase: f.increase, last: f.last };
       bySong.set(f.song_id, entry);
+      if (f.rank !== null) ranked.get(f.period as Period)?.push({ id: f.song_id, rank: f.rank });
     }
+    const charts = new Map(
+      [...ranked].map(([p, list]) => [
+        p,
+        list.sort((a, b) => a.rank - b.rank || (a.id < b.id ? -1 : 1)).map((e) => e.id),
+      ]),
+    );
     for (const r of rows) {
       const fig = bySong.get(r.id) ?? {};
       songById.set(r.id, {
@@ -115,6 +125,7 @@ export class Catalogue {
     this.artists = artists;
     this.profiles = snapshot.profiles;
     this.chartedAt = snapshot.chartedAt;
+    this.charts = charts;
     this.songText.clear();
   }
 
@@ -140,6 +151,11 @@ export class Catalogue {
     const head = JSON.stringify(fields);
     const open = head.length > 2 ? `${head.slice(0, -1)},` : '{';
     return `${open}"songs":${this.songsText(songs)}}`;
+  }
+
+  /** The first `limit` songs of a period's chart, in rank order. */
+  chart(period: Period, limit: number): SongJson[] {
+    return this.songs((this.charts.get(period) ?? []).slice(0, limit));
   }
 
   song(id: string): SongJson | undefined {

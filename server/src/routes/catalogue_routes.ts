@@ -132,7 +132,7 @@ export function catalogueRoutes(ctx: Ctx) {
         // Each chart is written out once, until the figures change.
         const limit = req.query.limit === 0 ? 100 : req.query.limit;
         const body = await charts.read(`${req.query.type}:${limit}`, async () =>
-          catalogue.songsText(catalogue.songs(await store.catalogue.chart(req.query.type, limit))),
+          catalogue.songsText(catalogue.chart(req.query.type, limit)),
         );
         return body.send(req, reply);
       },

@@ -39,6 +39,7 @@ export interface FigureRow {
   views: number;
   increase: number | null;
   last: number | null;
+  rank: number | null;
 }
 export interface ArtistRow {
   id: string;

@@ -33,7 +33,7 @@ export function catalogueRepo({ sql, dialect, atomic }: RepoBase): CatalogueRepo
     async snapshot() {
       const [songs, figures, artists, profiles, charted] = await Promise.all([
         sql.all<never>('SELECT * FROM songs'),
-        sql.all<never>('SELECT song_id, period, views, increase, last FROM song_figures'),
+        sql.all<never>('SELECT song_id, period, views, increase, last, rank FROM song_figures'),
         sql.all<never>(
           `SELECT a.*, g.kr AS group_kr, g.en AS group_en FROM artists a JOIN artist_groups g ON g.type = a.group_type
            ORDER BY a.sort`,
