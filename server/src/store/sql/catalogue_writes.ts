@@ -440,24 +440,41 @@ export async function recordViews(
   progress?: Progress,
 ): Promise<SnapshotSummary> {
   const summary: SnapshotSummary = { recorded: 0, replaced: 0, unchanged: 0, chartedAt: null };
-  let i = 0;
+  // The readings already held at the file's times, read a few hundred times at once.
+  const held = new Map<string, number>();
+  const times = [...new Set(readings.map((r) => r.at))];
+  for (let i = 0; i < times.length; i += 500) {
+    const chunk = times.slice(i, i + 500);
+    const rows = await sql.all<{ song_id: string; at: number; views: number }>(
+      `SELECT song_id, at, views FROM view_snapshots WHERE at IN (${chunk.map(() => '?').join(', ')})`,
+      chunk,
+    );
+    for (const r of rows) held.set(`${r.song_id}\n${Number(r.at)}`, Number(r.views));
+  }
+  const writes: ViewReading[] = [];
   for (const r of readings) {
-    const old = await sql.get<{ views: number }>('SELECT views FROM view_snapshots WHERE song_id = ? AND at = ?', [
-      r.songId,
-      r.at,
-    ]);
-    if (old !== undefined && Number(old.views) === r.views) summary.unchanged += 1;
+    const old = held.get(`${r.songId}\n${r.at}`);
+    if (old === r.views) summary.unchanged += 1;
     else {
-      await sql.run(
-        `INSERT INTO view_snapshots (song_id, at, views) VALUES (?, ?, ?)
-         ON CONFLICT (song_id, at) DO UPDATE SET views = excluded.views`,
-        [r.songId, r.at, r.views],
-      );
-      if (old) summary.replaced += 1;
-      else summary.recorded += 1;
+      writes.push(r);
+      if (old === undefined) summary.recorded += 1;
+      else summary.replaced += 1;
     }
-    i += 1;
-    if (progress && (i % 1000 === 0 || i === readings.length)) progress(i, readings.length);
+  }
+  const PER = 300;
+  let done = summary.unchanged;
+  for (let i = 0; i < writes.length; i += PER) {
+    const chunk = writes.slice(i, i + PER);
+    await sql.run(
+      `INSERT INTO view_snapshots (song_id, at, views) VALUES ${chunk.map(() => '(?, ?, ?)').join(', ')}
+       ON CONFLICT (song_id, at) DO UPDATE SET views = excluded.views`,
+      chunk.flatMap((r) => [r.songId, r.at, r.views]),
+    );
+    const before = done;
+    done += chunk.length;
+    if (progress && (Math.floor(done / 1000) > Math.floor(before / 1000) || done === readings.length)) {
+      progress(done, readings.length);
+    }
   }
   if (summary.recorded + summary.replaced > 0) {
     await computeStoredCharts(sql);
