@@ -39,7 +39,12 @@ export function playlistRoutes(ctx: Ctx) {
     const unsubscribe = ctx.changes.subscribe(PLAYLIST_TOPIC, (key) =>
       key === null ? details.clear() : details.delete(key),
     );
-    app.addHook('onClose', async () => unsubscribe());
+    // Songs carry their titles and figures, so a reloaded catalogue drops every list.
+    const unsubscribeReload = catalogue.onReload(() => details.clear());
+    app.addHook('onClose', async () => {
+      unsubscribe();
+      unsubscribeReload();
+    });
     const detailOf = (p: PlaylistRow) => details.read(p.key, () => playlistJson(p));
     const changed = (key: string) => ctx.changes.publish(PLAYLIST_TOPIC, key);
 
