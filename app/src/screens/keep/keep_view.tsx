@@ -1,3 +1,4 @@
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 import { useEffect, useRef, useState } from 'react';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { useRead, useRegistry, useWatch } from '../../models/providers/providers';
@@ -30,7 +31,6 @@ import { EditStatus, KeepViewModel } from './keep_view_model';
 import { LikesTab } from './likes_tab';
 import './keep_view.css';
 
-const PROFILE_BAR = 8;
 const SIGN_IN_ERROR = '오류가 발생했습니다. 다시 시도해주세요';
 const SAVE_QUESTION = '변경된 내용을 저장할까요?';
 
@@ -198,15 +198,15 @@ function SignedIn() {
   };
 
   const openProfileBar = tabDetector(() => {
-    nav.subChange(PROFILE_BAR);
+    nav.subChange(SubBarIndex.keepProfileBar);
     nav.subSwitchForce(true);
   });
   const logout = tabDetector(() => {
-    if (nav.subIndex === PROFILE_BAR) nav.barReset();
+    if (nav.subIndex === SubBarIndex.keepProfileBar) nav.barReset();
     void keep.logout();
   });
   const suggestions = tabDetector(() => {
-    if (nav.subIndex === PROFILE_BAR) nav.barReset();
+    if (nav.subIndex === SubBarIndex.keepProfileBar) nav.barReset();
     // Reported to analytics as the screen "suggestions" by the page's opener.
     void openSuggestions(registry, nav.pageContext);
   });

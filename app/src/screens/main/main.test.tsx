@@ -13,6 +13,7 @@ import { Exitable } from '../../widgets/navigation/exitable';
 import { usePageRoute } from '../../widgets/navigation/navigator_view';
 import { pageRouteBuilder } from '../../widgets/navigation/page_route';
 import { Main } from './main';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 function pressBack() {
   // What the browser does when the system back takes the guard entry away.
@@ -114,7 +115,7 @@ describe('Main', { timeout: 30_000 }, () => {
   it('with the profile bar up and an empty queue, back hides the sub bar and the app stays', () => {
     const { nav, exits } = mount();
     act(() => {
-      nav.subChange(8);
+      nav.subChange(SubBarIndex.keepProfileBar);
       nav.subSwitchForce(true);
     });
     expect(document.querySelector('.main-sub-bar')).not.toBeNull();

@@ -34,6 +34,7 @@ import { clearSongSelection, getPlayerPlaylistBottom, proxyDecorator } from '../
 import { SongTile, TileType } from '../../widgets/common/song_tile';
 import { dropIndex, PageState, PlayerPlayListViewModel } from './player_play_list_view_model';
 import './player_play_list.css';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 /** Every row of the queue is this high. */
 export const ROW_HEIGHT = 60;
@@ -199,7 +200,7 @@ export function PlayerPlayList({ fromDetailBar }: { fromDetailBar: boolean }) {
     });
   }, [route, registry]);
   const close = useCallback(() => {
-    if (fromDetailBar) nav.subChange(0);
+    if (fromDetailBar) nav.subChange(SubBarIndex.songDetail);
     route?.pop();
   }, [fromDetailBar, nav, route]);
   const backClose = useCallback(() => {

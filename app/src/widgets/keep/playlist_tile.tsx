@@ -1,3 +1,4 @@
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 import { useRef, type HTMLAttributes, type Ref } from 'react';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { NavProvider } from '../../models/providers/nav_provider';
@@ -19,10 +20,6 @@ export interface PlaylistTileKind {
   readonly icon: { readonly icon?: string; readonly size?: number };
 }
 
-/** The sub-bar numbers a playlist row switches to. */
-const MINI_PLAYER_BAR = 1;
-const PLAYLIST_EDIT_BAR = 7;
-const PROFILE_BAR = 8;
 const LONG_PRESS_MS = 500;
 
 /** The drag handle's wiring from the reorderable list around the row. */
@@ -108,7 +105,7 @@ export function PlaylistTile({
         selection.addPlaylist(playlist);
         ExitScope.add = ExitScope.selectedPlaylist;
         if (isEdit) {
-          nav.subChange(PLAYLIST_EDIT_BAR);
+          nav.subChange(SubBarIndex.keepListBar);
           nav.subSwitchForce(true);
         }
       }
@@ -118,7 +115,7 @@ export function PlaylistTile({
       onTap?.(playlist);
       return;
     }
-    if (nav.subIndex === PROFILE_BAR) nav.barReset();
+    if (nav.subIndex === SubBarIndex.keepProfileBar) nav.barReset();
     onOpen?.(playlist);
   };
 
@@ -126,7 +123,7 @@ export function PlaylistTile({
     // An empty list has nothing to play: the queue and what is playing stay as they are.
     if (playlist.songs.length === 0) return;
     void audio.addQueueItems(playlist.songs, { override: true, autoplay: true });
-    nav.subChange(MINI_PLAYER_BAR);
+    nav.subChange(SubBarIndex.mainPlayer);
     nav.subSwitchForce(true);
   };
 
