@@ -5,6 +5,7 @@ import { NavProvider } from '../../models/providers/nav_provider';
 import { Providers } from '../../models/providers/providers';
 import { Registry } from '../../models/providers/registry';
 import { createWebPlatform } from '../../platform/web';
+import { appEnvText } from 'test-support/app_env';
 import { dotenv } from '../../utils/dotenv';
 import { ErrorCatch } from '../../utils/error_catch';
 import { resetOverlayForTests } from '../../widgets/common/overlay';
@@ -41,9 +42,8 @@ function ClosingPage({ label }: { label: string }) {
 // Each test mounts the whole main screen with its five tabs, which takes seconds when the machine is busy.
 describe('Main', { timeout: 30_000 }, () => {
   beforeAll(() => {
-    dotenv.loadFromString(
-      'LAUNCH_MODE=debug\nAPI_NOTICE=http://backend.test/api/notice\nBASE_URL_STATIC=http://backend.test/static',
-    );
+    // Every key the tabs read: a missing one would crash a tab into its error boundary.
+    dotenv.loadFromString(appEnvText());
     vi.stubGlobal(
       'fetch',
       async () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } }),
