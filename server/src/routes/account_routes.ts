@@ -6,6 +6,8 @@ import { badRequest, conflict, forbidden, notFound, unauthorized } from '../erro
 import { CachedBody, sendJson } from '../json_body';
 
 const MAX_IDS = 1000;
+/** As many likes as a member may order at once: the longest likes list the app is built to show. */
+const MAX_LIKES_ORDER = 10_000;
 const TITLE_MAX = 40;
 const NAME_MAX = 20;
 const PLAYLISTS_CACHED = 1000;
@@ -231,6 +233,57 @@ export function accountRoutes(ctx: Ctx) {
       }
       return sendJson(reply, `[${parts.join(',')}]`);
     });
+
+    const likedIds = db.prepare('SELECT song_id AS id FROM likes WHERE user_id = ? ORDER BY seq DESC');
+    const setSeq = db.prepare('UPDATE likes SET seq = ? WHERE user_id = ? AND song_id = ?');
+    /**
+     * Stores the member's order of likes (first = top). Likes the list does not name (made elsewhere since it
+     * was loaded) stay above it, as the newest likes are.
+     */
+    const orderLikes = (user: SessionUser, order: readonly string[]): string[] => {
+      if (new Set(order).size !== order.length) throw badRequest('같은 곡이 두 번 들어 있습니다.');
+      return db.transaction(() => {
+        const current = (likedIds.all(user.id) as { id: string }[]).map((r) => r.id);
+        const liked = new Set(current);
+        if (order.some((id) => !liked.has(id))) {
+          throw conflict('좋아요 목록이 바뀌었습니다. 새로 불러온 뒤 다시 옮겨 주세요.');
+        }
+        const named = new Set(order);
+        const final = [...current.filter((id) => !named.has(id)), ...order];
+        final.forEach((id, i) => setSeq.run(final.length - i, user.id, id));
+        return final;
+      })();
+    };
+
+    app.patch<{ Body: { songs: string[] } }>(
+      '/user/likes/edit',
+      {
+        // Refused below with a message of its own.
+        attachValidation: true,
+        schema: {
+          body: {
+            type: 'object',
+            required: ['songs'],
+            properties: {
+              songs: {
+                type: 'array',
+                maxItems: MAX_LIKES_ORDER,
+                items: { type: 'string', minLength: 1, maxLength: 64 },
+              },
+            },
+          },
+        },
+      },
+      async (req) => {
+        const user = auth(req);
+        if (req.validationError) {
+          throw badRequest(
+            `좋아요 순서는 곡 목록으로, ${MAX_LIKES_ORDER.toLocaleString('ko-KR')}곡까지 보낼 수 있습니다.`,
+          );
+        }
+        return { songs: orderLikes(user, req.body.songs) };
+      },
+    );
 
     app.delete<{ Body: { songs: string[] } }>(
       '/user/likes/delete',

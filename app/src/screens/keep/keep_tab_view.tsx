@@ -47,7 +47,7 @@ export function KeepTabView({
     for (const s of SCOPES) ExitScope.remove = s;
     try {
       if (keep.editStatus === EditStatus.likes) {
-        keep.applyLikes(true);
+        await keep.applyLikes(true);
         songs.clearList();
       } else {
         await keep.applyPlaylists(true);

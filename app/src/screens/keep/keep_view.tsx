@@ -174,7 +174,7 @@ function SignedIn() {
       const answer = await showModal<boolean>(() => <PopUp type={PopUpType.txtTwoBtn} msg={SAVE_QUESTION} />);
       if (answer === undefined) return false;
       try {
-        if (likes) keep.applyLikes(answer);
+        if (likes) await keep.applyLikes(answer);
         else await keep.applyPlaylists(answer);
       } catch (e) {
         keep.noteFailure(e);
