@@ -160,7 +160,10 @@ describe('likes', () => {
       json<{ song: SongJson }[]>(await app.inject({ url: '/api/user/likes', headers: bearer(token) })).map(
         (l) => l.song.songId,
       );
-    const [a, b, c, d] = [0, 1, 2, 3].map((i) => () => songs[i]!);
+    const a = () => songs[0]!;
+    const b = () => songs[1]!;
+    const c = () => songs[2]!;
+    const d = () => songs[3]!;
 
     it('is stored as sent and listed so; a later like goes on top, likes not named stay above the named', async () => {
       const token = await signIn(app);
