@@ -11,6 +11,7 @@ import { LoginStatus } from '../../services/login';
 import { TovText, withColor } from '../../style/text_styles';
 import { assetUrl, IconButton } from '../../widgets/common/icon';
 import { BtnWithIcon, ErrorInfo } from '../../widgets/common/kit';
+import { PLAYLIST_WORD, ReorderList } from '../../widgets/common/reorder_list';
 import { BtnSizeType } from '../../widgets/common/kit_types';
 import { TileType } from '../../widgets/common/tile_type';
 import { showModal, showToast } from '../../widgets/common/overlay';
@@ -19,7 +20,6 @@ import { showCreateListSheet, showImportListSheet } from '../../widgets/keep/bot
 import { PlaylistTile } from '../../widgets/keep/playlist_tile';
 import { Policy } from '../../widgets/keep/policy';
 import { PullToRefresh } from '../../widgets/keep/pull_to_refresh';
-import { ReorderList } from '../../widgets/keep/reorder_list';
 import { StaticPicture } from '../../widgets/keep/static_picture';
 import { SubBarRoom } from '../../widgets/keep/sub_bar_room';
 import { useRootNavigator } from '../../widgets/navigation/navigator_view';
@@ -290,9 +290,13 @@ function PlaylistTab() {
         )}
         <ReorderList
           items={keep.tempPlaylists}
+          rowHeight={TileType.editTile.rowHeight}
+          ariaLabel="내 리스트"
+          titleOf={(p) => p?.title ?? null}
+          word={PLAYLIST_WORD}
           onDragStart={() => void registry.platform.haptics.lightImpact().catch(() => undefined)}
           onMove={(from, to) => keep.movePlaylist(from, to)}
-          row={(p, i, handle) => <PlaylistTile playlist={p} type={TileType.editTile} index={i} handle={handle} />}
+          renderRow={(p, i, handle) => <PlaylistTile playlist={p} type={TileType.editTile} index={i} handle={handle} />}
         />
         <SubBarRoom />
       </div>
