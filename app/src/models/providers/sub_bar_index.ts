@@ -15,5 +15,3 @@ export const SubBarIndex = Object.freeze({
   keepProfileBar: 8,
   searchBar: 9,
 } as const);
-
-export type SubBarIndexValue = (typeof SubBarIndex)[keyof typeof SubBarIndex];
