@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import pg from 'pg';
+import postgres from 'postgres';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CatalogueFileError } from './catalogue_file';
@@ -7,6 +7,7 @@ import { CATALOGUE_TOPIC } from './catalogue_watch';
 import { serverRoot } from './config';
 import { changesOn } from './store/changes';
 import { openStore } from './store/open';
+import { sqlOver } from './store/postgres/store';
 import { migrationState } from './store/seed';
 import type { Progress, Sql, Store } from './store/types';
 import { fetchViewCounts, IDS_PER_CALL, parseViewCounts, ViewCountError } from './view_counts';
@@ -27,22 +28,6 @@ export interface Output {
 }
 
 export class CommandError extends Error {}
-
-/** A runner over one PostgreSQL connection, for the migration check before the store is opened. */
-function pgSql(client: pg.Client): Sql {
-  const q = async (text: string, params: readonly unknown[] = []) => {
-    let n = 0;
-    return client.query(
-      text.replace(/\?/g, () => `$${++n}`),
-      params as unknown[],
-    );
-  };
-  return {
-    all: async <T>(text: string, params?: readonly unknown[]) => (await q(text, params)).rows as T[],
-    get: async <T>(text: string, params?: readonly unknown[]) => (await q(text, params)).rows[0] as T | undefined,
-    run: async (text, params) => (await q(text, params)).rowCount ?? 0,
-  };
-}
 
 function checkMigrations({ code, database }: { code: number; database: number }): void {
   if (database === 0) {
@@ -66,15 +51,14 @@ function checkMigrations({ code, database }: { code: number; database: number })
  */
 export async function openCatalogueStore(env: NodeJS.ProcessEnv): Promise<Store> {
   if (env.DATABASE_URL) {
-    const client = new pg.Client({ connectionString: env.DATABASE_URL, connectionTimeoutMillis: 5000 });
+    const client = postgres(env.DATABASE_URL, { max: 1, connect_timeout: 5, onnotice: () => undefined });
     try {
-      await client.connect();
-      checkMigrations(await migrationState(pgSql(client), 'postgres'));
+      checkMigrations(await migrationState(sqlOver(client, 10_000), 'postgres'));
     } catch (e) {
       if (e instanceof CommandError) throw e;
       throw new CommandError(`PostgreSQL에 연결하지 못했습니다: ${(e as Error).message}`);
     } finally {
-      await client.end().catch(() => undefined);
+      await client.end({ timeout: 1 }).catch(() => undefined);
     }
     return openStore({ databaseUrl: env.DATABASE_URL, dataDir: ':memory:' });
   }

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import postgres from 'postgres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { runCatalogueCommand } from '../src/catalogue_command';
@@ -186,10 +186,9 @@ describe.runIf(testPostgresUrl)('the catalogue command on PostgreSQL', () => {
     expect((await run(['export', path.join(dir, 'x.json')], env)).err).toBe(
       '데이터베이스에 아직 테이블이 없습니다. 서버를 한 번 시작해 만든 뒤 다시 실행하세요.',
     );
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
-    await client.query('INSERT INTO schema_migrations VALUES (1, 0)');
+    const client = postgres(url, { max: 1, onnotice: () => undefined });
+    await client.unsafe('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    await client.unsafe('INSERT INTO schema_migrations VALUES (1, 0)');
     await client.end();
     expect((await run(['export', path.join(dir, 'x.json')], env)).err).toMatch(
       /마이그레이션\(1\)이 코드\(\d+\)보다 오래되었습니다/,

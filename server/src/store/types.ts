@@ -190,6 +190,12 @@ export interface LikesRepo {
   remove(userId: string, songIds: readonly string[]): Promise<void>;
   /** The member's liked songs with their counts, the latest like first. */
   ofUser(userId: string): Promise<{ id: string; likes: number }[]>;
+  /**
+   * Sets the member's order of likes (first = top) and returns the whole order stored. Likes the list does not
+   * name (made elsewhere since it was loaded) stay above it, as the newest likes are. Undefined when the list
+   * names a song the member does not like.
+   */
+  reorder(userId: string, order: readonly string[]): Promise<string[] | undefined>;
 }
 
 // --- playlists ---

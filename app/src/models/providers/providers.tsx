@@ -27,12 +27,6 @@ export function useWatch<T extends ChangeNotifier>(type: ModelClass<T>): T {
   return model;
 }
 
-/** Redraws after each notification of an already-held notifier. */
-export function useListen(model: ChangeNotifier | null | undefined): void {
-  useSyncExternalStore(model ? model.subscribe : noopSubscribe, () => (model ? model.changeCount : 0));
-}
-const noopSubscribe = () => () => {};
-
 export type Pending<T> =
   | { status: 'pending'; value?: undefined; error?: undefined; last?: T }
   | { status: 'done'; value: T; error?: undefined; last?: T }

@@ -8,7 +8,7 @@ import type { StackNavigator } from '../../widgets/navigation/stack_navigator';
 import { TAB_ITEMS } from './tab_rules';
 
 /** The main-bar index of a tab's stack; -1 for any other stack (the root stack above the main screen). */
-export function tabIndexOf(stack: StackNavigator | null | undefined): number {
+export function tabIndexOf(stack: { readonly label: string } | null | undefined): number {
   if (!stack) return -1;
   return TAB_ITEMS.findIndex((t) => t.name === stack.label);
 }

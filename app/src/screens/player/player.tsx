@@ -32,6 +32,7 @@ import { PlayerScrollSnapList, type PlayerScrollSnapListState } from './player_s
 import { _calcPositionList, type PlayerSubtitleController } from './player_subtitle';
 import { PlayerViewModel } from './player_view_model';
 import './player.css';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 const ACCENT = '#09C8F2';
 const NO_SONG = '재생중인 곡이 없습니다.';
@@ -314,7 +315,7 @@ export function Player() {
 
   const close = useCallback(() => {
     nav.subSwitchForce(true);
-    nav.subChange(1);
+    nav.subChange(SubBarIndex.mainPlayer);
     route?.pop();
   }, [nav, route]);
   useBackHandler(() => {

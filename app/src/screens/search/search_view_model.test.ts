@@ -13,6 +13,7 @@ import type { Platform } from '../../platform/types';
 import { dotenv } from '../../utils/dotenv';
 import { readHistory, withoutIndex, withTerm } from './search_history';
 import { SearchStatus, SearchViewModel } from './search_view_model';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 describe('history rules', () => {
   const ten = ['j', 'i', 'h', 'g', 'f', 'e', 'd', 'c', 'b', 'a'];
@@ -134,7 +135,7 @@ describe('SearchViewModel', () => {
     const songs = await m.resultLists.get(SearchType.title)!;
     select.addSong(songs[0]!);
     ExitScope.add = ExitScope.selectedSong;
-    nav.subChange(9);
+    nav.subChange(SubBarIndex.searchBar);
     nav.subSwitchForce(true);
     m.clearSelection();
     expect(select.list).toEqual([]);

@@ -9,6 +9,7 @@ import { songsAPI } from '../../services/apis/songs_api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { membersOf } from '../../utils/enumeration';
 import { readHistory, withoutIndex, withTerm } from './search_history';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 export const HISTORY_KEY = 'history';
 
@@ -152,7 +153,7 @@ export class SearchViewModel extends ChangeNotifier {
     this.updateStatus(SearchStatus.before);
     this.clearSelection();
     const nav = this.registry.get(NavProvider);
-    nav.subChange(1);
+    nav.subChange(SubBarIndex.mainPlayer);
     nav.barReset();
   }
 
@@ -161,7 +162,7 @@ export class SearchViewModel extends ChangeNotifier {
     ExitScope.remove = ExitScope.selectedSong;
     this.registry.get(SelectSongProvider).clearList();
     const nav = this.registry.get(NavProvider);
-    nav.subChange(1);
+    nav.subChange(SubBarIndex.mainPlayer);
     nav.barReset();
     this.updateStatus(SearchStatus.before);
   }
