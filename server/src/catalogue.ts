@@ -1,8 +1,7 @@
-import type { SeedArtist } from './store/seed';
+import { periods, type Period, type SeedArtist } from './seed_records';
 import type { CatalogueSnapshot } from './store/types';
 
-export const periods = ['hourly', 'daily', 'weekly', 'monthly', 'total'] as const;
-export type Period = (typeof periods)[number];
+export { periods, type Period };
 
 export interface FigureJson {
   views: number;

@@ -1,5 +1,4 @@
-import { periods, type Period } from './catalogue';
-import type { SeedArtist, SeedFigure } from './store/seed';
+import { periods, type Period, type SeedArtist, type SeedFigure } from './seed_records';
 
 /** A group of artists, keyed by `type`. */
 export interface GroupEntry {

@@ -1,4 +1,4 @@
-import type { Period } from './catalogue';
+import type { Period } from './seed_records';
 
 /** One view-count reading of a song: its total count at `at` (seconds since the epoch). */
 export interface Snapshot {

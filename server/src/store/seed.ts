@@ -20,46 +20,6 @@ export function migrationFiles(dialect: 'sqlite' | 'postgres'): { version: numbe
     .map((f) => ({ version: Number.parseInt(f, 10), sql: readFileSync(path.join(dir, f), 'utf8') }));
 }
 
-/** A song's figures for one chart period, as the seed files hold them. */
-export interface SeedFigure {
-  views: number;
-  increase: number | null;
-  last: number | null;
-  rank: number | null;
-}
-/** A song as the seed files hold it. */
-export interface SeedSong {
-  songId: string;
-  title: string;
-  artist: string;
-  artists: string[];
-  date: number | null;
-  start: number;
-  end: number | null;
-  remix: string | null;
-  reaction: string | null;
-  hasMaxres: boolean;
-  likes: number;
-  figures: Record<string, SeedFigure>;
-}
-/** An artist as the seed files hold it; the catalogue serves the same fields with the group spelled out. */
-export interface SeedArtist {
-  artistId: string;
-  name: string;
-  short: string;
-  title: string;
-  appTitle: string;
-  description: string;
-  graduated: boolean;
-  /** Gradient stops: colour, angle, position. */
-  color: [string, string, string][];
-  group: string;
-  image: { round: number; square: number };
-  youtube: string | null;
-  twitch: string | null;
-  instagram: string | null;
-}
-
 /** The demo catalogue of server/seed as one import file. */
 export function seedFile(): CatalogueFile {
   return {

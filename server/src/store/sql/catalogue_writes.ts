@@ -1,4 +1,4 @@
-import { periods, type Period } from '../../catalogue';
+import { periods, type Period, type SeedFigure } from '../../seed_records';
 import {
   validateCatalogueFile,
   type ArtistEntry,
@@ -11,7 +11,6 @@ import {
   type SongEntry,
 } from '../../catalogue_file';
 import { computeCharts, periodSeconds, type Snapshot } from '../../charts';
-import type { SeedFigure } from '../seed';
 import type { ExportedCatalogue, ImportSummary, Progress, SnapshotSummary, Sql, ViewReading } from '../types';
 
 /** Keys in a fixed order, so two values compare by their text. */
