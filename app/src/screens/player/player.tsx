@@ -44,7 +44,8 @@ function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; hei
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const probe = el.querySelector<HTMLElement>('.tov-player-inset');
+    // The probe is drawn from the first frame on (the column's own inset comes a frame later).
+    const probe = el.querySelector<HTMLElement>('.tov-player-inset-probe');
     const measure = () => {
       const next = { width: el.clientWidth, height: el.clientHeight, top: probe?.offsetHeight ?? 0 };
       setBox((b) => (b.width === next.width && b.height === next.height && b.top === next.top ? b : next));
@@ -57,6 +58,7 @@ function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; hei
     // in the same frame, and opening the page forces no layout of its own.
     const ro = new ResizeObserver(() => flushSync(measure));
     ro.observe(el);
+    if (probe) ro.observe(probe);
     return () => ro.disconnect();
   }, []);
   return [ref, box];
@@ -323,9 +325,17 @@ export function Player() {
   });
 
   // The first frame is the bare page sliding in; its parts follow, a few a frame (see `STAGES`).
-  if (stage === 0) return <div className="tov-player" ref={screenRef} data-testid="player" />;
+  const probe = <div className="tov-player-inset-probe" aria-hidden="true" />;
+  if (stage === 0) {
+    return (
+      <div className="tov-player" ref={screenRef} data-testid="player">
+        {probe}
+      </div>
+    );
+  }
   return (
     <div className="tov-player" ref={screenRef} data-testid="player">
+      {probe}
       {stage >= 2 && <Background songId={songId} width={layout.backgroundWidth} height={layout.backgroundHeight} />}
       <div className="tov-player-column">
         <div className="tov-player-inset" />
