@@ -207,11 +207,13 @@ function LyricsList({
   // Only a change of line redraws the list, not every position tick.
   const [at, setAt] = useState<{ index: number; found: boolean }>({ index: 0, found: false });
   const current = useRef(0);
+  const currentFound = useRef(false);
   useEffect(() => {
     const follow = (p: Duration) => {
       const found = controller.indexAt(song.start.plus(p));
       const next = { index: found < 0 ? 0 : found, found: found >= 0 };
       current.current = next.index;
+      currentFound.current = next.found;
       setAt((prev) => (prev.index === next.index && prev.found === next.found ? prev : next));
     };
     follow(lastPosition(audio));
@@ -232,6 +234,10 @@ function LyricsList({
     if (!handle || handle.isUserScrolling) return;
     handle.focusToItem(at.index);
   }, [at]);
+  // A still touch held the list while the song moved on: back to the line of the moment.
+  const onStillRelease = useCallback(() => {
+    if (currentFound.current) list.current?.focusToItem(current.current);
+  }, []);
   const onItemFocus = useCallback(
     (i: number) => {
       if (i === current.current) return;
@@ -247,6 +253,7 @@ function LyricsList({
       height={height}
       onItemFocus={onItemFocus}
       listKey={list}
+      onStillRelease={onStillRelease}
       label="가사"
       itemBuilder={(i, onTap) => {
         const line = lines[i]!;
