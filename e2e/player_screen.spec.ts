@@ -88,4 +88,5 @@ test('a top system inset is counted: the blur box, and the short lyrics box belo
   const u = Math.floor((726 - art - 286 - 12) / 20);
   const blur = await page.locator('.tov-player-background').evaluate((el) => el.getBoundingClientRect().height);
   expect(blur).toBeCloseTo(24 + 48 + art + 4 * u + 12 - 36, 0);
+  await page.screenshot({ path: `${SHOTS}/player_top_inset.png` });
 });

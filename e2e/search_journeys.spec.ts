@@ -216,4 +216,5 @@ test('with a top system inset the search bar is 56 plus the inset high, and as f
   const bar = (await view(page).getByRole('search').boundingBox())!;
   expect(bar.height).toBeCloseTo(80, 0);
   expect(bar.y).toBeCloseTo(40, 0);
+  await page.screenshot({ path: `${SHOTS}/search_top_inset.png` });
 });
