@@ -194,3 +194,36 @@ test.describe('account removal', () => {
     await expect(page.getByRole('button', { name: '로그아웃' })).toBeVisible({ timeout: 15_000 });
   });
 });
+
+test('the suggestions page and the pages it opens lie on the screen colour', async ({ page }) => {
+  const groundAt = (x: number, y: number) =>
+    page.evaluate(
+      ([px, py]) => {
+        for (let el = document.elementFromPoint(px!, py!); el; el = el.parentElement) {
+          const bg = getComputedStyle(el).backgroundColor;
+          if (bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) return bg;
+        }
+        return 'none';
+      },
+      [x, y],
+    );
+  await openApp(page);
+  await openSuggestions(page);
+  const screenColour = 'rgb(242, 244, 247)';
+  expect(await groundAt(5, 700)).toBe(screenColour);
+  for (const [button, region] of [
+    ['문의하기', '문의하기'],
+    ['자주 묻는 질문', '자주 묻는 질문'],
+    ['공지사항', '공지사항'],
+    ['서비스 정보', '서비스 정보'],
+  ] as const) {
+    await suggestionsPage(page).getByRole('button', { name: button }).click();
+    const shown = page.getByRole('region', { name: region }).last();
+    await expect(shown).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/ground_${button}.png` });
+    expect(await groundAt(5, 700), button).toBe(screenColour);
+    await page.goBack();
+    await expect(shown).toHaveCount(0);
+  }
+});
