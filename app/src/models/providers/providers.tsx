@@ -33,8 +33,8 @@ export type Pending<T> =
   | { status: 'failed'; value?: undefined; error: unknown; last?: T };
 
 /**
- * The state of a pending result. While a new promise in the same slot runs, `last` keeps the previous settled
- * value so screens can keep showing it during a reload.
+ * The state of a pending result. While a new promise in the same slot runs, `last` keeps the previous good
+ * value so screens can keep showing it during a reload; a failure clears it, so a retry shows placeholders.
  */
 export function usePending<T>(promise: Promise<T> | null | undefined): Pending<T> {
   const last = useRef<T | undefined>(undefined);
@@ -50,7 +50,10 @@ export function usePending<T>(promise: Promise<T> | null | undefined): Pending<T
         setSettled({ promise, ok: true, value });
       },
       (error: unknown) => {
-        if (live) setSettled({ promise, ok: false, error });
+        if (!live) return;
+        // A retry after a failure shows placeholders, not the data from before the failure.
+        last.current = undefined;
+        setSettled({ promise, ok: false, error });
       },
     );
     return () => {
