@@ -1,3 +1,4 @@
+import Ajv from 'ajv';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { registerAppHost } from './app_host';
@@ -15,6 +16,7 @@ import { contentSecurityPolicy, inlineScriptHashes } from './csp';
 import { openDatabase } from './db';
 import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
 import { envFile } from './env_file';
+import { defaultListenerLimits, limitedServerFactory, type ListenerLimits } from './listener';
 import { requestOrigin } from './origin';
 import { errorHandler } from './plugins/error_handler';
 import { requestChecks } from './plugins/request_checks';
@@ -36,6 +38,7 @@ import { staticRoutes, thumbnailRoutes } from './static_host';
  * - `verifyToken`: replaces the provider token check (tests).
  * - `now`: the clock in milliseconds (tests).
  * - `logger`: Fastify's logger option (default off).
+ * - `listener`: time limits and the per-address connection cap of the listening socket.
  *
  * Tests: `const app = await buildServer({ mode: 'development' }); await app.listen({ port: 0 })` or
  * `app.inject(...)`; close it with `app.close()`, which also closes the database.
@@ -49,6 +52,20 @@ export interface BuildOptions {
   verifyToken?: TokenVerifier;
   now?: () => number;
   logger?: boolean | object;
+  listener?: Partial<ListenerLimits>;
+}
+
+/**
+ * Query and path values arrive as text and are read as the schema's types; JSON bodies must already hold them
+ * (a `true` title is refused, not stored as "true").
+ */
+function validators(app: FastifyInstance): void {
+  const base = { removeAdditional: false, allErrors: false, useDefaults: true, strict: false } as const;
+  const coercing = new Ajv({ ...base, coerceTypes: true });
+  const exact = new Ajv({ ...base, coerceTypes: false });
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? exact : coercing).compile(schema as object),
+  );
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -73,7 +90,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
     trustProxy: process.env.TRUST_PROXY === '1',
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    serverFactory: limitedServerFactory({ ...defaultListenerLimits, ...options.listener }),
     // The router's own refusals (a broken percent escape, an over-long id) would echo the whole address in
     // another shape and without a character set.
     frameworkErrors: (_error, _req, reply) => {
@@ -81,6 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
   });
   app.addHook('onClose', async () => db.close());
+  validators(app);
 
   await app.register(requestChecks);
   await app.register(errorHandler);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildServer } from './app';
 import { appSettingsFromEnv, checkFromEnv, repoRoot, serverRoot, startupWarnings, type ServerMode } from './config';
+import { listenerLimitsFromEnv } from './listener';
 import { buildPlayerHost } from './player_host';
 
 const port = Number.parseInt(process.env.PORT ?? '8080', 10);
@@ -14,16 +15,18 @@ const dataDir =
 const appDist = path.resolve(process.env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'));
 
 const settings = appSettingsFromEnv(process.env, mode);
+const listener = listenerLimitsFromEnv(process.env);
 const app = await buildServer({
   dataDir,
   mode,
   appDist,
   app: settings,
   check: checkFromEnv(process.env),
+  listener,
   logger: process.env.LOG_REQUESTS === '1' ? { level: 'info' } : { level: 'warn' },
 });
 
-const player = await buildPlayerHost({ app: settings, appPort: port, appDist });
+const player = await buildPlayerHost({ app: settings, appPort: port, appDist, listener });
 for (const warning of startupWarnings(settings, mode)) console.warn(`• ${warning}`);
 
 const close = async () => {
