@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import { unauthorized } from './errors';
+import { providerName } from './text_rules';
 
 export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 export const newToken = () => randomBytes(32).toString('base64url');
@@ -75,7 +76,7 @@ export function signIn(ctx: Ctx, provider: string, subject: string, displayName:
     let created = 0;
     if (!user) {
       const id = randomBytes(12).toString('base64url');
-      const name = [...(displayName ?? '').trim()].slice(0, 8).join('').trim() || generatedName();
+      const name = providerName(displayName, 8) ?? generatedName();
       ctx.db
         .prepare(
           `INSERT INTO users (id, provider, subject, display_name, profile_type, first_login_time, create_at)

@@ -4,6 +4,7 @@ import { newPlaylistKey, requireUser, signIn, userJson, type SessionUser } from 
 import type { Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { CachedBody, sendJson } from '../json_body';
+import { cleanText } from '../text_rules';
 
 const MAX_IDS = 1000;
 const TITLE_MAX = 40;
@@ -32,16 +33,6 @@ const form = (fields: Record<string, object>) => ({
   required: Object.keys(fields),
   properties: fields,
 });
-
-/** Trims a title or name and checks its length; 400 when nothing is left or it is too long. */
-function cleanText(value: string, max: number, what: string): string {
-  // Control characters (line breaks included) would break the one-line places these are shown.
-  // eslint-disable-next-line no-control-regex
-  const text = value.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
-  if (text === '') throw badRequest(`${what}을(를) 입력해 주세요.`);
-  if ([...text].length > max) throw badRequest(`${what}은(는) ${max}자까지 쓸 수 있습니다.`);
-  return text;
-}
 
 interface PlaylistRow {
   key: string;
