@@ -116,8 +116,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(contentRoutes(ctx), { prefix: '/api' });
   await app.register(accountRoutes(ctx), { prefix: '/api' });
   await app.register(staticRoutes(ctx), { prefix: '/static' });
-  await app.register(thumbnailRoutes(ctx), { prefix: '/vi' });
-  if (mode === 'development') await app.register(devOAuthRoutes(ctx), { prefix: '/dev/oauth' });
+  // Production shows the video service's own thumbnails (THUMBNAIL_ORIGIN); drawing stand-ins is development's.
+  if (mode === 'development') {
+    await app.register(thumbnailRoutes(ctx), { prefix: '/vi' });
+    await app.register(devOAuthRoutes(ctx), { prefix: '/dev/oauth' });
+  }
   await registerAppHost(app, appDist, csp);
   return app;
 }

@@ -17,6 +17,8 @@ export function openDatabase(dataDir: string): Db {
     mkdirSync(dataDir, { recursive: true });
     db = new Database(path.join(dataDir, 'tovelune.sqlite'));
     db.pragma('journal_mode = WAL');
+    // WAL's NORMAL can lose the last acknowledged writes on power loss; FULL syncs each commit.
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
