@@ -39,7 +39,8 @@ export interface Backend {
 }
 
 /** The backend as it runs in production use, on a database folder that outlives the process. */
-export async function startBackend(dataDir: string, port: number): Promise<Backend> {
+/** The backend as a process on SQLite in `dataDir`, or on the PostgreSQL database `databaseUrl` names. */
+export async function startBackend(dataDir: string, port: number, databaseUrl?: string): Promise<Backend> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     env: {
       ...process.env,
@@ -49,6 +50,7 @@ export async function startBackend(dataDir: string, port: number): Promise<Backe
       SERVER_MODE: 'development',
       DATA_DIR: dataDir,
       APP_DIST: path.join(dataDir, 'no-app'),
+      DATABASE_URL: databaseUrl ?? '',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -13,7 +13,6 @@ import {
 } from './config';
 import type { Ctx, TokenVerifier } from './context';
 import { contentSecurityPolicy, inlineScriptHashes } from './csp';
-import { openDatabase } from './db';
 import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
 import { envFile } from './env_file';
 import { defaultListenerLimits, limitedServerFactory, type ListenerLimits } from './listener';
@@ -21,13 +20,19 @@ import { requestOrigin } from './origin';
 import { errorHandler } from './plugins/error_handler';
 import { requestChecks } from './plugins/request_checks';
 import { providerTokenVerifier } from './provider_verify';
-import { accountRoutes } from './routes/account_routes';
 import { catalogueRoutes } from './routes/catalogue_routes';
 import { contentRoutes } from './routes/content_routes';
 import { staticRoutes, thumbnailRoutes } from './static_host';
+import { changesOn } from './store/changes';
+import { openStore } from './store/open';
+import { likeRoutes } from './routes/like_routes';
+import { memberRoutes } from './routes/member_routes';
+import { playlistRoutes } from './routes/playlist_routes';
 
 /**
  * Options of `buildServer`:
+ * - `databaseUrl`: a `postgres://` address: every table lives on that server (any number of instances may
+ *   share it); without it SQLite in `dataDir`.
  * - `dataDir`: folder of the database file (`tovelune.sqlite`), or ':memory:' (default) for a throwaway one;
  *   an empty database is migrated and seeded with the demo catalogue.
  * - `mode`: 'development' adds the development sign-in pages and accepts only their tokens at the login
@@ -44,6 +49,7 @@ import { staticRoutes, thumbnailRoutes } from './static_host';
  * `app.inject(...)`; close it with `app.close()`, which also closes the database.
  */
 export interface BuildOptions {
+  databaseUrl?: string;
   dataDir?: string;
   mode?: ServerMode;
   appDist?: string;
@@ -71,18 +77,22 @@ function validators(app: FastifyInstance): void {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const mode: ServerMode = options.mode ?? 'production';
   const appDist = options.appDist ?? path.join(repoRoot, 'app', 'dist');
-  const db = openDatabase(options.dataDir ?? ':memory:');
+  const store = await openStore({
+    ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
+    dataDir: options.dataDir ?? ':memory:',
+  });
   const appSettings = options.app ?? appSettingsFromEnv(process.env, mode);
   const now = options.now ?? Date.now;
   const ctx: Ctx = {
-    db,
-    catalogue: new Catalogue(db),
+    store,
+    changes: await changesOn(store),
+    catalogue: new Catalogue(await store.catalogue.snapshot()),
     mode,
     check: { ...defaultCheck, ...options.check },
     app: appSettings,
     verifyToken:
       options.verifyToken ??
-      (mode === 'development' ? devTokenVerifier({ db, now }) : providerTokenVerifier(appSettings)),
+      (mode === 'development' ? devTokenVerifier({ store, now }) : providerTokenVerifier(appSettings)),
     now,
   };
 
@@ -97,7 +107,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       void (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' });
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
   validators(app);
 
   await app.register(requestChecks);
@@ -114,7 +124,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(catalogueRoutes(ctx), { prefix: '/api' });
   await app.register(contentRoutes(ctx), { prefix: '/api' });
-  await app.register(accountRoutes(ctx), { prefix: '/api' });
+  await app.register(memberRoutes(ctx), { prefix: '/api' });
+  await app.register(likeRoutes(ctx), { prefix: '/api' });
+  await app.register(playlistRoutes(ctx), { prefix: '/api' });
   await app.register(staticRoutes(ctx), { prefix: '/static' });
   // Production shows the video service's own thumbnails (THUMBNAIL_ORIGIN); drawing stand-ins is development's.
   if (mode === 'development') {

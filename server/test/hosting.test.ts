@@ -7,8 +7,8 @@ import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { appSettingsFromEnv } from '../src/config';
-import { openDatabase } from '../src/db';
 import { envFile } from '../src/env_file';
+import { openSqliteConnection } from '../src/store/sqlite/store';
 import { contentSecurityPolicy, inlineScriptHashes } from '../src/csp';
 import { devServer, json } from './support';
 
@@ -140,7 +140,7 @@ describe('stand-in thumbnails', () => {
 describe('the database file', () => {
   it('syncs every commit, so an acknowledged write outlives a power loss', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'tov-db-'));
-    const db = openDatabase(dir);
+    const db = openSqliteConnection(dir);
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     db.close();
     rmSync(dir, { recursive: true, force: true });
