@@ -27,7 +27,28 @@ export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<Se
   if (!m) throw unauthorized();
   const row = await ctx.store.members.session(hashToken(m[1]!));
   if (!row) throw unauthorized('로그인 정보가 만료되었습니다.');
+  const now = ctx.now();
+  const { sessionIdleMs, sessionLifetimeMs } = ctx.limits;
+  if (now - row.session_used_at >= sessionIdleMs || now - row.session_created_at >= sessionLifetimeMs) {
+    await ctx.store.members.endSession(row.token_hash);
+    throw unauthorized('로그인 정보가 만료되었습니다.');
+  }
+  // Marked used at most once a minute, so reading does not write on every request.
+  if (now - row.session_used_at >= 60_000) await ctx.store.members.touchSession(row.token_hash, now);
   return row;
+}
+
+/** The session token of a request, or null when it carries none in the right form. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const m = typeof header === 'string' ? BEARER.exec(header) : null;
+  return m ? m[1]! : null;
+}
+
+/** Deletes the sessions that have ended; run at sign-in and on a timer. */
+export async function deleteEndedSessions(ctx: Ctx): Promise<number> {
+  const now = ctx.now();
+  return ctx.store.members.deleteExpiredSessions(now - ctx.limits.sessionIdleMs, now - ctx.limits.sessionLifetimeMs);
 }
 
 export function userJson(ctx: Ctx, user: SessionUser) {

@@ -11,10 +11,12 @@ import {
   type CheckSettings,
   type ServerMode,
 } from './config';
+import { deleteEndedSessions } from './accounts';
 import type { Ctx, TokenVerifier } from './context';
 import { contentSecurityPolicy, inlineScriptHashes } from './csp';
 import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
 import { envFile } from './env_file';
+import { defaultLimits, type ServiceLimits } from './limits';
 import { defaultListenerLimits, limitedServerFactory, type ListenerLimits } from './listener';
 import { requestOrigin } from './origin';
 import { errorHandler } from './plugins/error_handler';
@@ -59,6 +61,8 @@ export interface BuildOptions {
   now?: () => number;
   logger?: boolean | object;
   listener?: Partial<ListenerLimits>;
+  /** Session lifetimes, the member's caps and the request rates (defaults in `limits.ts`). */
+  limits?: Partial<ServiceLimits>;
 }
 
 /**
@@ -94,6 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       options.verifyToken ??
       (mode === 'development' ? devTokenVerifier({ store, now }) : providerTokenVerifier(appSettings)),
     now,
+    limits: { ...defaultLimits, ...options.limits },
   };
 
   const app = Fastify({
@@ -107,7 +112,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       void (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' });
     },
   });
-  app.addHook('onClose', async () => store.close());
+  // Ended sessions and spent request counts are deleted hourly (and ended sessions at each sign-in).
+  const sweep = setInterval(
+    () => {
+      void deleteEndedSessions(ctx)
+        .then(() => store.rateHits.deleteOver(ctx.now()))
+        .catch((error: unknown) => app.log.warn({ error }, 'sweep failed'));
+    },
+    60 * 60 * 1000,
+  );
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await store.close();
+  });
   validators(app);
 
   await app.register(requestChecks);

@@ -1,7 +1,8 @@
 export { cleanText } from '../text_rules';
 
-/** The most ids one list body may carry, and the most songs one playlist holds. */
-export const MAX_IDS = 1000;
+import { MAX_IDS } from '../limits';
+
+export { MAX_IDS };
 
 export const idList = (name: string) => ({
   type: 'object',

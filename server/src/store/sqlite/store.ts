@@ -6,7 +6,7 @@ import { reposOver } from '../sql/repos';
 import type { Atomic } from '../sql/runner';
 import type { Dialect, Repos, Sql, Store } from '../types';
 
-const dialect: Dialect = { name: 'sqlite', ilike: 'LIKE' };
+const dialect: Dialect = { name: 'sqlite', ilike: 'LIKE', forUpdate: '' };
 
 /** The connection under the store: ':memory:' or the file `tovelune.sqlite` in `dataDir`, in WAL mode. */
 export function openSqliteConnection(dataDir: string): Database.Database {
