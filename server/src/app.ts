@@ -20,6 +20,7 @@ import { defaultLimits, type ServiceLimits } from './limits';
 import { defaultListenerLimits, limitedServerFactory, type ListenerLimits } from './listener';
 import { requestOrigin } from './origin';
 import { errorHandler } from './plugins/error_handler';
+import { defaultRateLimits, rateLimits, type RateLimits } from './plugins/rate_limits';
 import { requestChecks } from './plugins/request_checks';
 import { providerTokenVerifier } from './provider_verify';
 import { catalogueRoutes } from './routes/catalogue_routes';
@@ -63,6 +64,8 @@ export interface BuildOptions {
   listener?: Partial<ListenerLimits>;
   /** Session lifetimes, the member's caps and the request rates (defaults in `limits.ts`). */
   limits?: Partial<ServiceLimits>;
+  /** Requests per minute by kind of route; off when not given (the server run from `main.ts` always gives them). */
+  rateLimits?: Partial<RateLimits>;
 }
 
 /**
@@ -130,6 +133,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(requestChecks);
   await app.register(errorHandler);
+  if (options.rateLimits) {
+    await app.register(rateLimits, {
+      limits: { ...defaultRateLimits, ...options.rateLimits },
+      repo: store.rateHits,
+      now,
+    });
+  }
 
   const csp = contentSecurityPolicy(appSettings, inlineScriptHashes([path.join(appDist, 'index.html')]));
 

@@ -1,3 +1,5 @@
+import { defaultRateLimits, type RateLimits } from './plugins/rate_limits';
+
 /** How long sessions last, how much a member may keep, and how often a caller may ask. */
 export interface ServiceLimits {
   /** A session unused this long ends. */
@@ -6,10 +8,6 @@ export interface ServiceLimits {
   sessionLifetimeMs: number;
   /** Playlists one member may hold. */
   playlistsPerMember: number;
-  /** Requests per minute: sign-in and account routes, writes, and catalogue reads. */
-  signInPerMinute: number;
-  writesPerMinute: number;
-  readsPerMinute: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -18,9 +16,6 @@ export const defaultLimits: ServiceLimits = {
   sessionIdleMs: 30 * DAY,
   sessionLifetimeMs: 180 * DAY,
   playlistsPerMember: 100,
-  signInPerMinute: 10,
-  writesPerMinute: 120,
-  readsPerMinute: 1200,
 };
 
 /** Songs one playlist holds, and ids one list body may carry. */
@@ -40,6 +35,12 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): ServiceLimits {
     sessionIdleMs: positive(env, 'SESSION_IDLE_DAYS', d.sessionIdleMs, DAY),
     sessionLifetimeMs: positive(env, 'SESSION_LIFETIME_DAYS', d.sessionLifetimeMs, DAY),
     playlistsPerMember: positive(env, 'PLAYLISTS_PER_MEMBER', d.playlistsPerMember),
+  };
+}
+
+export function rateLimitsFromEnv(env: NodeJS.ProcessEnv): RateLimits {
+  const d = defaultRateLimits;
+  return {
     signInPerMinute: positive(env, 'RATE_SIGN_IN_PER_MINUTE', d.signInPerMinute),
     writesPerMinute: positive(env, 'RATE_WRITES_PER_MINUTE', d.writesPerMinute),
     readsPerMinute: positive(env, 'RATE_READS_PER_MINUTE', d.readsPerMinute),

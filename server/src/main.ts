@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { buildServer } from './app';
 import { appSettingsFromEnv, checkFromEnv, repoRoot, serverRoot, startupWarnings, type ServerMode } from './config';
-import { limitsFromEnv } from './limits';
+import { limitsFromEnv, rateLimitsFromEnv } from './limits';
 import { listenerLimitsFromEnv } from './listener';
 import { buildPlayerHost } from './player_host';
 
@@ -32,6 +32,7 @@ const app = await buildServer({
   check: checkFromEnv(process.env),
   listener,
   limits: limitsFromEnv(process.env),
+  rateLimits: rateLimitsFromEnv(process.env),
   logger: process.env.LOG_REQUESTS === '1' ? { level: 'info' } : { level: 'warn' },
 });
 
