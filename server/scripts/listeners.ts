@@ -71,6 +71,9 @@ export interface Stats {
   unanswered: number;
   /** The service's own 503 "try again later" (its database out of reach), with its Korean message. */
   unavailable: number;
+  /** When the first and the last of those came (performance.now()). */
+  unavailableFrom?: number;
+  unavailableUntil?: number;
   /** Answers other than the ones a listener expects, with what was asked. */
   unexpected: string[];
   latencies: number[];
@@ -171,6 +174,9 @@ export class Listener {
     }
     if (res.status === 503 && (parsed as { error?: string } | null)?.error === 'unavailable') {
       this.stats.unavailable++;
+      const at = performance.now();
+      this.stats.unavailableFrom ??= at;
+      this.stats.unavailableUntil = at;
       if (!/[가-힣]/.test((parsed as { message?: string }).message ?? '')) {
         this.stats.unexpected.push(`${this.name} ${method} ${url}: 503 without its Korean message`);
       }
