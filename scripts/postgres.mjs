@@ -83,11 +83,17 @@ export async function startPostgres() {
     as('pg_ctl', ['-D', data, '-m', 'immediate', 'stop'], { stdio: 'ignore' });
     rmSync(dir, { recursive: true, force: true });
   };
-  /** Stops and starts the server again on the same port (fault tests). */
-  const restart = (pauseMs = 0) => {
-    as('pg_ctl', ['-D', data, '-m', 'fast', 'stop'], { stdio: 'ignore' });
-    if (pauseMs > 0) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, pauseMs);
-    as('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start'], { stdio: 'ignore' });
+  /** Stops the server and starts it again on the same port after `pauseMs` (fault runs); the caller runs on. */
+  const restart = async (pauseMs = 0) => {
+    const ctl = (args) =>
+      new Promise((resolve) => {
+        const cmd = isRoot ? 'runuser' : path.join(bin, 'pg_ctl');
+        const full = isRoot ? ['-u', 'postgres', '--', path.join(bin, 'pg_ctl'), ...args] : args;
+        spawn(cmd, full, { stdio: 'ignore' }).on('exit', resolve);
+      });
+    await ctl(['-D', data, '-m', 'fast', 'stop']);
+    await new Promise((r) => setTimeout(r, pauseMs));
+    await ctl(['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
   };
   return { url: `postgres://${user}@127.0.0.1:${port}/postgres`, port, dataDir: data, stop, restart };
 }

@@ -74,12 +74,24 @@ export interface Stats {
   byStatus: Record<string, number>;
   /** Requests the server never answered (refused or cut connections). */
   unanswered: number;
+  /** The service's own 503 "try again later" (its database out of reach), with its Korean message. */
+  unavailable: number;
+  /** When the first and the last of those came (performance.now()). */
+  unavailableFrom?: number;
+  unavailableUntil?: number;
   /** Answers other than the ones a listener expects, with what was asked. */
   unexpected: string[];
   latencies: number[];
 }
 
-export const emptyStats = (): Stats => ({ requests: 0, byStatus: {}, unanswered: 0, unexpected: [], latencies: [] });
+export const emptyStats = (): Stats => ({
+  requests: 0,
+  byStatus: {},
+  unanswered: 0,
+  unavailable: 0,
+  unexpected: [],
+  latencies: [],
+});
 
 export function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return 0;
@@ -88,6 +100,8 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 class Unanswered extends Error {}
+/** The service said it cannot reach its database: whatever was asked may or may not have happened. */
+class Unavailable extends Unanswered {}
 
 interface PlaylistRecord {
   title: string;
@@ -162,6 +176,16 @@ export class Listener {
       parsed = JSON.parse(text);
     } catch {
       /* not JSON */
+    }
+    if (res.status === 503 && (parsed as { error?: string } | null)?.error === 'unavailable') {
+      this.stats.unavailable++;
+      const at = performance.now();
+      this.stats.unavailableFrom ??= at;
+      this.stats.unavailableUntil = at;
+      if (!/[가-힣]/.test((parsed as { message?: string }).message ?? '')) {
+        this.stats.unexpected.push(`${this.name} ${method} ${url}: 503 without its Korean message`);
+      }
+      throw new Unavailable(`${method} ${url}`);
     }
     return { status: res.status, body: parsed, location: res.headers.get('location') };
   }

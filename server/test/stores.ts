@@ -1,4 +1,4 @@
-import pg from 'pg';
+import postgres from 'postgres';
 import { openPostgresStore } from '../src/store/postgres/store';
 
 /**
@@ -18,22 +18,22 @@ const urlOf = (database: string) => {
 /** A new, migrated and seeded PostgreSQL database; undefined when the tests run on SQLite. */
 export async function freshPostgresUrl(): Promise<string | undefined> {
   if (!testPostgresUrl) return undefined;
-  const admin = new pg.Client({ connectionString: testPostgresUrl });
-  await admin.connect();
+  // One connection: the session's advisory lock stays with it.
+  const admin = postgres(testPostgresUrl, { max: 1, onnotice: () => undefined });
   try {
     // Test files run in parallel processes: one makes the template, and copies are made one at a time.
-    await admin.query('SELECT pg_advisory_lock($1)', [LOCK]);
-    const has = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [TEMPLATE]);
-    if (has.rowCount === 0) {
-      await admin.query(`CREATE DATABASE ${TEMPLATE}`);
+    await admin`SELECT pg_advisory_lock(${LOCK})`;
+    const has = await admin`SELECT 1 FROM pg_database WHERE datname = ${TEMPLATE}`;
+    if (has.count === 0) {
+      await admin.unsafe(`CREATE DATABASE ${TEMPLATE}`);
       const store = await openPostgresStore(urlOf(TEMPLATE));
       await store.close();
     }
     const name = `t_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`);
+    await admin.unsafe(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`);
     return urlOf(name);
   } finally {
-    await admin.query('SELECT pg_advisory_unlock($1)', [LOCK]).catch(() => undefined);
+    await admin`SELECT pg_advisory_unlock(${LOCK})`.catch(() => undefined);
     await admin.end();
   }
 }
@@ -53,4 +53,17 @@ export function needsPostgres(): boolean {
   if (process.env.REQUIRE_POSTGRES === '1') throw new Error('TEST_DATABASE_URL is not set: no PostgreSQL to test on');
   console.warn('• PostgreSQL tests skipped: run them with node scripts/postgres.mjs -- npx vitest run server');
   return false;
+}
+
+/** A new empty PostgreSQL database (not migrated); undefined when the tests run on SQLite. */
+export async function emptyPostgresUrl(): Promise<string | undefined> {
+  if (!testPostgresUrl) return undefined;
+  const admin = postgres(testPostgresUrl, { max: 1 });
+  try {
+    const name = `e_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+    await admin.unsafe(`CREATE DATABASE ${name}`);
+    return urlOf(name);
+  } finally {
+    await admin.end();
+  }
 }

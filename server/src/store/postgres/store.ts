@@ -1,4 +1,4 @@
-import pg from 'pg';
+import postgres from 'postgres';
 import { ApiError } from '../../errors';
 import { migrateAndSeed } from '../seed';
 import { reposOver } from '../sql/repos';
@@ -15,25 +15,20 @@ const numberSetting = (name: string, fallback: number) => {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 };
 
-// Every integer column is BIGINT (times in milliseconds); the values fit a JavaScript number.
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8
-      ? (v: string) => Number(v)
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
-
 /** The database cannot be reached (down, restarting, too slow): the listener is asked to try again. */
 export const unavailable = () => new ApiError(503, 'unavailable', '잠시 후 다시 시도해주세요.');
-const LOST = /^(08|57P0[1-3]|53300|57014)/;
-const LOST_TEXT = /Connection terminated|timeout exceeded|connection error|ECONNREFUSED|ECONNRESET|not queryable/i;
+// Connection failures, the server shutting down or refusing connections, and statements over their time.
+const LOST_STATE = /^(08|57P0[1-3]|53300|57014)/;
+const LOST_CODE = /^(CONNECT|CONNECTION_|E[A-Z]+$)/;
 export function isUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && (LOST.test(code) || code.startsWith('E'))) return true;
-  return LOST_TEXT.test(error.message);
+  const code = String((error as { code?: unknown }).code ?? '');
+  return LOST_STATE.test(code) || LOST_CODE.test(code) || error instanceof Overdue;
 }
 const translated = (error: unknown) => (isUnavailable(error) ? unavailable() : error);
+
+/** A statement that got no answer in time: a server gone silent must not hold the request. */
+class Overdue extends Error {}
 
 /** `?` placeholders as PostgreSQL's `$1, $2, …`. */
 const texts = new Map<string, string>();
@@ -47,126 +42,93 @@ function numbered(text: string): string {
   return out;
 }
 
-function sqlOver(q: pg.Pool | pg.PoolClient): Sql {
+function sqlOver(q: postgres.Sql | postgres.TransactionSql, limitMs: number): Sql {
   const query = async (text: string, params: readonly unknown[] = []) => {
+    let timer: NodeJS.Timeout | undefined;
     try {
-      return await q.query(numbered(text), params as unknown[]);
+      const pending = q.unsafe(numbered(text), params as postgres.ParameterOrJSON<never>[], { prepare: true });
+      const overdue = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Overdue(text)), limitMs);
+      });
+      return await Promise.race([pending.execute(), overdue]);
     } catch (error) {
       throw translated(error);
+    } finally {
+      clearTimeout(timer);
     }
   };
   return {
-    all: async <T>(text: string, params?: readonly unknown[]) => (await query(text, params)).rows as T[],
-    get: async <T>(text: string, params?: readonly unknown[]) => (await query(text, params)).rows[0] as T | undefined,
-    run: async (text, params) => (await query(text, params)).rowCount ?? 0,
+    all: async <T>(text: string, params?: readonly unknown[]) => [...(await query(text, params))] as T[],
+    get: async <T>(text: string, params?: readonly unknown[]) => (await query(text, params))[0] as T | undefined,
+    run: async (text, params) => (await query(text, params)).count,
   };
 }
 
 /**
- * Every table on a PostgreSQL server, shared by any number of instances: a pool with connection and statement
- * time limits (a request never hangs on a lost server), migrations under an advisory lock, and changes sent
- * to the other instances with NOTIFY.
+ * Every table on a PostgreSQL server, shared by any number of instances (postgres.js: it pipelines statements
+ * on its connections and reconnects by itself): connection and statement time limits, so a request never
+ * hangs on a lost server; migrations under an advisory lock; changes sent to the other instances with NOTIFY.
  */
 export async function openPostgresStore(url: string, now = Date.now()): Promise<Store> {
-  const config: pg.PoolConfig = {
-    connectionString: url,
+  const statementMs = numberSetting('PG_STATEMENT_TIMEOUT_MS', 5000);
+  const sql = postgres(url, {
     max: numberSetting('PG_POOL_MAX', 10),
-    connectionTimeoutMillis: numberSetting('PG_CONNECT_TIMEOUT_MS', 3000),
-    statement_timeout: numberSetting('PG_STATEMENT_TIMEOUT_MS', 5000),
-    query_timeout: numberSetting('PG_STATEMENT_TIMEOUT_MS', 5000) + 1000,
-    idle_in_transaction_session_timeout: 10_000,
-    types,
-  };
-  const pool = new pg.Pool(config);
-  // A pooled connection the server dropped is replaced on the next request; nothing else to do here.
-  pool.on('error', () => undefined);
+    connect_timeout: numberSetting('PG_CONNECT_TIMEOUT_MS', 3000) / 1000,
+    idle_timeout: 60,
+    onnotice: () => undefined,
+    connection: { statement_timeout: statementMs, idle_in_transaction_session_timeout: 10_000 },
+    // Every integer column is BIGINT (times in milliseconds); the values fit a JavaScript number.
+    types: {
+      bigint: { to: 20, from: [20], parse: (x: string) => Number(x), serialize: (x: number) => String(x) },
+    },
+  });
+  // The server's own limit comes first; this one covers a server that stopped answering altogether.
+  const limitMs = statementMs + 1000;
 
-  const transaction = async <T>(fn: (sql: Sql, tx: Repos) => Promise<T>): Promise<T> => {
-    let client: pg.PoolClient;
+  const transaction = async <T>(fn: (s: Sql, tx: Repos) => Promise<T>): Promise<T> => {
     try {
-      client = await pool.connect();
+      return (await sql.begin(async (tx) => {
+        const s = sqlOver(tx, limitMs);
+        const inside: Atomic = (f) => f(s);
+        return fn(s, reposOver(s, dialect, inside));
+      })) as T;
     } catch (error) {
       throw translated(error);
     }
-    const sql = sqlOver(client);
-    const inside: Atomic = (f) => f(sql);
-    let broken: unknown;
-    try {
-      await sql.run('BEGIN');
-      const result = await fn(sql, reposOver(sql, dialect, inside));
-      await sql.run('COMMIT');
-      return result;
-    } catch (error) {
-      broken = error;
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release(broken instanceof ApiError && broken.statusCode === 503 ? true : undefined);
-    }
   };
-  const atomic: Atomic = (fn) => transaction((sql) => fn(sql));
+  const atomic: Atomic = (fn) => transaction((s) => fn(s));
 
-  {
-    const client = await pool.connect();
-    try {
-      await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
-      const sql = sqlOver(client);
-      await client.query('BEGIN');
-      await migrateAndSeed(sql, 'postgres', async (script) => void (await client.query(script)), now);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]).catch(() => undefined);
-      client.release();
-    }
+  // The first instance migrates and seeds; the others wait on the lock, then find nothing left to do.
+  try {
+    await sql.begin(async (tx) => {
+      await tx`SELECT pg_advisory_xact_lock(${START_LOCK})`;
+      await migrateAndSeed(sqlOver(tx, 60_000), 'postgres', async (script) => void (await tx.unsafe(script)), now);
+    });
+  } catch (error) {
+    await sql.end({ timeout: 1 });
+    throw error;
   }
 
-  let listener: pg.Client | null = null;
-  let closing = false;
-  let retry: NodeJS.Timeout | undefined;
-  const listen = async (onPayload: (payload: string) => void) => {
-    const connect = async (again: boolean) => {
-      const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: config.connectionTimeoutMillis });
-      const lost = () => {
-        if (listener !== client) return;
-        listener = null;
-        void client.end().catch(() => undefined);
-        if (!closing) retry = setTimeout(() => void connect(true), 500);
-      };
-      client.on('error', lost);
-      client.on('end', lost);
-      client.on('notification', (m) => onPayload(m.payload ?? ''));
-      listener = client;
-      try {
-        await client.connect();
-        await client.query(`LISTEN ${CHANNEL}`);
-        // Whatever was sent while this instance was not listening is unknown: everything cached goes.
-        if (again) onPayload('');
-      } catch (error) {
-        if (!again) throw error;
-        lost();
-      }
-    };
-    await connect(false);
-  };
-
+  let listening: postgres.ListenMeta | undefined;
   return {
     dialect,
-    ...reposOver(sqlOver(pool), dialect, atomic),
-    transaction: (fn) => transaction((_sql, tx) => fn(tx)),
+    ...reposOver(sqlOver(sql, limitMs), dialect, atomic),
+    transaction: (fn) => transaction((_s, tx) => fn(tx)),
     notify: async (payload) => {
-      await sqlOver(pool).run('SELECT pg_notify(?, ?)', [CHANNEL, payload]);
+      await sql.notify(CHANNEL, payload);
     },
-    listen,
+    listen: async (onPayload) => {
+      let first = true;
+      // Called on every (re)connection: what was sent while this instance was not listening is unknown, so
+      // everything cached goes.
+      listening = await sql.listen(CHANNEL, onPayload, () => {
+        if (!first) onPayload('');
+        first = false;
+      });
+    },
     close: async () => {
-      closing = true;
-      clearTimeout(retry);
-      const l = listener;
-      listener = null;
-      await l?.end().catch(() => undefined);
-      await pool.end();
+      await listening?.unlisten().catch(() => undefined);
+      await sql.end({ timeout: 2 });
     },
   };
 }

@@ -70,8 +70,8 @@ export async function openSqliteStore(dataDir: string, now = Date.now()): Promis
   const txRepos: Repos = reposOver(direct, dialect, inside);
 
   const transaction = async <T>(fn: (sql: Sql, tx: Repos) => Promise<T>): Promise<T> => {
-    await idle();
-    // Nothing awaits between the check above and BEGIN, so no other transaction starts in between.
+    // The check and BEGIN run with nothing awaited between them, so no other transaction starts in between.
+    while (open) await open.catch(() => undefined);
     const run = (async () => {
       db.exec('BEGIN IMMEDIATE');
       try {
