@@ -20,12 +20,24 @@ export function newPlaylistKey(): string {
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]{16,512})$/;
 
+// One lookup per request: the rate limits ask who is calling before the route does.
+const sessionsOfRequests = new WeakMap<FastifyRequest, Promise<SessionUser | undefined>>();
+
+/** The session row a request's bearer token names, as stored (ended or not); undefined for none. */
+export function sessionOf(ctx: Ctx, request: FastifyRequest): Promise<SessionUser | undefined> {
+  let found = sessionsOfRequests.get(request);
+  if (found === undefined) {
+    const token = bearerToken(request);
+    found = token === null ? Promise.resolve(undefined) : ctx.store.members.session(hashToken(token));
+    sessionsOfRequests.set(request, found);
+  }
+  return found;
+}
+
 /** The signed-in member of a request; 401 for a missing, malformed or unknown token. */
 export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<SessionUser> {
-  const header = request.headers.authorization;
-  const m = typeof header === 'string' ? BEARER.exec(header) : null;
-  if (!m) throw unauthorized();
-  const row = await ctx.store.members.session(hashToken(m[1]!));
+  if (bearerToken(request) === null) throw unauthorized();
+  const row = await sessionOf(ctx, request);
   if (!row) throw unauthorized('로그인 정보가 만료되었습니다.');
   const now = ctx.now();
   const { sessionIdleMs, sessionLifetimeMs } = ctx.limits;

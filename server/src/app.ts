@@ -134,11 +134,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(requestChecks);
   await app.register(errorHandler);
   if (options.rateLimits) {
-    await app.register(rateLimits, {
-      limits: { ...defaultRateLimits, ...options.rateLimits },
-      repo: store.rateHits,
-      now,
-    });
+    await app.register(rateLimits, { limits: { ...defaultRateLimits, ...options.rateLimits }, ctx });
   }
 
   const csp = contentSecurityPolicy(appSettings, inlineScriptHashes([path.join(appDist, 'index.html')]));

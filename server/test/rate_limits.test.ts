@@ -47,19 +47,21 @@ describe('rate limits', () => {
     expect(reads.every((r) => r.statusCode === 200)).toBe(true);
   });
 
-  it('count a member’s writes across addresses, and a refused write changes nothing', async () => {
+  it('count a member’s writes across addresses and devices, and a refused write changes nothing', async () => {
     const app = await server({ rateLimits: { writesPerMinute: 5 } });
     const token = await signIn(app);
-    const create = (remoteAddress: string) =>
+    const otherDevice = await signIn(app);
+    const create = (remoteAddress: string, session = token) =>
       app.inject({
         method: 'POST',
         url: '/api/playlist/create',
         remoteAddress,
         ...form({ title: '출근길', image: '2' }),
-        headers: { ...form({}).headers, ...bearer(token) },
+        headers: { ...form({}).headers, ...bearer(session) },
       });
     const codes = [];
-    for (let i = 0; i < 8; i++) codes.push((await create(`192.0.2.${i + 1}`)).statusCode);
+    for (let i = 0; i < 7; i++) codes.push((await create(`192.0.2.${i + 1}`)).statusCode);
+    codes.push((await create('192.0.2.50', otherDevice)).statusCode);
     expect(codes).toEqual([201, 201, 201, 201, 201, 429, 429, 429]);
     const lists = await app.inject({ url: '/api/user/playlists', headers: bearer(token), remoteAddress: '192.0.2.99' });
     expect(json<unknown[]>(lists)).toHaveLength(5);

@@ -1,7 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { bearerToken, hashToken } from '../accounts';
+import { sessionOf } from '../accounts';
+import type { Ctx } from '../context';
 import { ApiError } from '../errors';
 import type { RateHitsRepo } from '../store/types';
 
@@ -56,13 +57,15 @@ function databaseStore(repo: RateHitsRepo, now: () => number) {
 }
 
 /**
- * Rate limits per address and, for a signed-in request, per session as well: sign-in and account routes tight,
+ * Rate limits per address and, for a signed-in request, per member as well: sign-in and account routes tight,
  * writes moderate, catalogue reads generous. Past a limit the answer is 429 with Retry-After and a Korean
  * message; nothing is changed by a refused request.
  */
 export const rateLimits = fp(
-  async (app: FastifyInstance, options: { limits: RateLimits; repo: RateHitsRepo; now: () => number }) => {
-    const { limits, repo, now } = options;
+  async (app: FastifyInstance, options: { limits: RateLimits; ctx: Ctx }) => {
+    const { limits, ctx } = options;
+    const repo: RateHitsRepo = ctx.store.rateHits;
+    const now = ctx.now;
     await app.register(rateLimit, {
       global: false,
       store: databaseStore(repo, now),
@@ -74,23 +77,28 @@ export const rateLimits = fp(
       write: limits.writesPerMinute,
       read: limits.readsPerMinute,
     };
-    const limiter = (kind: Kind, by: 'address' | 'session') =>
+    // A member's requests are keyed by the member, so every device and address of theirs counts together.
+    const members = new WeakMap<FastifyRequest, string>();
+    const limiter = (kind: Kind, by: 'address' | 'member') =>
       app.createRateLimit({
         max: perMinute[kind],
         timeWindow: WINDOW_MS,
-        keyGenerator: (req) =>
-          by === 'address' ? `${kind}:a:${req.ip}` : `${kind}:s:${hashToken(bearerToken(req) ?? '').slice(0, 32)}`,
+        keyGenerator: (req) => (by === 'address' ? `${kind}:a:${req.ip}` : `${kind}:m:${members.get(req) ?? ''}`),
       });
     const checks = {
-      signIn: { address: limiter('signIn', 'address'), session: limiter('signIn', 'session') },
-      write: { address: limiter('write', 'address'), session: limiter('write', 'session') },
-      read: { address: limiter('read', 'address'), session: limiter('read', 'session') },
+      signIn: { address: limiter('signIn', 'address'), member: limiter('signIn', 'member') },
+      write: { address: limiter('write', 'address'), member: limiter('write', 'member') },
+      read: { address: limiter('read', 'address'), member: limiter('read', 'member') },
     };
 
     app.addHook('onRequest', async (req, reply) => {
       const kind = kindOf(req);
       const runs = [checks[kind].address(req)];
-      if (bearerToken(req) !== null) runs.push(checks[kind].session(req));
+      const member = (await sessionOf(ctx, req).catch(() => undefined))?.id;
+      if (member !== undefined) {
+        members.set(req, member);
+        runs.push(checks[kind].member(req));
+      }
       const results = await Promise.all(runs);
       const over = results.filter((r) => !r.isAllowed && r.isExceeded);
       if (over.length === 0) return;
