@@ -51,6 +51,11 @@ export async function startBackend(dataDir: string, port: number, databaseUrl?: 
       DATA_DIR: dataDir,
       APP_DIST: path.join(dataDir, 'no-app'),
       DATABASE_URL: databaseUrl ?? '',
+      // The listeners all come from this machine: its address stands for theirs.
+      RATE_SIGN_IN_PER_MINUTE: '100000',
+      RATE_WRITES_PER_MINUTE: '100000',
+      RATE_READS_PER_MINUTE: '10000000',
+      CONNECTIONS_PER_ADDRESS: '10000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -71,6 +76,9 @@ export interface Stats {
   unanswered: number;
   /** The service's own 503 "try again later" (its database out of reach), with its Korean message. */
   unavailable: number;
+  /** When the first and the last of those came (performance.now()). */
+  unavailableFrom?: number;
+  unavailableUntil?: number;
   /** Answers other than the ones a listener expects, with what was asked. */
   unexpected: string[];
   latencies: number[];
@@ -171,6 +179,9 @@ export class Listener {
     }
     if (res.status === 503 && (parsed as { error?: string } | null)?.error === 'unavailable') {
       this.stats.unavailable++;
+      const at = performance.now();
+      this.stats.unavailableFrom ??= at;
+      this.stats.unavailableUntil = at;
       if (!/[가-힣]/.test((parsed as { message?: string }).message ?? '')) {
         this.stats.unexpected.push(`${this.name} ${method} ${url}: 503 without its Korean message`);
       }

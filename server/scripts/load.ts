@@ -82,7 +82,11 @@ try {
   console.log(`duration               ${elapsed.toFixed(1)} s`);
   console.log(`requests               ${stats.requests} (${(stats.requests / elapsed).toFixed(0)}/s)`);
   console.log(`answers by status      ${JSON.stringify(stats.byStatus)}`);
-  console.log(`503 "try again later"  ${stats.unavailable}`);
+  const span =
+    stats.unavailableFrom === undefined
+      ? ''
+      : `, from ${((stats.unavailableFrom - started) / 1000).toFixed(1)} s to ${((stats.unavailableUntil! - started) / 1000).toFixed(1)} s`;
+  console.log(`503 "try again later"  ${stats.unavailable}${span}`);
   console.log(`other 5xx              ${otherFiveHundreds}`);
   console.log(`unanswered             ${stats.unanswered}`);
   console.log(

@@ -34,6 +34,10 @@ export async function startProxy(upstreams: readonly string[], port = 0): Promis
         );
         up.on('error', (error: NodeJS.ErrnoException) => {
           if (error.code === 'ECONNREFUSED' && tries + 1 < targets.length) return attempt(tries + 1);
+          // A kept-alive connection the instance closed just as it was reused: the request never reached it.
+          if (error.code === 'ECONNRESET' && up.reusedSocket && !res.headersSent && tries < 3) {
+            return attempt(tries + 1);
+          }
           if (!res.headersSent) res.writeHead(502).end();
           else res.destroy();
         });

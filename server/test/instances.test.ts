@@ -1,11 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, startBackend, type Backend } from '../scripts/listeners';
-import { freshPostgresUrl, needsPostgres } from './stores';
+import postgres from 'postgres';
+import { freshPostgresUrl, needsPostgres, testPostgresUrl } from './stores';
+import { devServer } from './support';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const songs = (JSON.parse(readFileSync(path.join(here, '..', 'seed', 'songs.json'), 'utf8')) as { songId: string }[])
@@ -118,5 +120,38 @@ describe.runIf(needsPostgres())('two instances on one PostgreSQL database', () =
     expect((await call(b.origin, 'POST', `/api/like/${songs[1]}/addLike`, token)).status).toBe(201);
     const lists = (await call(b.origin, 'GET', '/api/user/playlists', token)).body as { key: string }[];
     expect(lists.map((l) => l.key)).toEqual([key]);
+    // Everything went to the database: no instance wrote a file of its own.
+    expect(dirs.flatMap((d) => readdirSync(d))).toEqual([]);
   }, 60_000);
+
+  it('answers 503 with a Korean word at once while the database refuses it, and carries on when it is back', async () => {
+    const databaseUrl = (await freshPostgresUrl())!;
+    const name = new URL(databaseUrl).pathname.slice(1);
+    const app = await devServer({ databaseUrl });
+    const admin = postgres(testPostgresUrl!, { max: 1, onnotice: () => undefined });
+    try {
+      expect((await app.inject('/api/like/' + songs[0])).statusCode).toBe(200);
+      await admin.unsafe(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
+      await admin`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = ${name}`;
+      const started = performance.now();
+      const down = await app.inject('/api/like/' + songs[0]);
+      expect(performance.now() - started).toBeLessThan(4000);
+      expect([down.statusCode, JSON.parse(down.body)]).toEqual([
+        503,
+        { error: 'unavailable', message: '잠시 후 다시 시도해주세요.' },
+      ]);
+      await admin.unsafe(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
+      // The next tries (a phone waits a moment between them) reach it again.
+      const statuses: number[] = [];
+      for (let i = 0; i < 20 && statuses.at(-1) !== 200; i++) {
+        if (i > 0) await new Promise((r) => setTimeout(r, 100));
+        statuses.push((await app.inject('/api/like/' + songs[0])).statusCode);
+      }
+      expect(statuses.at(-1)).toBe(200);
+    } finally {
+      await admin.unsafe(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
+      await admin.end();
+      await app.close();
+    }
+  }, 30_000);
 });

@@ -37,7 +37,8 @@ export class UserRepository {
 
   /**
    * Restores the session from the stored token, or signs in through `login` when none is stored. Any
-   * failure removes the token; a refused token (401) starts over once, so a given provider signs in afresh.
+   * failure removes the token, except the backend asking to slow down (429): that session is still good;
+   * a refused token (401) starts over once, so a given provider signs in afresh.
    */
   async getUser(login: Login | null = null): Promise<User> {
     for (let startOvers = 0; ; startOvers++) {
@@ -50,6 +51,7 @@ export class UserRepository {
         void this.storage.write(TOKEN_KEY, fresh);
         return await authAPI.get(fresh);
       } catch (e) {
+        if (e === HttpStatus.tooManyRequests) throw e;
         void this.storage.delete(TOKEN_KEY);
         if (e === HttpStatus.unauthorized && login && startOvers < MAX_START_OVERS) continue;
         throw e;
@@ -141,6 +143,14 @@ export class UserRepository {
       }
       void this.storage.delete(TOKEN_KEY);
     });
+  }
+
+  /**
+   * Ends the session on the backend. Call it before the token is forgotten: the store reads in the order asked,
+   * so the read it starts at once still finds the token. Signing out never waits on it, nor on its failure.
+   */
+  endSession(): Promise<boolean> {
+    return this.withToken((t) => authAPI.logout(t)).catch(() => false);
   }
 
   /** Runs `call` with the stored token; signed out, nothing is sent and the answer is false. */

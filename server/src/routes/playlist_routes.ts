@@ -60,9 +60,11 @@ export function playlistRoutes(ctx: Ctx) {
       if (missing.length > 0) throw notFound('없는 곡이 있습니다.');
     };
     const createPlaylist = async (user: SessionUser, title: string, image: number, songs: readonly string[]) => {
+      const cap = ctx.limits.playlistsPerMember;
       let key = newPlaylistKey();
       while (await store.playlists.byKey(key)) key = newPlaylistKey();
-      await store.playlists.create({ key, userId: user.id, title, image, now: ctx.now() }, songs);
+      const made = await store.playlists.create({ key, userId: user.id, title, image, now: ctx.now() }, songs, cap);
+      if (!made) throw conflict(`재생 목록은 ${cap}개까지 만들 수 있습니다.`);
       return key;
     };
 

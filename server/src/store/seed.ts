@@ -14,10 +14,17 @@ function readSeed<T>(name: string): T {
 /** The numbered SQL files of one dialect, in order. */
 export function migrationFiles(dialect: 'sqlite' | 'postgres'): { version: number; sql: string }[] {
   const dir = path.join(serverRoot, 'migrations', dialect);
-  return readdirSync(dir)
+  const files = readdirSync(dir)
     .filter((f) => /^\d+_.*\.sql$/.test(f))
     .sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10))
-    .map((f) => ({ version: Number.parseInt(f, 10), sql: readFileSync(path.join(dir, f), 'utf8') }));
+    .map((f) => ({ name: f, version: Number.parseInt(f, 10), sql: readFileSync(path.join(dir, f), 'utf8') }));
+  // Two files of one number would apply in an order that depends on the folder listing.
+  files.forEach((f, i) => {
+    if (i > 0 && files[i - 1]!.version === f.version) {
+      throw new Error(`two ${dialect} migrations share number ${f.version}: ${files[i - 1]!.name}, ${f.name}`);
+    }
+  });
+  return files.map(({ version, sql }) => ({ version, sql }));
 }
 
 /** The demo catalogue of server/seed as one import file. */

@@ -18,6 +18,8 @@ export interface Dialect {
   name: 'sqlite' | 'postgres';
   /** The case-insensitive LIKE. */
   ilike: string;
+  /** What a SELECT ends with to hold its rows until the transaction ends (SQLite's transactions hold the file). */
+  forUpdate: string;
 }
 
 // --- catalogue ---
@@ -130,6 +132,9 @@ export interface UserRow {
 export interface SessionUser extends UserRow {
   created_account: number;
   token_hash: string;
+  /** When the session was opened and last used, in ms. */
+  session_created_at: number;
+  session_used_at: number;
 }
 export interface NewMember {
   id: string;
@@ -158,6 +163,12 @@ export interface MembersRepo {
   ): Promise<{ userId: string; created: boolean }>;
   /** The session's account creation has been reported once. */
   markSignUpSeen(tokenHash: string): Promise<void>;
+  /** The session was used at `now`. */
+  touchSession(tokenHash: string, now: number): Promise<void>;
+  /** Ends one session (signing out). */
+  endSession(tokenHash: string): Promise<void>;
+  /** Deletes sessions unused since `usedBefore` or opened before `createdBefore`; how many went. */
+  deleteExpiredSessions(usedBefore: number, createdBefore: number): Promise<number>;
   /** Deletes the member and everything of theirs. */
   remove(userId: string): Promise<void>;
   setProfile(userId: string, profileType: string): Promise<void>;
@@ -213,11 +224,15 @@ export interface PlaylistsRepo {
   byKey(key: string): Promise<PlaylistRow | undefined>;
   ofUser(userId: string): Promise<PlaylistRow[]>;
   songIds(key: string): Promise<string[]>;
-  /** Adds a list at the end of the member's lists. */
+  /**
+   * Adds a list at the end of the member's lists; false, adding nothing, when they already hold `cap` lists.
+   * Lists added at once by other requests are counted.
+   */
   create(
     list: { key: string; userId: string; title: string; image: number; now: number },
     songs: readonly string[],
-  ): Promise<void>;
+    cap?: number,
+  ): Promise<boolean>;
   /** Sets the positions of the member's lists to the order of `keys`. */
   setOrder(userId: string, keys: readonly string[]): Promise<void>;
   remove(userId: string, keys: readonly string[]): Promise<void>;
@@ -267,6 +282,15 @@ export interface ContentRepo {
   questions(): Promise<QuestionRow[]>;
 }
 
+// --- request counts ---
+
+export interface RateHitsRepo {
+  /** Counts one request of `key` in its window (a new window of `windowMs` once the last one is over). */
+  hit(key: string, windowMs: number, now: number): Promise<{ count: number; resetAt: number }>;
+  /** Deletes the counts of windows over before `now`. */
+  deleteOver(now: number): Promise<void>;
+}
+
 /** The repositories of one store, all bound to one connection or transaction. */
 export interface Repos {
   catalogue: CatalogueRepo;
@@ -274,6 +298,7 @@ export interface Repos {
   likes: LikesRepo;
   playlists: PlaylistsRepo;
   content: ContentRepo;
+  rateHits: RateHitsRepo;
 }
 
 /** Where every table lives: the repositories, a real database transaction, and the end. */

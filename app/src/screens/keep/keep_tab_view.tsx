@@ -9,8 +9,8 @@ import { EditBtn } from '../../widgets/common/kit';
 import { BtnType, TabType } from '../../widgets/common/kit_types';
 import { showToast } from '../../widgets/common/overlay';
 import { useExitable } from '../../widgets/navigation/exitable';
-import { EditStatus, KeepViewModel } from './keep_view_model';
-import { FAILED_TEXT, hasEntries } from './keep_texts';
+import { EditStatus, failureText, KeepViewModel } from './keep_view_model';
+import { hasEntries } from './keep_texts';
 import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 const SCOPES = [ExitScope.editMode, ExitScope.selectedSong, ExitScope.selectedPlaylist] as const;
@@ -58,7 +58,7 @@ export function KeepTabView({
       keep.noteFailure(e);
       // Not saved: the edit mode and its changes stay, and back reaches them again.
       if (keep.editStatus !== EditStatus.none) ExitScope.add = ExitScope.editMode;
-      showToast(FAILED_TEXT);
+      showToast(failureText(e));
     } finally {
       saving.current = false;
     }

@@ -26,8 +26,8 @@ import { useRootNavigator } from '../../widgets/navigation/navigator_view';
 import { openPlaylist } from '../playlist/open_playlist';
 import { openPolicyDocument, openSuggestions } from './keep_routes';
 import { KeepTabView } from './keep_tab_view';
-import { FAILED_TEXT, hasEntries, nameProcessing } from './keep_texts';
-import { EditStatus, KeepViewModel } from './keep_view_model';
+import { hasEntries, nameProcessing } from './keep_texts';
+import { EditStatus, failureText, KeepViewModel } from './keep_view_model';
 import { LikesTab } from './likes_tab';
 import './keep_view.css';
 
@@ -178,7 +178,7 @@ function SignedIn() {
         else await keep.applyPlaylists(answer);
       } catch (e) {
         keep.noteFailure(e);
-        showToast(FAILED_TEXT);
+        showToast(failureText(e));
         return false;
       }
     }
@@ -256,7 +256,7 @@ function PlaylistTab() {
       await run(closed);
     } catch (e) {
       keep.noteFailure(e);
-      showToast(FAILED_TEXT);
+      showToast(failureText(e));
     } finally {
       closed();
     }

@@ -11,8 +11,19 @@ import { userAPI } from '../../services/apis/user_api';
 import { LoginStatus } from '../../services/login';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { membersOf } from '../../utils/enumeration';
+import { FAILED_TEXT, LIST_CAP_TEXT, TOO_MANY_TEXT } from './keep_texts';
 
 /** Which list the library screen is editing. */
+/**
+ * The toast for a failed library request. A 409 reaches here only from making or importing a list (adding
+ * songs answers its own), where it means the member holds as many lists as the backend keeps.
+ */
+export function failureText(error: unknown): string {
+  if (error === HttpStatus.tooManyRequests) return TOO_MANY_TEXT;
+  if (error === HttpStatus.conflict) return LIST_CAP_TEXT;
+  return FAILED_TEXT;
+}
+
 export class EditStatus {
   static readonly none = new EditStatus('none');
   static readonly playlists = new EditStatus('playlists');
@@ -193,6 +204,8 @@ export class KeepViewModel extends ChangeNotifier {
 
   /** Signs out with the member's provider; the member and the lists stay until the next sign-in. */
   async logout(): Promise<void> {
+    // Started before the provider's sign-out forgets the token, and not awaited: signing out stays immediate.
+    if (this._user) void this._repo.endSession();
     if (this._user) void this._user.platform.service.logout().catch(() => undefined);
     this.updateLoginStatus(LoginStatus.before);
   }
@@ -319,8 +332,9 @@ export class KeepViewModel extends ChangeNotifier {
   }
 
   /**
-   * Adds songs to a playlist: the number the backend added, -2 when every one was there already, -1 when
-   * nothing was sent (no songs, signed out) or the request failed.
+   * Adds songs to a playlist: the number the backend added, -2 when the backend refused them (every one was
+   * there already, or the list would grow past what it holds), -3 when it asked to slow down, -1 when nothing
+   * was sent (no songs, signed out) or the request failed.
    */
   async addSongs(playlist: UserPlaylist, songs: readonly Song[]): Promise<number> {
     if (songs.length === 0) return -1;
@@ -329,7 +343,8 @@ export class KeepViewModel extends ChangeNotifier {
       count = await this._repo.addPlaylistSongs(playlist.key, songs);
     } catch (e) {
       this.noteFailure(e);
-      return e === HttpStatus.conflict ? -2 : -1;
+      if (e === HttpStatus.conflict) return -2;
+      return e === HttpStatus.tooManyRequests ? -3 : -1;
     }
     if (count === -1) return -1;
     this._playlists = this._playlists.map((held) => {

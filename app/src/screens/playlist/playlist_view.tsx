@@ -11,7 +11,7 @@ import { DismissibleView } from '../../widgets/common/dismissible_view';
 import { Icon, IconButton } from '../../widgets/common/icon';
 import { BtnType, EditBtn, ErrorInfo, SkeletonText } from '../../widgets/common/kit';
 import { showModal, showToast } from '../../widgets/common/overlay';
-import { FAILED_TEXT } from '../keep/keep_texts';
+import { failureText } from '../keep/keep_view_model';
 import { PopUp, PopUpType } from '../../widgets/common/pop_up';
 import { useExitable } from '../../widgets/navigation/exitable';
 import { usePageRoute } from '../../widgets/navigation/navigator_view';
@@ -68,7 +68,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
     (e: unknown) => {
       // The list stays as it was stored; a refused session signs out.
       accountFailure(registry, e);
-      showToast(FAILED_TEXT);
+      showToast(failureText(e));
     },
     [registry],
   );

@@ -7,8 +7,7 @@ import { SelectSongProvider } from '../../models/providers/select_song_provider'
 import type { UserPlaylist } from '../../models_v2/playlist/user_playlist';
 import { ExitScope } from '../../models_v2/scope';
 import type { Song } from '../../models_v2/song';
-import { FAILED_TEXT } from '../../screens/keep/keep_texts';
-import { KeepViewModel } from '../../screens/keep/keep_view_model';
+import { failureText, KeepViewModel } from '../../screens/keep/keep_view_model';
 import { selectTab } from '../../screens/main/tab_rules';
 import { accountFailure, EditStatus, PlaylistViewModel } from '../../screens/playlist/playlist_view_model';
 import { LoginStatus } from '../../services/login';
@@ -57,7 +56,7 @@ export class EditBarActions {
     } catch (e) {
       // Nothing was changed; the selection stays for another try (a refused session signs out).
       accountFailure(this.registry, e);
-      showToast(FAILED_TEXT);
+      showToast(failureText(e));
     }
   }
 
@@ -157,7 +156,7 @@ export class EditBarActions {
       for (const p of chosen) {
         void this.keep.removeList(p).catch((e: unknown) => {
           accountFailure(this.registry, e);
-          showToast(FAILED_TEXT);
+          showToast(failureText(e));
         });
       }
       this.clearPlaylists();

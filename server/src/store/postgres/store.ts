@@ -5,7 +5,7 @@ import { reposOver } from '../sql/repos';
 import type { Atomic } from '../sql/runner';
 import type { Dialect, Repos, Sql, Store } from '../types';
 
-const dialect: Dialect = { name: 'postgres', ilike: 'ILIKE' };
+const dialect: Dialect = { name: 'postgres', ilike: 'ILIKE', forUpdate: ' FOR UPDATE' };
 const CHANNEL = 'tovelune_changes';
 /** The advisory lock instances take to migrate and seed one at a time. */
 const START_LOCK = 7_230_022;

@@ -11,7 +11,7 @@ const insertSongs = async (tx: Sql, key: string, songs: readonly string[], from:
   }
 };
 
-export function playlistsRepo({ sql, atomic }: RepoBase): PlaylistsRepo {
+export function playlistsRepo({ sql, dialect, atomic }: RepoBase): PlaylistsRepo {
   return {
     byKey: (key) => sql.get<PlaylistRow>('SELECT * FROM playlists WHERE key = ?', [key]),
     ofUser: (userId) =>
@@ -23,8 +23,14 @@ export function playlistsRepo({ sql, atomic }: RepoBase): PlaylistsRepo {
           [key],
         ),
       ),
-    create: (list, songs) =>
+    create: (list, songs, cap = Number.POSITIVE_INFINITY) =>
       atomic(async (tx) => {
+        // The member's row is held first, so two requests of one member count their lists one after the other.
+        await tx.get(`SELECT id FROM users WHERE id = ?${dialect.forUpdate}`, [list.userId]);
+        const { n } = (await tx.get<{ n: number }>('SELECT count(*) AS n FROM playlists WHERE user_id = ?', [
+          list.userId,
+        ]))!;
+        if (Number(n) >= cap) return false;
         const { p } = (await tx.get<{ p: number }>(
           'SELECT coalesce(max(position), -1) AS p FROM playlists WHERE user_id = ?',
           [list.userId],
@@ -34,6 +40,7 @@ export function playlistsRepo({ sql, atomic }: RepoBase): PlaylistsRepo {
           [list.key, list.userId, list.title, list.image, list.now, p + 1],
         );
         await insertSongs(tx, list.key, songs, 0);
+        return true;
       }),
     setOrder: (userId, keys) =>
       atomic(async (tx) => {

@@ -4,6 +4,7 @@ import { contentRepo } from './content';
 import { likesRepo } from './likes';
 import { membersRepo } from './members';
 import { playlistsRepo } from './playlists';
+import { rateHitsRepo } from './rate_hits';
 import type { Atomic } from './runner';
 
 /** Every family's repository over one statement runner. A new family adds its line here. */
@@ -15,5 +16,6 @@ export function reposOver(sql: Sql, dialect: Dialect, atomic: Atomic): Repos {
     likes: likesRepo(base),
     playlists: playlistsRepo(base),
     content: contentRepo(base),
+    rateHits: rateHitsRepo(base),
   };
 }
