@@ -36,9 +36,9 @@ export class UserRepository {
   }
 
   /**
-   * Restores the session from the stored token, or signs in through `login` when none is stored. Any
-   * failure removes the token, except the backend asking to slow down (429): that session is still good;
-   * a refused token (401) starts over once, so a given provider signs in afresh.
+   * Restores the session from the stored token, or signs in through `login` when none is stored. Only the
+   * backend refusing the token (401) removes it, and then a given provider signs in afresh once; a start
+   * without network or a failing backend keeps it, so the next start tries again.
    */
   async getUser(login: Login | null = null): Promise<User> {
     for (let startOvers = 0; ; startOvers++) {
@@ -51,9 +51,9 @@ export class UserRepository {
         void this.storage.write(TOKEN_KEY, fresh);
         return await authAPI.get(fresh);
       } catch (e) {
-        if (e === HttpStatus.tooManyRequests) throw e;
-        void this.storage.delete(TOKEN_KEY);
-        if (e === HttpStatus.unauthorized && login && startOvers < MAX_START_OVERS) continue;
+        if (e !== HttpStatus.unauthorized) throw e;
+        await this.storage.delete(TOKEN_KEY);
+        if (login && startOvers < MAX_START_OVERS) continue;
         throw e;
       }
     }

@@ -68,6 +68,7 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
   // Loads whose call has not reached the page yet: reports that come meanwhile belong to the song being replaced.
   private loading = 0;
   private starting: Promise<void> | undefined;
+  private startFailed = false;
 
   constructor(private readonly registry: Registry) {
     super();
@@ -164,13 +165,17 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
     };
   }
 
-  /** Starts the audio layer once; a second call waits for the first. */
+  /** Starts the audio layer once; a second call waits for the first, and a call after a failed start tries again. */
   init(): Promise<void> {
     this.starting ??= (async () => {
       const engine = await AudioService.init(() => this, this.serviceOptions());
       this.attach(engine);
       AudioService.position.listen(() => {});
-    })();
+    })().catch((e: unknown) => {
+      this.starting = undefined;
+      this.startFailed = true;
+      throw e;
+    });
     return this.starting;
   }
 
@@ -190,7 +195,9 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
     this._engine.complete(engine);
   }
 
-  private engine(): Promise<YoutubeAudioPlayer> {
+  private async engine(): Promise<YoutubeAudioPlayer> {
+    // A start that failed (the player page's file could not be fetched) is tried again by the next use.
+    if (!this._engine.isCompleted && this.startFailed) await this.init();
     return this._engine.promise;
   }
 
@@ -223,6 +230,8 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
 
   async load(song: Song): Promise<void> {
     this.loading++;
+    // The bars show the song now: the page may take its time, or fail.
+    this.notifyListeners();
     try {
       const engine = await this.engine();
       if (!engine.webView.isRunning()) await engine.webView.run();

@@ -1,3 +1,4 @@
+import { retriedWhenBack } from '../../models/providers/connectivity_provider';
 import type { Registry } from '../../models/providers/registry';
 import type { Login } from '../../models_v2/enums/login';
 import { LaunchMode } from '../../models_v2/enums/launch_mode';
@@ -76,7 +77,7 @@ export class KeepViewModel extends ChangeNotifier {
   private _tempPlaylists: readonly (UserPlaylist | null)[] = [...this._playlists];
   private readonly platform: Platform;
 
-  constructor(registry: Registry) {
+  constructor(private readonly registry: Registry) {
     super();
     this.platform = registry.platform;
     this._repo = new UserRepository(this.platform.secureStore);
@@ -139,7 +140,14 @@ export class KeepViewModel extends ChangeNotifier {
     const repo = new UserRepository(this.platform.secureStore);
     try {
       if (platform === null && !(await repo.isLoggedIn)) return null;
-      this._user = await repo.getUser(platform);
+      const restoring = repo.getUser(platform);
+      // A restore without network keeps the token: it is tried again once the network is back.
+      if (platform === null) {
+        retriedWhenBack(this.registry, 'session', restoring, () => {
+          if (this._loginStatus !== LoginStatus.after) void this.getUser().catch(() => undefined);
+        }).catch(() => undefined);
+      }
+      this._user = await restoring;
     } catch (e) {
       if (e === TovError.loginCancelled) return true;
       if (LaunchMode.isDebug) throw e;
@@ -156,7 +164,11 @@ export class KeepViewModel extends ChangeNotifier {
     this.clear();
     // The placeholders show at once, and stay when the load fails.
     this.notifyListeners();
-    const [likes, playlists] = await this.guard(Promise.all([this._repo.getLikes(), this._repo.getPlaylists()]));
+    const both = Promise.all([this._repo.getLikes(), this._repo.getPlaylists()]);
+    const retried = retriedWhenBack(this.registry, 'keep-lists', both, () => {
+      if (this._loginStatus === LoginStatus.after) void this.getLists().catch(() => undefined);
+    });
+    const [likes, playlists] = await this.guard(retried);
     this._likes = [...likes.keys()];
     this._playlists = playlists;
     this._tempLikes = [...this._likes];

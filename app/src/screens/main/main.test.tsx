@@ -14,6 +14,7 @@ import { Exitable } from '../../widgets/navigation/exitable';
 import { usePageRoute } from '../../widgets/navigation/navigator_view';
 import { pageRouteBuilder } from '../../widgets/navigation/page_route';
 import { Main } from './main';
+import { useTabPageExit } from './tab_page';
 import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 function pressBack() {
@@ -37,6 +38,13 @@ function ClosingPage({ label }: { label: string }) {
       <div>{label}</div>
     </Exitable>
   );
+}
+
+/** A tab page that closes on its scope only through the hidden-tab guard. */
+function GuardedPage({ label }: { label: string }) {
+  const route = usePageRoute();
+  useTabPageExit([ExitScope.openedPageRouteBuilder], () => route?.pop());
+  return <div>{label}</div>;
 }
 
 // Each test mounts the whole main screen with its five tabs, which takes seconds when the machine is busy.
@@ -76,6 +84,29 @@ describe('Main', { timeout: 30_000 }, () => {
     act(() => ErrorCatch.call(new Error('boom'), 'at somewhere'));
     expect(screen.getByRole('status')).toHaveTextContent('Error: Error: boom StackTrace: at somewhere');
     expect(screen.getByRole('status')).toHaveStyle({ height: '200px' });
+  });
+
+  it("a scope announced while a page's tab is hidden leaves the page open; shown, the page closes", () => {
+    const { nav } = mount();
+    act(() => screen.getByRole('button', { name: '아티스트' }).click());
+    act(() => void nav.pageContext.push(pageRouteBuilder(<GuardedPage label="아티스트 상세" />)));
+    const artistStack = nav.pageContext;
+    act(() => screen.getByRole('button', { name: '차트' }).click());
+    act(() => ExitScope.openedPageRouteBuilder.pop());
+    expect(artistStack.depth).toBe(2);
+    act(() => screen.getByRole('button', { name: '아티스트' }).click());
+    act(() => ExitScope.openedPageRouteBuilder.pop());
+    expect(artistStack.depth).toBe(1);
+  });
+
+  it("the library's edit mode is set aside while another tab shows, and back with the library", () => {
+    mount();
+    act(() => screen.getByRole('button', { name: '보관함' }).click());
+    ExitScope.add = ExitScope.editMode;
+    act(() => screen.getByRole('button', { name: '차트' }).click());
+    expect(ExitScope.editMode.contain).toBe(false);
+    act(() => screen.getByRole('button', { name: '보관함' }).click());
+    expect(ExitScope.editMode.contain).toBe(true);
   });
 
   it('a page opened inside the artist tab is still open after a visit to another tab', () => {

@@ -92,6 +92,14 @@ describe('main back handler', () => {
     s.sub.cancel();
   });
 
+  it('a song playing and no scope: the page stays, so the sound goes on', () => {
+    const s = setup({ nothingLoaded: false });
+    expect(mainBack({ ...s.deps, playing: () => true })).toBe('consumed');
+    expect(mainBack({ ...s.deps, playing: () => false })).toBe('leave');
+    expect(s.log).toEqual([]);
+    s.sub.cancel();
+  });
+
   it.each([
     { active: [ExitScope.searchDuring, ExitScope.selectedSong], announced: 'searchDuring', remaining: 2 },
     { active: [ExitScope.pageIsNotHome, ExitScope.selectedSong], announced: 'selectedSong', remaining: 2 },

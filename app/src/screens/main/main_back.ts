@@ -13,6 +13,8 @@ export interface MainBackDeps {
   barReset: () => void;
   /** No song is current in the queue and the player has no video loaded. */
   nothingLoaded: () => boolean;
+  /** A song of the queue is sounding (or about to). */
+  playing?: () => boolean;
   /** Stops the audio service and closes the player. */
   stopAudio: () => void;
   /** Leaves the app. */
@@ -30,6 +32,8 @@ export function mainBack(deps: MainBackDeps): BackOutcome {
   }
   const first = ExitScope.scopes[0];
   if (!first) {
+    // On the web, leaving the page ends the sound: while a song plays the app stays where it is.
+    if (deps.playing?.()) return 'consumed';
     if (!deps.nothingLoaded()) return 'leave';
     deps.stopAudio();
     (deps.schedule ?? setTimeout)(deps.leave, EXIT_DELAY_MS);

@@ -167,8 +167,10 @@ describe('PlaylistViewModel edits', () => {
     await opened(list);
     model.updateStatus(EditStatus.editing);
     const [a, b] = seededSongs(2);
+    ExitScope.add = ExitScope.editMode;
     await model.removeSongs([a!, b!]);
     expect(model.status).toBe(EditStatus.none);
+    expect(ExitScope.editMode.contain).toBe(false);
     expect(ids(model.songs)).toEqual(ids(seededSongs(4).slice(2)));
     const result = model.result(list) as UserPlaylist;
     expect(ids(result.songs)).toEqual(ids(seededSongs(4).slice(2)));
@@ -289,12 +291,15 @@ describe('PlaylistViewModel.canPop', () => {
       const list = await ownList(3);
       await opened(list);
       registry.get(SelectSongProvider).addSong(seededSongs(1)[0]!);
+      ExitScope.add = ExitScope.editMode;
       model.updateStatus(EditStatus.editing);
       if (c.change) model.moveSong(0, 2);
       const ask = vi.fn(async () => c.answer);
       expect(await model.canPop(ask, { dismissible: c.dismissible })).toBe(false);
       expect(ask).toHaveBeenCalledTimes(c.asked ? 1 : 0);
       expect(model.status).toBe(c.status);
+      // Back closes the page again once the edit is over.
+      expect(ExitScope.editMode.contain).toBe(c.status === EditStatus.editing);
       const s = ids(seededSongs(3));
       expect(ids(model.songs)).toEqual(c.kept === 'saved' ? [s[1], s[2], s[0]] : s);
       const answered = !c.asked || c.answer !== undefined || !c.dismissible;
