@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { checkView, DESIGN_COLOURS, LEFT_OUT } from './a11y_support';
 import { mainBar, signIn } from './fault_support';
 

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { shotsDir } from './fixtures';
 
-export const SHOTS = '/tmp/catalogue-shots';
+export const SHOTS = shotsDir('catalogue');
 
 /** Errors the page reports: uncaught exceptions and console errors. */
 export function watchErrors(page: Page): string[] {

@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import { miniPlayer } from './catalogue_support';
 import { createList, keepView, openLibrary, playlistTitles, prepare, sheet, signIn } from './keep_fixtures';
 import { chartSongs, editBar, Member, openOwnList, playlistView } from './playlist_fixtures';
 
-const SHOTS = '/tmp/playlist-shots';
+const SHOTS = shotsDir('playlist');
 const toast = (page: Page) => page.getByRole('status').and(page.locator('.tov-toast'));
 const count = (page: Page) => editBar(page).locator('.edit-bar-sr');
 const listRow = (page: Page, title: string) =>

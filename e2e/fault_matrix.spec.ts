@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   answerWith,
   FAILURE_SHOWN_MS,
@@ -25,8 +26,6 @@ interface Row {
   family: string;
   screen: string;
   endpoint: (url: URL) => boolean;
-  /** Which screen of this build the row needs (see `builtScreens`); the row is skipped on a build without it. */
-  needs?: Screen;
   /** The screen's rules send this failure to the handlers of uncaught errors on purpose. */
   reported?: boolean;
   notices?: boolean;
@@ -38,52 +37,6 @@ interface Row {
 }
 
 const path = (test: (pathname: string) => boolean) => (url: URL) => test(url.pathname);
-
-type Screen = 'home' | 'charts' | 'search' | 'artists' | 'library' | 'support';
-
-/** The screens this build has: journeys of screens still to come are skipped, not failed. */
-async function builtScreens(browser: Browser, baseURL: string): Promise<Set<Screen>> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 780 } });
-  const page = await context.newPage();
-  await prepareRelease(page);
-  await openMain(page);
-  const found = new Set<Screen>();
-  const probe = async (screen: Screen, tab: string, marker: Locator) => {
-    await openTab(page, tab);
-    if (await marker.isVisible({ timeout: 5000 }).catch(() => false)) found.add(screen);
-  };
-  await probe('home', '홈', chartCard(page));
-  await probe('charts', '차트', charts(page).getByRole('tab').first());
-  await probe('search', '검색', page.getByRole('textbox', { name: '검색어' }));
-  await probe(
-    'artists',
-    '아티스트',
-    page
-      .getByTestId('artists-list-view')
-      .getByTestId('artist-placeholder')
-      .or(page.getByTestId('artists-list-view').getByRole('button').first()),
-  );
-  await probe('library', '보관함', page.getByRole('button', { name: '네이버로 로그인하기' }));
-  if (found.has('library')) {
-    try {
-      await signIn(page);
-      await page.getByRole('button', { name: '건의사항' }).click({ timeout: 15_000 });
-      if (await suggestionsPage(page).getByRole('button', { name: '공지사항' }).isVisible({ timeout: 5000 })) {
-        found.add('support');
-      }
-    } catch {
-      // No support pages in this build.
-    }
-  }
-  await context.close();
-  return found;
-}
-
-let built = new Set<Screen>();
-
-test.beforeAll(async ({ browser, baseURL }) => {
-  built = await builtScreens(browser, baseURL!);
-});
 
 const home = (page: Page) => page.getByTestId('home-view');
 const chartCard = (page: Page) => page.getByRole('region', { name: '토벨차트 TOP100' });
@@ -142,7 +95,6 @@ const rows: Row[] = [
   },
   {
     family: 'charts',
-    needs: 'home',
     screen: 'home chart card',
     endpoint: path((p) => p === '/api/charts'),
     open: openMain,
@@ -157,7 +109,6 @@ const rows: Row[] = [
   },
   {
     family: 'charts',
-    needs: 'charts',
     screen: 'charts tab',
     endpoint: path((p) => p === '/api/charts'),
     open: async (page) => {
@@ -175,7 +126,6 @@ const rows: Row[] = [
   },
   {
     family: 'charts (update time)',
-    needs: 'charts',
     screen: 'charts tab',
     endpoint: path((p) => p.startsWith('/api/charts/updated/')),
     open: async (page) => {
@@ -196,7 +146,6 @@ const rows: Row[] = [
   },
   {
     family: 'songs (new)',
-    needs: 'home',
     screen: 'home newest strip',
     endpoint: path((p) => p.startsWith('/api/songs/new/')),
     open: openMain,
@@ -211,7 +160,6 @@ const rows: Row[] = [
   },
   {
     family: 'recommend',
-    needs: 'home',
     screen: 'home lists',
     endpoint: path((p) => p === '/api/recommend'),
     open: openMain,
@@ -228,7 +176,6 @@ const rows: Row[] = [
   },
   {
     family: 'songs (search)',
-    needs: 'search',
     screen: 'search results',
     endpoint: path((p) => p === '/api/songs/search'),
     open: async (page) => {
@@ -246,7 +193,6 @@ const rows: Row[] = [
   },
   {
     family: 'artist',
-    needs: 'artists',
     screen: 'artists tab',
     endpoint: path((p) => p === '/api/artist/list'),
     open: async (page) => {
@@ -266,7 +212,6 @@ const rows: Row[] = [
   },
   {
     family: 'user (playlists)',
-    needs: 'library',
     screen: 'library',
     endpoint: path((p) => p === '/api/user/playlists'),
     reported: true,
@@ -287,7 +232,6 @@ const rows: Row[] = [
   },
   {
     family: 'recommend (list)',
-    needs: 'home',
     screen: 'playlist page',
     endpoint: path((p) => p.startsWith('/api/recommend/')),
     open: async (page) => {
@@ -308,7 +252,6 @@ const rows: Row[] = [
   },
   {
     family: 'artist (songs)',
-    needs: 'artists',
     screen: 'artist page',
     endpoint: path((p) => p === '/api/artist/albums'),
     open: async (page) => {
@@ -331,7 +274,6 @@ const rows: Row[] = [
   },
   {
     family: 'lyrics',
-    needs: 'home',
     screen: 'player',
     endpoint: path((p) => p.startsWith('/api/songs/lyrics/')),
     open: async (page) => {
@@ -357,7 +299,6 @@ const rows: Row[] = [
   },
   {
     family: 'auth',
-    needs: 'library',
     screen: 'library sign-in',
     endpoint: path((p) => p === '/api/auth/login' || p === '/api/auth'),
     open: async (page) => {
@@ -388,7 +329,6 @@ const rows: Row[] = [
   },
   {
     family: 'user (likes)',
-    needs: 'library',
     screen: 'library likes tab',
     endpoint: path((p) => p === '/api/user/likes'),
     open: async (page) => {
@@ -411,7 +351,6 @@ const rows: Row[] = [
   },
   {
     family: 'notice (board)',
-    needs: 'support',
     screen: 'notice board',
     endpoint: path((p) => p === '/api/notice/all'),
     open: async (page) => {
@@ -433,7 +372,6 @@ const rows: Row[] = [
   },
   {
     family: 'faq',
-    needs: 'support',
     screen: 'questions page',
     endpoint: path((p) => p === '/api/faq' || p === '/api/faq/categories'),
     open: async (page) => {
@@ -473,10 +411,6 @@ for (const row of rows) {
       const cells = results.get(key) ?? ({} as Record<Fault, string>);
       results.set(key, cells);
       cells[fault] = '✗';
-      if (row.needs && !built.has(row.needs)) {
-        cells[fault] = '— not in this build';
-        test.skip(true, `no ${row.needs} screen in this build`);
-      }
       const probe = await prepareRelease(page, { notices: row.notices });
       let failing = true;
       await page.route(row.endpoint, (route) => (failing ? answerWith(route, fault) : route.fallback()));

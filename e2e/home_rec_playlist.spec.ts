@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { mainBar, openApp, SHOTS, watchErrors } from './catalogue_support';
 
 test('a recommended list opens its playlist page, selects into the chart bar, and back closes it', async ({ page }) => {

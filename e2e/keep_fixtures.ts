@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { shotsDir } from './fixtures';
 
-export const SHOTS = '/tmp/keep-shots';
+export const SHOTS = shotsDir('keep');
 
 /** Skips the permission notice and the start-up notices, and reports uncaught errors of the page. */
 export async function prepare(page: Page): Promise<string[]> {

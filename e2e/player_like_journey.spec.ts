@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { keepView, mainBar, openLibrary, prepare, signIn } from './keep_fixtures';
 
 test('a song liked under the player shows in the likes tab', async ({ page }) => {

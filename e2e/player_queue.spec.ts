@@ -1,9 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import { releaseDrag } from './catalogue_support';
 import { openApp, openPlayer, queue, snapshot } from './player_app';
 import { signIn } from './keep_fixtures';
 
-const SHOTS = '/tmp/player-shots';
+const SHOTS = shotsDir('player');
 const SONGS = ['m4RfM2zvsVL', 'p9tfnJdlt9M', 'RHwfhI5jMRf', 'E-pLCVVisCd', 'aD1uvm3ba1X'];
 
 const queuePage = (page: Page) => page.getByTestId('player-play-list');

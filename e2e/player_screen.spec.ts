@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import AxeBuilder from '@axe-core/playwright';
 import { openApp, openPlayer, queue } from './player_app';
 
-const SHOTS = '/tmp/player-shots';
+const SHOTS = shotsDir('player');
 
 const rowsOf = (page: Page) => page.getByTestId('player-play-list').locator('.song-tile');
 

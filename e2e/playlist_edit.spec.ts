@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import { expectAccessible } from './catalogue_support';
 import { createList, keepView, openLibrary, prepare, sheet, signIn } from './keep_fixtures';
 import { chartSongs, dragRow, editBar, Member, openOwnList, playlistView, rowTitles } from './playlist_fixtures';
 
-const SHOTS = '/tmp/playlist-shots';
+const SHOTS = shotsDir('playlist');
 
 // The drag library keeps a status region of its own; the toast is the other one.
 const toast = (page: Page) => page.getByRole('status').and(page.locator('.tov-toast'));

@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import { releaseDrag } from './catalogue_support';
 import { openLibrary, prepare, signIn } from './keep_fixtures';
 import { chartSongs, Member, openOwnList, playlistView, rowTitles } from './playlist_fixtures';
 
-const SHOTS = '/tmp/playlist-shots';
+const SHOTS = shotsDir('playlist');
 
 test('a long list is windowed in edit mode too, and a row dragged past the ones on screen lands there', async ({
   page,

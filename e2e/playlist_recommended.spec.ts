@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import { expectAccessible, mainBar, miniPlayer, openTab } from './catalogue_support';
 import { createList, keepView, openLibrary, prepare, sheet, signIn } from './keep_fixtures';
 import { editBar, openOwnList, playlistView, rowTitles } from './playlist_fixtures';
 
-const SHOTS = '/tmp/playlist-shots';
+const SHOTS = shotsDir('playlist');
 const toast = (page: Page) => page.getByRole('status').and(page.locator('.tov-toast'));
 const count = (page: Page) => editBar(page).locator('.edit-bar-sr');
 const rec = (page: Page) => page.getByRole('region', { name: '토벨팀이 추천하는 리스트' });

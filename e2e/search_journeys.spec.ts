@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import { expectAccessible, mainBar } from './catalogue_support';
 
-const SHOTS = '/tmp/i13-shots';
+const SHOTS = shotsDir('search');
 
 async function prepare(page: Page): Promise<void> {
   await page.addInitScript(() => {

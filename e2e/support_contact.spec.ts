@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openApp, openSuggestions, SHOTS, suggestionsPage, watchToken } from './support_helpers';
 
 // A phone's browser: the device line of the mail comes from what the browser says of itself.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openApp, openSuggestions, SHOTS, suggestionsPage } from './support_helpers';
 
 interface FaqJson {

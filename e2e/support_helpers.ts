@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { shotsDir } from './fixtures';
 
-export const SHOTS = '/tmp/support-shots';
+export const SHOTS = shotsDir('support');
 
 export const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
 

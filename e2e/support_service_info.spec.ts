@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { dialogWith, openApp, openSuggestions, SHOTS, suggestionsPage } from './support_helpers';
 
 async function openServiceInfo(page: Page) {
