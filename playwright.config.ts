@@ -13,7 +13,7 @@ export default defineConfig({
   fullyParallel: false,
   workers,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/fault_table_reporter.ts']],
   timeout: 60_000,
   use: {
     viewport: { width: 360, height: 780 },

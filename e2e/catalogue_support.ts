@@ -15,21 +15,6 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Opens the app past the splash with no start-up notices. */
-export async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
-  await page.route('**/api/notice', (route) => route.fulfill({ json: [] }));
-  await page.goto('/');
-  await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
-}
-
-export const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
-
-export async function openTab(page: Page, label: string): Promise<void> {
-  await mainBar(page).getByRole('button', { name: label, exact: true }).click();
-  await expect(mainBar(page).getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-current', 'page');
-}
-
 /** A finger pulling the scrolling area down from its top and letting go. */
 export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
   // A tab page may still be sliding into place.

@@ -5,18 +5,15 @@ import {
   FAILURE_SHOWN_MS,
   PAST_TIME_LIMIT_MS,
   FAULTS,
-  mainBar,
-  openMain,
   openSuggestions,
-  openTab,
   prepareRelease,
-  printTable,
   pull,
   shownText,
-  signIn,
   suggestionsPage,
   type Fault,
 } from './fault_support';
+import { FAULT_CELL } from './fault_table_reporter';
+import { mainBar, openApp, openTab, signIn } from './app_helpers';
 
 // Each endpoint family, failing in each way, on the screens that use it, in release mode: the screen shows its
 // placeholder or message (never a blank page), nothing escapes to the handlers of uncaught errors unless the
@@ -37,6 +34,9 @@ interface Row {
 }
 
 const path = (test: (pathname: string) => boolean) => (url: URL) => test(url.pathname);
+
+// The start-up notices are `prepareRelease`'s to answer, per row.
+const openMain = (page: Page) => openApp(page, { notices: true });
 
 const home = (page: Page) => page.getByTestId('home-view');
 const chartCard = (page: Page) => page.getByRole('region', { name: '토벨차트 TOP100' });
@@ -83,8 +83,7 @@ const rows: Row[] = [
     reported: true,
     notices: true,
     open: openMain,
-    failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
+    failed: async (page) => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       return 'no pop-up';
     },
@@ -132,8 +131,7 @@ const rows: Row[] = [
       await openMain(page);
       await openTab(page, '차트');
     },
-    failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
+    failed: async (page) => {
       const line = charts(page).getByTestId('update-time-line').first();
       await expect(line).toBeVisible();
       await expect(line).not.toContainText(/\d/);
@@ -163,8 +161,7 @@ const rows: Row[] = [
     screen: 'home lists',
     endpoint: path((p) => p === '/api/recommend'),
     open: openMain,
-    failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
+    failed: async (page) => {
       await expect(recommended(page).locator('.rec-cell-loading')).toHaveCount(6);
       return '6 placeholder cells';
     },
@@ -217,7 +214,7 @@ const rows: Row[] = [
     reported: true,
     open: async (page) => {
       await openMain(page);
-      await signIn(page);
+      await signIn(page, { wait: false });
     },
     failed: async (page) => {
       await expect(keep(page).locator('[data-placeholder="true"], .tov-sheen').first()).toBeVisible({
@@ -238,8 +235,7 @@ const rows: Row[] = [
       await openMain(page);
       await recommended(page).getByRole('button').first().click();
     },
-    failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
+    failed: async (page) => {
       await expect(playlist(page).locator('.song-tile[data-placeholder="true"]')).toHaveCount(10);
       return '10 placeholder rows';
     },
@@ -259,8 +255,7 @@ const rows: Row[] = [
       await openTab(page, '아티스트');
       await artistGrid(page).getByRole('button').first().click();
     },
-    failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
+    failed: async (page) => {
       await expect(artistPage(page).getByLabel('불러오는 중').first()).toBeVisible();
       await expect(artistPage(page).locator('.song-tile[data-song-id]')).toHaveCount(0);
       return 'placeholder rows';
@@ -303,7 +298,7 @@ const rows: Row[] = [
     endpoint: path((p) => p === '/api/auth/login' || p === '/api/auth'),
     open: async (page) => {
       await openMain(page);
-      await signIn(page);
+      await signIn(page, { wait: false });
     },
     failed: async (page) => {
       const dialog = page.getByRole('dialog');
@@ -333,7 +328,7 @@ const rows: Row[] = [
     endpoint: path((p) => p === '/api/user/likes'),
     open: async (page) => {
       await openMain(page);
-      await signIn(page);
+      await signIn(page, { wait: false });
       await keep(page).getByRole('tab', { name: '좋아요' }).click();
     },
     failed: async (page) => {
@@ -395,42 +390,48 @@ const rows: Row[] = [
   },
 ];
 
-const results = new Map<string, Record<Fault, string>>();
+// Every cell is a journey of its own, on whichever worker is free; the reporter gathers the table.
+test.describe.configure({ mode: 'parallel' });
 
-test.afterAll(() => {
-  const table = printTable(
-    rows.map((r) => ({ family: r.family, screen: r.screen, cells: results.get(`${r.family}|${r.screen}`)! })),
-  );
-  console.log(`\nFault matrix (release mode)\n${table}\n`);
-});
-
-for (const row of rows) {
+rows.forEach((row, order) => {
   for (const fault of FAULTS) {
     test(`${row.family} on ${row.screen}: ${fault}`, async ({ page }) => {
-      const key = `${row.family}|${row.screen}`;
-      const cells = results.get(key) ?? ({} as Record<Fault, string>);
-      results.set(key, cells);
-      cells[fault] = '✗';
+      const cell = { order, family: row.family, screen: row.screen, fault, shown: '' };
+      const note = { type: FAULT_CELL, description: '' };
+      test.info().annotations.push(note);
       const probe = await prepareRelease(page, { notices: row.notices });
       let failing = true;
-      await page.route(row.endpoint, (route) => (failing ? answerWith(route, fault) : route.fallback()));
+      // Resolves once the faulted request has been answered (for a timeout: taken and left unanswered).
+      let faulted!: (at: number) => void;
+      const answered = new Promise<number>((resolve) => (faulted = resolve));
+      await page.route(row.endpoint, async (route) => {
+        if (!failing) return route.fallback();
+        await answerWith(route, fault);
+        faulted(Date.now());
+      });
       try {
         await row.open(page);
-        const opened = Date.now();
-        const shown = await row.failed(page, fault);
-        // The unanswered request has to end at the app's time limit before a retry can ask again.
-        if (fault === 'timeout') await page.waitForTimeout(Math.max(0, PAST_TIME_LIMIT_MS - (Date.now() - opened)));
+        const at = await Promise.race([
+          answered,
+          new Promise<never>((_, reject) =>
+            setTimeout(() => reject(new Error('the screen never made the faulted request')), 20_000),
+          ),
+        ]);
+        // An unanswered request ends at the app's time limit: only then does the screen show the failure.
+        if (fault === 'timeout') await page.waitForTimeout(Math.max(0, PAST_TIME_LIMIT_MS - (Date.now() - at)));
+        cell.shown = await row.failed(page, fault);
         await shownText(page);
         const unexpected = row.reported ? [] : probe.uncaught;
         expect(unexpected, 'uncaught errors').toEqual([]);
         failing = false;
         await row.recover(page);
-        const reported = probe.uncaught.length > 0 ? ` (${probe.uncaught.length} to crash reports)` : '';
-        cells[fault] = `✓ ${shown}${reported}`;
+        if (probe.uncaught.length > 0) cell.shown += ` (${probe.uncaught.length} to crash reports)`;
       } catch (e) {
-        cells[fault] = `✗ ${String(e).split('\n')[0]!.slice(0, 60)}`;
+        cell.shown = String(e).split('\n')[0]!.slice(0, 60);
         throw e;
+      } finally {
+        note.description = JSON.stringify(cell);
       }
     });
   }
-}
+});

@@ -1,4 +1,5 @@
 import { expect, type Page, type Route } from '@playwright/test';
+import { signIn } from './app_helpers';
 
 export const FAULTS = ['offline', 'timeout', '500', 'malformed JSON', 'wrong types'] as const;
 export type Fault = (typeof FAULTS)[number];
@@ -98,50 +99,15 @@ export async function shownText(page: Page): Promise<string> {
   return text;
 }
 
-export const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
-
-export async function openMain(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
-}
-
-export async function openTab(page: Page, label: string): Promise<void> {
-  await mainBar(page).getByRole('button', { name: label, exact: true }).click();
-  await expect(mainBar(page).getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-current', 'page');
-  // Past the tab's own slide.
-  await page.waitForTimeout(300);
-}
-
 /** A finger pulling the scrolling area down from its top and letting go. */
 export { pullToRefresh as pull } from './catalogue_support';
-
-/** Signs in on the library tab with the development Naver page, as a new member. */
-export async function signIn(page: Page): Promise<void> {
-  await openTab(page, '보관함');
-  const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: '네이버로 로그인하기' }).click();
-  const dialog = await popup;
-  await dialog.getByText('새 계정으로 시작').click();
-  await dialog.getByRole('button', { name: '로그인' }).click();
-}
 
 export const suggestionsPage = (page: Page) => page.getByRole('region', { name: '건의사항' });
 
 /** The library's "건의사항" page, signed in. */
 export async function openSuggestions(page: Page): Promise<void> {
-  await signIn(page);
+  await signIn(page, { wait: false });
   await page.getByRole('button', { name: '건의사항' }).click();
   await expect(suggestionsPage(page)).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(300);
-}
-
-/** Prints the matrix: one row per family and screen, one column per fault. */
-export function printTable(
-  rows: { family: string; screen: string; cells: Record<Fault, string> | undefined }[],
-): string {
-  const header = ['endpoint family', 'screen', ...FAULTS];
-  const lines = rows.map((r) => [r.family, r.screen, ...FAULTS.map((f) => r.cells?.[f] ?? '')]);
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
-  const fmt = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
-  return [fmt(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.map(fmt)].join('\n');
 }

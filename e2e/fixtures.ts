@@ -104,7 +104,8 @@ export const test = base.extend<object, { backend: Backend }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const backend = await startBackend();
+      // A short splash logo: the splash journeys start backends of their own that play the real one.
+      const backend = await startBackend({ APP_SPLASH_LOGO_MS: '200' });
       await provide(backend);
       await backend.stop();
     },

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test, shotsDir } from './fixtures';
-import { expectAccessible, mainBar } from './catalogue_support';
+import { expectAccessible } from './catalogue_support';
+import { mainBar } from './app_helpers';
 
 const SHOTS = shotsDir('search');
 

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openApp, openSuggestions, SHOTS, suggestionsPage, watchToken } from './support_helpers';
+import { openSuggestions, SHOTS, suggestionsPage, watchToken } from './support_helpers';
+import { openApp } from './app_helpers';
 
 // A phone's browser: the device line of the mail comes from what the browser says of itself.
 test.use({

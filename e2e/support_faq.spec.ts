@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { openApp, openSuggestions, SHOTS, suggestionsPage } from './support_helpers';
+import { openSuggestions, SHOTS, suggestionsPage } from './support_helpers';
+import { openApp } from './app_helpers';
 
 interface FaqJson {
   question: string;

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dialogWith, openApp, openSuggestions, SHOTS, suggestionsPage } from './support_helpers';
+import { dialogWith, openSuggestions, SHOTS, suggestionsPage } from './support_helpers';
+import { openApp } from './app_helpers';
 
 async function openServiceInfo(page: Page) {
   await openApp(page);
