@@ -25,6 +25,11 @@ interface Row {
   endpoint: (url: URL) => boolean;
   /** The screen's rules send this failure to the handlers of uncaught errors on purpose. */
   reported?: boolean;
+  /**
+   * The faults this row's journeys meet, all five by default. A row whose view model meets every fault in its
+   * own unit tests (`*_view_model_faults.test.ts`) keeps one journey here, to show the screen in the browser.
+   */
+  faults?: readonly Fault[];
   notices?: boolean;
   open(page: Page): Promise<void>;
   /** Checks what the screen shows in place of the content; returns it in a few words. */
@@ -190,6 +195,7 @@ const rows: Row[] = [
   },
   {
     family: 'artist',
+    faults: ['offline'],
     screen: 'artists tab',
     endpoint: path((p) => p === '/api/artist/list'),
     open: async (page) => {
@@ -346,6 +352,7 @@ const rows: Row[] = [
   },
   {
     family: 'notice (board)',
+    faults: ['offline'],
     screen: 'notice board',
     endpoint: path((p) => p === '/api/notice/all'),
     open: async (page) => {
@@ -367,6 +374,7 @@ const rows: Row[] = [
   },
   {
     family: 'faq',
+    faults: ['offline'],
     screen: 'questions page',
     endpoint: path((p) => p === '/api/faq' || p === '/api/faq/categories'),
     open: async (page) => {
@@ -394,7 +402,7 @@ const rows: Row[] = [
 test.describe.configure({ mode: 'parallel' });
 
 rows.forEach((row, order) => {
-  for (const fault of FAULTS) {
+  for (const fault of row.faults ?? FAULTS) {
     test(`${row.family} on ${row.screen}: ${fault}`, async ({ page }) => {
       const cell = { order, family: row.family, screen: row.screen, fault, shown: '' };
       const note = { type: FAULT_CELL, description: '' };

@@ -1,29 +1,9 @@
 import { expect, type Page, type Route } from '@playwright/test';
+import { wrongTypes, type Fault } from '../packages/test_support/fault_fetch';
 import { signIn } from './app_helpers';
 
-export const FAULTS = ['offline', 'timeout', '500', 'malformed JSON', 'wrong types'] as const;
-export type Fault = (typeof FAULTS)[number];
-
-/**
- * Every value of a JSON answer turned into another type, the shape kept: texts become numbers and so on. An
- * empty list gets one wrong entry, so that a listener with nothing saved still meets a broken answer.
- */
-export function wrongTypes(value: unknown): unknown {
-  if (Array.isArray(value)) return value.length === 0 ? [7] : value.map(wrongTypes);
-  if (value === null) return 0;
-  switch (typeof value) {
-    case 'object':
-      return Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, wrongTypes(v)]));
-    case 'string':
-      return 7;
-    case 'number':
-      return 'seven';
-    case 'boolean':
-      return 'no';
-    default:
-      return value;
-  }
-}
+// The same five faults, and the same broken answers, as the view models' unit tests meet.
+export { FAULTS, wrongTypes, type Fault } from '../packages/test_support/fault_fetch';
 
 /** The app's time limit on a request in these journeys, set through its `.env`, so a timeout costs seconds. */
 export const REQUEST_TIME_LIMIT_MS = 3000;
