@@ -2,9 +2,9 @@ import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.mjs';
 
-// Each worker runs its own backend (see e2e/fixtures.ts) and a phone-sized Chromium at twice the density, both
-// busy on the CPU: a third of the cores.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(os.availableParallelism() / 3));
+// Each worker runs its own backend (see e2e/fixtures.ts) and a phone-sized Chromium at twice the density: about
+// two and a half cores' worth at its busiest, so 6 workers on 15 cores and 3 on 8.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(os.availableParallelism() / 2.5));
 
 export default defineConfig({
   testDir: './e2e',

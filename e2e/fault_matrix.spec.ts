@@ -114,6 +114,7 @@ const rows: Row[] = [
   {
     family: 'charts',
     screen: 'charts tab',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/charts'),
     open: async (page) => {
       await openMain(page);
@@ -131,6 +132,7 @@ const rows: Row[] = [
   {
     family: 'charts (update time)',
     screen: 'charts tab',
+    faults: ['offline'],
     endpoint: path((p) => p.startsWith('/api/charts/updated/')),
     open: async (page) => {
       await openMain(page);
@@ -179,6 +181,7 @@ const rows: Row[] = [
   {
     family: 'songs (search)',
     screen: 'search results',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/songs/search'),
     open: async (page) => {
       await openMain(page);
