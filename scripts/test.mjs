@@ -57,7 +57,7 @@ function runStep(step, alone) {
   return new Promise((resolve) => {
     const child = spawn(step.cmd, step.args, {
       cwd: root,
-      env: { ...process.env, ...step.env, ...(alone ? {} : { FORCE_COLOR: '0' }) },
+      env: { ...process.env, ...step.env, ...(alone ? {} : { FORCE_COLOR: '0', NO_COLOR: '1' }) },
       stdio: alone ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

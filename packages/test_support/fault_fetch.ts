@@ -69,10 +69,26 @@ export interface FaultyFetch {
   lift(): void;
 }
 
-/** A fetch that answers every request whose path `matches` with `fault` until lifted, and passes the rest on. */
-export function faultyFetch(real: Fetch, matches: (path: string) => boolean, fault: Fault): FaultyFetch {
+/** The caller's time limit on a request, e.g. the app's `API` class. */
+export interface TimeLimit {
+  timeLimitMs: number;
+}
+
+/**
+ * A fetch that answers every request whose path `matches` with `fault` until lifted, and passes the rest on.
+ * For a timeout the caller's `limit` is cut to a second while the fault is on, and put back when
+ * it is lifted: the requests that follow get the whole limit, however busy the machine.
+ */
+export function faultyFetch(
+  real: Fetch,
+  matches: (path: string) => boolean,
+  fault: Fault,
+  limit?: TimeLimit,
+): FaultyFetch {
   let failing = true;
   let hits = 0;
+  const ownLimit = limit?.timeLimitMs;
+  if (limit && fault === 'timeout') limit.timeLimitMs = 1000;
   return {
     fetch: (input, init) => {
       const url = new URL(input instanceof Request ? input.url : String(input));
@@ -85,6 +101,7 @@ export function faultyFetch(real: Fetch, matches: (path: string) => boolean, fau
     },
     lift: () => {
       failing = false;
+      if (limit && ownLimit !== undefined) limit.timeLimitMs = ownLimit;
     },
   };
 }

@@ -13,18 +13,18 @@ const ownLimit = API.timeLimitMs;
 
 beforeAll(async () => {
   backend = await startSessionBackend();
-  // A request that is never answered costs a fraction of a second here.
-  API.timeLimitMs = 300;
 });
 afterAll(async () => {
-  API.timeLimitMs = ownLimit;
   await backend?.close();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  API.timeLimitMs = ownLimit;
+});
 
 describe.each(FAULTS)('ArtistsViewModel when the artist list fails: %s', (fault) => {
   it('the list fails (the grid keeps its placeholders), and the next start loads it', async () => {
-    const faulty = faultyFetch(realFetch, (p) => p === '/api/artist/list', fault);
+    const faulty = faultyFetch(realFetch, (p) => p === '/api/artist/list', fault, API);
     vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
     const model = new Registry({} as Platform).get(ArtistsViewModel);
 

@@ -14,21 +14,21 @@ const ownLimit = API.timeLimitMs;
 
 beforeAll(async () => {
   backend = await startSessionBackend();
-  // A request that is never answered costs a fraction of a second here.
-  API.timeLimitMs = 300;
 });
 afterAll(async () => {
-  API.timeLimitMs = ownLimit;
   await backend?.close();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  API.timeLimitMs = ownLimit;
+});
 
 const settled = (all: Iterable<Promise<unknown>>) => Promise.allSettled([...all]).then((r) => r.map((s) => s.status));
 const everyPeriod = (status: string) => ChartType.values.map(() => status);
 
 describe.each(FAULTS)('ChartsViewModel when the charts fail: %s', (fault) => {
   it('every chart fails while the update times load, and a pull brings the charts', async () => {
-    const faulty = faultyFetch(realFetch, (p) => p === '/api/charts', fault);
+    const faulty = faultyFetch(realFetch, (p) => p === '/api/charts', fault, API);
     vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
     const model = new Registry({} as Platform).get(ChartsViewModel);
 
@@ -42,7 +42,7 @@ describe.each(FAULTS)('ChartsViewModel when the charts fail: %s', (fault) => {
   });
 
   it('every update time fails while the charts load, and a pull brings the times', async () => {
-    const faulty = faultyFetch(realFetch, (p) => p.startsWith('/api/charts/updated/'), fault);
+    const faulty = faultyFetch(realFetch, (p) => p.startsWith('/api/charts/updated/'), fault, API);
     vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
     const model = new Registry({} as Platform).get(ChartsViewModel);
 

@@ -11,20 +11,20 @@ const ownLimit = API.timeLimitMs;
 
 beforeAll(async () => {
   backend = await startSessionBackend();
-  // A request that is never answered costs a fraction of a second here.
-  API.timeLimitMs = 300;
 });
 afterAll(async () => {
-  API.timeLimitMs = ownLimit;
   await backend?.close();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  API.timeLimitMs = ownLimit;
+});
 
 describe.each(FAULTS)('FAQViewModel when the questions fail: %s', (fault) => {
   it.each([['/api/faq/categories'], ['/api/faq']])(
     'with %s failing it keeps no tabs, and the next opening brings them',
     async (path) => {
-      const faulty = faultyFetch(realFetch, (p) => p === path, fault);
+      const faulty = faultyFetch(realFetch, (p) => p === path, fault, API);
       vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
       const model = new FAQViewModel();
 

@@ -11,18 +11,18 @@ const ownLimit = API.timeLimitMs;
 
 beforeAll(async () => {
   backend = await startSessionBackend();
-  // A request that is never answered costs a fraction of a second here.
-  API.timeLimitMs = 300;
 });
 afterAll(async () => {
-  API.timeLimitMs = ownLimit;
   await backend?.close();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  API.timeLimitMs = ownLimit;
+});
 
 describe.each(FAULTS)('NoticeViewModel when the board fails: %s', (fault) => {
   it('the list fails, and opening the board again fetches it', async () => {
-    const faulty = faultyFetch(realFetch, (p) => p === '/api/notice/all', fault);
+    const faulty = faultyFetch(realFetch, (p) => p === '/api/notice/all', fault, API);
     vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
     const model = new NoticeViewModel();
 

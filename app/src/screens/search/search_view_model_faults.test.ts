@@ -15,18 +15,18 @@ const ownLimit = API.timeLimitMs;
 
 beforeAll(async () => {
   backend = await startSessionBackend();
-  // A request that is never answered costs a fraction of a second here.
-  API.timeLimitMs = 300;
 });
 afterAll(async () => {
-  API.timeLimitMs = ownLimit;
   await backend?.close();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  API.timeLimitMs = ownLimit;
+});
 
 describe.each(FAULTS)('SearchViewModel when the search fails: %s', (fault) => {
   it('every result list fails, and searching again brings them', async () => {
-    const faulty = faultyFetch(realFetch, (p) => p === '/api/songs/search', fault);
+    const faulty = faultyFetch(realFetch, (p) => p === '/api/songs/search', fault, API);
     vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
     const model = new Registry({ preferences: new MemoryPreferences() } as unknown as Platform).get(SearchViewModel);
 
