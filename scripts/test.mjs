@@ -32,8 +32,10 @@ function ensureBrowser() {
   process.exit(1);
 }
 
+const setupStart = Date.now();
 ensureDependencies();
 ensureBrowser();
+const setupMs = Date.now() - setupStart;
 
 // Stages run one after another; the steps of a stage run side by side. A step is a command line, or `run`, an
 // async function for work that is not one (it resolves to an exit status).
@@ -70,8 +72,8 @@ function runStep(step, alone) {
   });
 }
 
-const times = [];
-const wholeStart = Date.now();
+const times = [{ step: { label: 'dependencies' }, status: 0, ms: setupMs }];
+const wholeStart = setupStart;
 let failed = null;
 for (const stage of stages) {
   const alone = stage.length === 1;
