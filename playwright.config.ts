@@ -1,21 +1,21 @@
-import { defineConfig, devices } from '@playwright/test';
+import os from 'node:os';
+import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4174);
-// The player page's own origin: a second port of the same server, kept apart from other runs' ports.
-const playerPort = port + 100;
+// Each worker runs its own backend (see e2e/fixtures.ts) and a phone-sized Chromium at twice the density: about
+// two and a half cores' worth at its busiest, so 6 workers on 15 cores and 3 on 8.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(os.availableParallelism() / 2.5));
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.spec\.ts$/,
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/fault_table_reporter.ts']],
   timeout: 60_000,
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -38,19 +38,5 @@ export default defineConfig({
       ],
     },
   },
-  projects: [
-    { name: 'phone', use: { browserName: 'chromium' } },
-    {
-      name: 'large-phone',
-      use: { ...devices['Pixel 7'], browserName: 'chromium', viewport: { width: 412, height: 915 } },
-      testMatch: /large_phone\.spec\.ts$/,
-    },
-  ],
-  webServer: {
-    command: `node scripts/e2e_server.mjs`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(port), PLAYER_PORT: String(playerPort) },
-  },
+  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
 });

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { checkView, DESIGN_COLOURS, LEFT_OUT } from './a11y_support';
-import { mainBar, signIn } from './fault_support';
+import { mainBar, signIn } from './app_helpers';
 
 // axe (serious and critical findings) and the keyboard on every screen and open sheet: each problem is listed.
 // The tour also listens for anything the app's own Content-Security-Policy refuses: there must be nothing.

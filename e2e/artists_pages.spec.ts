@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, mainBar } from './catalogue_support';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
+import { expectAccessible } from './catalogue_support';
+import { mainBar } from './app_helpers';
 
-const SHOTS = '/tmp/i13-shots';
+const SHOTS = shotsDir('artists');
 
 /** Skips the permission notice and the start-up notices, and records analytics events. */
 async function prepare(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The app served by the reference backend: its page, its configuration, the API, pictures and sign-in.
 

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { shotsDir } from './fixtures';
 
-export const SHOTS = '/tmp/catalogue-shots';
+export const SHOTS = shotsDir('catalogue');
 
 /** Errors the page reports: uncaught exceptions and console errors. */
 export function watchErrors(page: Page): string[] {
@@ -12,21 +13,6 @@ export function watchErrors(page: Page): string[] {
     if (m.type() === 'error' && !/Failed to load resource|net::ERR_FAILED/.test(m.text())) errors.push(m.text());
   });
   return errors;
-}
-
-/** Opens the app past the splash with no start-up notices. */
-export async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
-  await page.route('**/api/notice', (route) => route.fulfill({ json: [] }));
-  await page.goto('/');
-  await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
-}
-
-export const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
-
-export async function openTab(page: Page, label: string): Promise<void> {
-  await mainBar(page).getByRole('button', { name: label, exact: true }).click();
-  await expect(mainBar(page).getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-current', 'page');
 }
 
 /** A finger pulling the scrolling area down from its top and letting go. */

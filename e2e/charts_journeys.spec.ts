@@ -1,15 +1,7 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import {
-  expectAccessible,
-  mainBar,
-  miniPlayer,
-  openApp,
-  openTab,
-  pullToRefresh,
-  pullWithMouse,
-  SHOTS,
-  watchErrors,
-} from './catalogue_support';
+import { type Page, type Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectAccessible, miniPlayer, pullToRefresh, pullWithMouse, SHOTS, watchErrors } from './catalogue_support';
+import { mainBar, openApp, openTab } from './app_helpers';
 
 const PERIODS = ['시간순', '일간순', '주간순', '월간순', '누적순'];
 const UPDATE_LINE = /^\d\d월 \d\d일 (오전|오후) \d\d시 업데이트$/;

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,7 +12,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const publicDir = path.join(root, 'app', 'public');
 const images = path.join(publicDir, 'assets', 'images');
-const shots = '/tmp/client-shots';
+const shots = shotsDir('client');
 
 /** A flat grey PNG: the real thumbnail service answers a size it lacks with a 404 carrying a 120 × 90 one. */
 function greyPng(width: number, height: number): Buffer {

@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import { miniPlayer } from './catalogue_support';
-import { createList, keepView, openLibrary, playlistTitles, prepare, sheet, signIn } from './keep_fixtures';
+import { createList, keepView, openLibrary, playlistTitles, prepare, sheet } from './keep_fixtures';
 import { chartSongs, editBar, Member, openOwnList, playlistView } from './playlist_fixtures';
+import { signIn } from './app_helpers';
 
-const SHOTS = '/tmp/playlist-shots';
+const SHOTS = shotsDir('playlist');
 const toast = (page: Page) => page.getByRole('status').and(page.locator('.tov-toast'));
 const count = (page: Page) => editBar(page).locator('.edit-bar-sr');
 const listRow = (page: Page, title: string) =>
@@ -12,7 +14,7 @@ const listRow = (page: Page, title: string) =>
 test('list bar: select all lists and let go of them, delete them with one request per list', async ({ page }) => {
   const errors = await prepare(page);
   await openLibrary(page);
-  await signIn(page, '구글', '달빛 산책');
+  await signIn(page, { provider: '구글', account: '달빛 산책' });
   const keys = [await createList(page, '첫째'), await createList(page, '둘째')];
 
   await keepView(page).getByText('편집', { exact: true }).click();
@@ -51,7 +53,7 @@ test('list bar "재생목록추가" queues every selected list and shows the pla
     songs.slice(14, 16).map((s) => s.id),
   );
   await openLibrary(page);
-  await signIn(page, '구글', '민트 초코');
+  await signIn(page, { provider: '구글', account: '민트 초코' });
   await keepView(page).getByText('편집', { exact: true }).click();
   await listRow(page, '들을 곡').click();
   await editBar(page).getByRole('button', { name: '재생목록추가' }).click();
@@ -65,7 +67,7 @@ test('profile bar changes the nickname and the picture; the detail bar shares th
 }) => {
   const errors = await prepare(page);
   await openLibrary(page);
-  await signIn(page, '네이버', '새 계정으로 시작');
+  await signIn(page, { provider: '네이버', account: '새 계정으로 시작' });
   const key = await createList(page, '이름 전');
 
   await keepView(page).getByRole('button', { name: '프로필 수정' }).click();

@@ -1,21 +1,19 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   answerWith,
   FAILURE_SHOWN_MS,
   PAST_TIME_LIMIT_MS,
   FAULTS,
-  mainBar,
-  openMain,
   openSuggestions,
-  openTab,
   prepareRelease,
-  printTable,
   pull,
   shownText,
-  signIn,
   suggestionsPage,
   type Fault,
 } from './fault_support';
+import { FAULT_CELL } from './fault_table_reporter';
+import { mainBar, openApp, openTab, signIn } from './app_helpers';
 
 // Each endpoint family, failing in each way, on the screens that use it, in release mode: the screen shows its
 // placeholder or message (never a blank page), nothing escapes to the handlers of uncaught errors unless the
@@ -25,10 +23,13 @@ interface Row {
   family: string;
   screen: string;
   endpoint: (url: URL) => boolean;
-  /** Which screen of this build the row needs (see `builtScreens`); the row is skipped on a build without it. */
-  needs?: Screen;
   /** The screen's rules send this failure to the handlers of uncaught errors on purpose. */
   reported?: boolean;
+  /**
+   * The faults this row's journeys meet, all five by default. A row whose view model meets every fault in its
+   * own unit tests (`*_view_model_faults.test.ts`) keeps one journey here, to show the screen in the browser.
+   */
+  faults?: readonly Fault[];
   notices?: boolean;
   open(page: Page): Promise<void>;
   /** Checks what the screen shows in place of the content; returns it in a few words. */
@@ -39,51 +40,8 @@ interface Row {
 
 const path = (test: (pathname: string) => boolean) => (url: URL) => test(url.pathname);
 
-type Screen = 'home' | 'charts' | 'search' | 'artists' | 'library' | 'support';
-
-/** The screens this build has: journeys of screens still to come are skipped, not failed. */
-async function builtScreens(browser: Browser, baseURL: string): Promise<Set<Screen>> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 780 } });
-  const page = await context.newPage();
-  await prepareRelease(page);
-  await openMain(page);
-  const found = new Set<Screen>();
-  const probe = async (screen: Screen, tab: string, marker: Locator) => {
-    await openTab(page, tab);
-    if (await marker.isVisible({ timeout: 5000 }).catch(() => false)) found.add(screen);
-  };
-  await probe('home', '홈', chartCard(page));
-  await probe('charts', '차트', charts(page).getByRole('tab').first());
-  await probe('search', '검색', page.getByRole('textbox', { name: '검색어' }));
-  await probe(
-    'artists',
-    '아티스트',
-    page
-      .getByTestId('artists-list-view')
-      .getByTestId('artist-placeholder')
-      .or(page.getByTestId('artists-list-view').getByRole('button').first()),
-  );
-  await probe('library', '보관함', page.getByRole('button', { name: '네이버로 로그인하기' }));
-  if (found.has('library')) {
-    try {
-      await signIn(page);
-      await page.getByRole('button', { name: '건의사항' }).click({ timeout: 15_000 });
-      if (await suggestionsPage(page).getByRole('button', { name: '공지사항' }).isVisible({ timeout: 5000 })) {
-        found.add('support');
-      }
-    } catch {
-      // No support pages in this build.
-    }
-  }
-  await context.close();
-  return found;
-}
-
-let built = new Set<Screen>();
-
-test.beforeAll(async ({ browser, baseURL }) => {
-  built = await builtScreens(browser, baseURL!);
-});
+// The start-up notices are `prepareRelease`'s to answer, per row.
+const openMain = (page: Page) => openApp(page, { notices: true });
 
 const home = (page: Page) => page.getByTestId('home-view');
 const chartCard = (page: Page) => page.getByRole('region', { name: '토벨차트 TOP100' });
@@ -130,8 +88,7 @@ const rows: Row[] = [
     reported: true,
     notices: true,
     open: openMain,
-    failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
+    failed: async (page) => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       return 'no pop-up';
     },
@@ -142,7 +99,6 @@ const rows: Row[] = [
   },
   {
     family: 'charts',
-    needs: 'home',
     screen: 'home chart card',
     endpoint: path((p) => p === '/api/charts'),
     open: openMain,
@@ -157,8 +113,8 @@ const rows: Row[] = [
   },
   {
     family: 'charts',
-    needs: 'charts',
     screen: 'charts tab',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/charts'),
     open: async (page) => {
       await openMain(page);
@@ -175,15 +131,14 @@ const rows: Row[] = [
   },
   {
     family: 'charts (update time)',
-    needs: 'charts',
     screen: 'charts tab',
+    faults: ['offline'],
     endpoint: path((p) => p.startsWith('/api/charts/updated/')),
     open: async (page) => {
       await openMain(page);
       await openTab(page, '차트');
     },
-    failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
+    failed: async (page) => {
       const line = charts(page).getByTestId('update-time-line').first();
       await expect(line).toBeVisible();
       await expect(line).not.toContainText(/\d/);
@@ -196,7 +151,6 @@ const rows: Row[] = [
   },
   {
     family: 'songs (new)',
-    needs: 'home',
     screen: 'home newest strip',
     endpoint: path((p) => p.startsWith('/api/songs/new/')),
     open: openMain,
@@ -211,12 +165,10 @@ const rows: Row[] = [
   },
   {
     family: 'recommend',
-    needs: 'home',
     screen: 'home lists',
     endpoint: path((p) => p === '/api/recommend'),
     open: openMain,
-    failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
+    failed: async (page) => {
       await expect(recommended(page).locator('.rec-cell-loading')).toHaveCount(6);
       return '6 placeholder cells';
     },
@@ -228,8 +180,8 @@ const rows: Row[] = [
   },
   {
     family: 'songs (search)',
-    needs: 'search',
     screen: 'search results',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/songs/search'),
     open: async (page) => {
       await openMain(page);
@@ -246,7 +198,7 @@ const rows: Row[] = [
   },
   {
     family: 'artist',
-    needs: 'artists',
+    faults: ['offline'],
     screen: 'artists tab',
     endpoint: path((p) => p === '/api/artist/list'),
     open: async (page) => {
@@ -266,13 +218,12 @@ const rows: Row[] = [
   },
   {
     family: 'user (playlists)',
-    needs: 'library',
     screen: 'library',
     endpoint: path((p) => p === '/api/user/playlists'),
     reported: true,
     open: async (page) => {
       await openMain(page);
-      await signIn(page);
+      await signIn(page, { wait: false });
     },
     failed: async (page) => {
       await expect(keep(page).locator('[data-placeholder="true"], .tov-sheen').first()).toBeVisible({
@@ -287,15 +238,13 @@ const rows: Row[] = [
   },
   {
     family: 'recommend (list)',
-    needs: 'home',
     screen: 'playlist page',
     endpoint: path((p) => p.startsWith('/api/recommend/')),
     open: async (page) => {
       await openMain(page);
       await recommended(page).getByRole('button').first().click();
     },
-    failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
+    failed: async (page) => {
       await expect(playlist(page).locator('.song-tile[data-placeholder="true"]')).toHaveCount(10);
       return '10 placeholder rows';
     },
@@ -308,7 +257,6 @@ const rows: Row[] = [
   },
   {
     family: 'artist (songs)',
-    needs: 'artists',
     screen: 'artist page',
     endpoint: path((p) => p === '/api/artist/albums'),
     open: async (page) => {
@@ -316,8 +264,7 @@ const rows: Row[] = [
       await openTab(page, '아티스트');
       await artistGrid(page).getByRole('button').first().click();
     },
-    failed: async (page, fault) => {
-      await page.waitForTimeout(fault === 'timeout' ? PAST_TIME_LIMIT_MS : 500);
+    failed: async (page) => {
       await expect(artistPage(page).getByLabel('불러오는 중').first()).toBeVisible();
       await expect(artistPage(page).locator('.song-tile[data-song-id]')).toHaveCount(0);
       return 'placeholder rows';
@@ -331,7 +278,6 @@ const rows: Row[] = [
   },
   {
     family: 'lyrics',
-    needs: 'home',
     screen: 'player',
     endpoint: path((p) => p.startsWith('/api/songs/lyrics/')),
     open: async (page) => {
@@ -357,12 +303,11 @@ const rows: Row[] = [
   },
   {
     family: 'auth',
-    needs: 'library',
     screen: 'library sign-in',
     endpoint: path((p) => p === '/api/auth/login' || p === '/api/auth'),
     open: async (page) => {
       await openMain(page);
-      await signIn(page);
+      await signIn(page, { wait: false });
     },
     failed: async (page) => {
       const dialog = page.getByRole('dialog');
@@ -388,12 +333,11 @@ const rows: Row[] = [
   },
   {
     family: 'user (likes)',
-    needs: 'library',
     screen: 'library likes tab',
     endpoint: path((p) => p === '/api/user/likes'),
     open: async (page) => {
       await openMain(page);
-      await signIn(page);
+      await signIn(page, { wait: false });
       await keep(page).getByRole('tab', { name: '좋아요' }).click();
     },
     failed: async (page) => {
@@ -411,7 +355,7 @@ const rows: Row[] = [
   },
   {
     family: 'notice (board)',
-    needs: 'support',
+    faults: ['offline'],
     screen: 'notice board',
     endpoint: path((p) => p === '/api/notice/all'),
     open: async (page) => {
@@ -433,7 +377,7 @@ const rows: Row[] = [
   },
   {
     family: 'faq',
-    needs: 'support',
+    faults: ['offline'],
     screen: 'questions page',
     endpoint: path((p) => p === '/api/faq' || p === '/api/faq/categories'),
     open: async (page) => {
@@ -457,46 +401,48 @@ const rows: Row[] = [
   },
 ];
 
-const results = new Map<string, Record<Fault, string>>();
+// Every cell is a journey of its own, on whichever worker is free; the reporter gathers the table.
+test.describe.configure({ mode: 'parallel' });
 
-test.afterAll(() => {
-  const table = printTable(
-    rows.map((r) => ({ family: r.family, screen: r.screen, cells: results.get(`${r.family}|${r.screen}`)! })),
-  );
-  console.log(`\nFault matrix (release mode)\n${table}\n`);
-});
-
-for (const row of rows) {
-  for (const fault of FAULTS) {
+rows.forEach((row, order) => {
+  for (const fault of row.faults ?? FAULTS) {
     test(`${row.family} on ${row.screen}: ${fault}`, async ({ page }) => {
-      const key = `${row.family}|${row.screen}`;
-      const cells = results.get(key) ?? ({} as Record<Fault, string>);
-      results.set(key, cells);
-      cells[fault] = '✗';
-      if (row.needs && !built.has(row.needs)) {
-        cells[fault] = '— not in this build';
-        test.skip(true, `no ${row.needs} screen in this build`);
-      }
+      const cell = { order, family: row.family, screen: row.screen, fault, shown: '' };
+      const note = { type: FAULT_CELL, description: '' };
+      test.info().annotations.push(note);
       const probe = await prepareRelease(page, { notices: row.notices });
       let failing = true;
-      await page.route(row.endpoint, (route) => (failing ? answerWith(route, fault) : route.fallback()));
+      // Resolves once the faulted request has been answered (for a timeout: taken and left unanswered).
+      let faulted!: (at: number) => void;
+      const answered = new Promise<number>((resolve) => (faulted = resolve));
+      await page.route(row.endpoint, async (route) => {
+        if (!failing) return route.fallback();
+        await answerWith(route, fault);
+        faulted(Date.now());
+      });
       try {
         await row.open(page);
-        const opened = Date.now();
-        const shown = await row.failed(page, fault);
-        // The unanswered request has to end at the app's time limit before a retry can ask again.
-        if (fault === 'timeout') await page.waitForTimeout(Math.max(0, PAST_TIME_LIMIT_MS - (Date.now() - opened)));
+        const at = await Promise.race([
+          answered,
+          new Promise<never>((_, reject) =>
+            setTimeout(() => reject(new Error('the screen never made the faulted request')), 20_000),
+          ),
+        ]);
+        // An unanswered request ends at the app's time limit: only then does the screen show the failure.
+        if (fault === 'timeout') await page.waitForTimeout(Math.max(0, PAST_TIME_LIMIT_MS - (Date.now() - at)));
+        cell.shown = await row.failed(page, fault);
         await shownText(page);
         const unexpected = row.reported ? [] : probe.uncaught;
         expect(unexpected, 'uncaught errors').toEqual([]);
         failing = false;
         await row.recover(page);
-        const reported = probe.uncaught.length > 0 ? ` (${probe.uncaught.length} to crash reports)` : '';
-        cells[fault] = `✓ ${shown}${reported}`;
+        if (probe.uncaught.length > 0) cell.shown += ` (${probe.uncaught.length} to crash reports)`;
       } catch (e) {
-        cells[fault] = `✗ ${String(e).split('\n')[0]!.slice(0, 60)}`;
+        cell.shown = String(e).split('\n')[0]!.slice(0, 60);
         throw e;
+      } finally {
+        note.description = JSON.stringify(cell);
       }
     });
   }
-}
+});

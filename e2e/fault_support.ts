@@ -1,28 +1,9 @@
 import { expect, type Page, type Route } from '@playwright/test';
+import { wrongTypes, type Fault } from '../packages/test_support/fault_fetch';
+import { signIn } from './app_helpers';
 
-export const FAULTS = ['offline', 'timeout', '500', 'malformed JSON', 'wrong types'] as const;
-export type Fault = (typeof FAULTS)[number];
-
-/**
- * Every value of a JSON answer turned into another type, the shape kept: texts become numbers and so on. An
- * empty list gets one wrong entry, so that a listener with nothing saved still meets a broken answer.
- */
-export function wrongTypes(value: unknown): unknown {
-  if (Array.isArray(value)) return value.length === 0 ? [7] : value.map(wrongTypes);
-  if (value === null) return 0;
-  switch (typeof value) {
-    case 'object':
-      return Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, wrongTypes(v)]));
-    case 'string':
-      return 7;
-    case 'number':
-      return 'seven';
-    case 'boolean':
-      return 'no';
-    default:
-      return value;
-  }
-}
+// The same five faults, and the same broken answers, as the view models' unit tests meet.
+export { FAULTS, wrongTypes, type Fault } from '../packages/test_support/fault_fetch';
 
 /** The app's time limit on a request in these journeys, set through its `.env`, so a timeout costs seconds. */
 export const REQUEST_TIME_LIMIT_MS = 3000;
@@ -98,50 +79,15 @@ export async function shownText(page: Page): Promise<string> {
   return text;
 }
 
-export const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
-
-export async function openMain(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
-}
-
-export async function openTab(page: Page, label: string): Promise<void> {
-  await mainBar(page).getByRole('button', { name: label, exact: true }).click();
-  await expect(mainBar(page).getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-current', 'page');
-  // Past the tab's own slide.
-  await page.waitForTimeout(300);
-}
-
 /** A finger pulling the scrolling area down from its top and letting go. */
 export { pullToRefresh as pull } from './catalogue_support';
-
-/** Signs in on the library tab with the development Naver page, as a new member. */
-export async function signIn(page: Page): Promise<void> {
-  await openTab(page, '보관함');
-  const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: '네이버로 로그인하기' }).click();
-  const dialog = await popup;
-  await dialog.getByText('새 계정으로 시작').click();
-  await dialog.getByRole('button', { name: '로그인' }).click();
-}
 
 export const suggestionsPage = (page: Page) => page.getByRole('region', { name: '건의사항' });
 
 /** The library's "건의사항" page, signed in. */
 export async function openSuggestions(page: Page): Promise<void> {
-  await signIn(page);
+  await signIn(page, { wait: false });
   await page.getByRole('button', { name: '건의사항' }).click();
   await expect(suggestionsPage(page)).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(300);
-}
-
-/** Prints the matrix: one row per family and screen, one column per fault. */
-export function printTable(
-  rows: { family: string; screen: string; cells: Record<Fault, string> | undefined }[],
-): string {
-  const header = ['endpoint family', 'screen', ...FAULTS];
-  const lines = rows.map((r) => [r.family, r.screen, ...FAULTS.map((f) => r.cells?.[f] ?? '')]);
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
-  const fmt = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
-  return [fmt(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.map(fmt)].join('\n');
 }

@@ -1,14 +1,7 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import {
-  expectAccessible,
-  mainBar,
-  miniPlayer,
-  openApp,
-  openTab,
-  pullToRefresh,
-  SHOTS,
-  watchErrors,
-} from './catalogue_support';
+import { type Page, type Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectAccessible, miniPlayer, pullToRefresh, SHOTS, watchErrors } from './catalogue_support';
+import { mainBar, openApp, openTab } from './app_helpers';
 
 const card = (page: Page) => page.getByRole('region', { name: '토벨차트 TOP100' });
 const newest = (page: Page) => page.getByRole('region', { name: '최신 음악' }).first();

@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { mainBar, openApp, SHOTS, watchErrors } from './catalogue_support';
+import { expect, test } from './fixtures';
+import { SHOTS, watchErrors } from './catalogue_support';
+import { mainBar, openApp } from './app_helpers';
 
 test('a recommended list opens its playlist page, selects into the chart bar, and back closes it', async ({ page }) => {
   const errors = watchErrors(page);

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { releaseDrag } from './catalogue_support';
 import {
   accessibilityViolations,
@@ -9,9 +10,9 @@ import {
   prepare,
   sheet,
   SHOTS,
-  signIn,
   toast,
 } from './keep_fixtures';
+import { signIn } from './app_helpers';
 
 /** Drags a row by its handle with the mouse onto the place of another row. */
 async function dragHandle(page: Page, handle: Locator, onto: Locator): Promise<void> {
@@ -38,7 +39,7 @@ test('reorder playlists by the handle and save; a change discarded with 취소; 
 }) => {
   const errors = await prepare(page);
   await openLibrary(page);
-  await signIn(page, '네이버', '새 계정으로 시작');
+  await signIn(page, { provider: '네이버', account: '새 계정으로 시작' });
   for (const t of ['하나', '둘', '셋']) await createList(page, t);
   expect(await playlistTitles(page)).toEqual(['하나', '둘', '셋']);
   await page.screenshot({ path: `${SHOTS}/playlists.png` });
@@ -118,7 +119,7 @@ test('liked songs: windowed rows, edit mode selects and reorders, the order kept
   const errors = await prepare(page);
   await openLibrary(page);
   const asked = page.waitForRequest((r) => r.url().endsWith('/api/user/likes'));
-  await signIn(page, '구글', '새 계정으로 시작');
+  await signIn(page, { provider: '구글', account: '새 계정으로 시작' });
   const authorization = (await asked).headers()['authorization']!;
   const charts = (await (await page.request.get('/api/charts?type=weekly&limit=3')).json()) as {
     songId: string;
@@ -203,7 +204,7 @@ test('ten thousand liked songs stay windowed; a failed load keeps placeholders a
   const errors = await prepare(page);
   await openLibrary(page);
   const asked = page.waitForRequest((r) => r.url().endsWith('/api/user/likes'));
-  await signIn(page, '네이버', '새 계정으로 시작');
+  await signIn(page, { provider: '네이버', account: '새 계정으로 시작' });
   const authorization = (await asked).headers()['authorization']!;
   const [first] = (await (await page.request.get('/api/charts?type=weekly&limit=1')).json()) as { songId: string }[];
   await page.request.post(`/api/like/${first!.songId}/addLike`, { headers: { authorization } });

@@ -1,18 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { mainBar, signIn, skipPermissionNotice } from './app_helpers';
+import { shotsDir } from './fixtures';
 
-export const SHOTS = '/tmp/keep-shots';
+export const SHOTS = shotsDir('keep');
 
 /** Skips the permission notice and the start-up notices, and reports uncaught errors of the page. */
 export async function prepare(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
+  await skipPermissionNotice(page);
   await page.route('**/api/notice', (route) => route.fulfill({ json: [] }));
   return errors;
 }
 
-export const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
 export const keepView = (page: Page) => page.getByTestId('keep-view');
 
 /** Opens the app on the library tab. */
@@ -21,19 +22,6 @@ export async function openLibrary(page: Page): Promise<void> {
   await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
   await mainBar(page).getByRole('button', { name: '보관함' }).click();
   await expect(keepView(page)).toBeVisible();
-}
-
-/** Taps the provider's button on the library and picks `account` on the development sign-in page. */
-export async function signIn(page: Page, provider: '네이버' | '구글', account: string): Promise<void> {
-  const popupOpened = page.waitForEvent('popup');
-  await keepView(page)
-    .getByRole('button', { name: `${provider}로 로그인하기` })
-    .click();
-  const popup = await popupOpened;
-  await popup.getByText(account).click();
-  await popup.getByRole('button', { name: '로그인', exact: true }).click();
-  await popup.waitForEvent('close');
-  await expect(keepView(page).getByRole('button', { name: '로그아웃' })).toBeVisible();
 }
 
 /** A second listener in a browser context of their own, signed in on the library tab. */
@@ -54,7 +42,7 @@ export async function secondListener(
   const page = await context.newPage();
   await prepare(page);
   await openLibrary(page);
-  await signIn(page, '구글', account);
+  await signIn(page, { provider: '구글', account });
   return { context, page };
 }
 

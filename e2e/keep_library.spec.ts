@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   accessibilityViolations,
   createList,
@@ -8,9 +8,9 @@ import {
   secondListener,
   sheet,
   SHOTS,
-  signIn,
   toast,
 } from './keep_fixtures';
+import { signIn } from './app_helpers';
 
 test('signed out, sign in with Naver from the library: the header and both empty lists; then sign out', async ({
   page,
@@ -30,7 +30,7 @@ test('signed out, sign in with Naver from the library: the header and both empty
   await page.getByRole('button', { name: '닫기' }).click();
   await expect(page.getByRole('heading', { name: '개인정보처리방침' })).toHaveCount(0);
 
-  await signIn(page, '네이버', '새 계정으로 시작');
+  await signIn(page, { provider: '네이버', account: '새 계정으로 시작' });
   await expect(view.getByRole('button', { name: '건의사항' })).toBeVisible();
   await expect(view.getByRole('tab', { name: '내 리스트' })).toHaveAttribute('aria-selected', 'true');
   await expect(view.getByText('내 리스트가 없습니다.')).toBeVisible();
@@ -95,7 +95,7 @@ test('create a list, share its code, and a second listener imports it; a bad cod
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await prepare(page);
   await openLibrary(page);
-  await signIn(page, '네이버', '새 계정으로 시작');
+  await signIn(page, { provider: '네이버', account: '새 계정으로 시작' });
   const view = keepView(page);
 
   // Only spaces: the button stays off; the stored title is the trimmed one.
@@ -153,7 +153,7 @@ test('an import still loading when its sheet is dismissed still shows the copy a
 }) => {
   await prepare(page);
   await openLibrary(page);
-  await signIn(page, '네이버', '새 계정으로 시작');
+  await signIn(page, { provider: '네이버', account: '새 계정으로 시작' });
   const code = await createList(page, '공유할 리스트');
 
   const other = await secondListener(browser, baseURL!, '민트 초코');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { createList, keepView, openLibrary, prepare, sheet, SHOTS, signIn, toast } from './keep_fixtures';
 
 test('a backend asking to slow down shows its wait message, keeps the member and the lists, and the retry works', async ({

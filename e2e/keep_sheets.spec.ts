@@ -1,15 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  createList,
-  keepView,
-  openLibrary,
-  playlistTitles,
-  prepare,
-  sheet,
-  SHOTS,
-  signIn,
-  toast,
-} from './keep_fixtures';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { createList, keepView, openLibrary, playlistTitles, prepare, sheet, SHOTS, toast } from './keep_fixtures';
+import { signIn } from './app_helpers';
 
 const editBar = (page: Page) => page.getByRole('toolbar', { name: '선택한 항목' });
 
@@ -20,7 +12,7 @@ test('rename a list on its screen, then 편집 and 완료 keep the new title; sh
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const errors = await prepare(page);
   await openLibrary(page);
-  await signIn(page, '네이버', '새 계정으로 시작');
+  await signIn(page, { provider: '네이버', account: '새 계정으로 시작' });
   const code = await createList(page, '첫 리스트');
   await createList(page, '둘째 리스트');
   const view = keepView(page);
@@ -85,7 +77,7 @@ test('rename a list on its screen, then 편집 and 완료 keep the new title; sh
 test('change the profile picture and the nickname from the profile bar', async ({ page }) => {
   const errors = await prepare(page);
   await openLibrary(page);
-  await signIn(page, '구글', '새 계정으로 시작');
+  await signIn(page, { provider: '구글', account: '새 계정으로 시작' });
   const view = keepView(page);
   const picture = view.getByRole('button', { name: '프로필 수정' }).locator('img');
   const before = await picture.getAttribute('src');

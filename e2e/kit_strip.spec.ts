@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { test, expect, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import AxeBuilder from '@axe-core/playwright';
 import { openTestPage } from './pages/serve';
 
-const SHOTS = process.env.KIT_SHOTS ?? '/tmp/kit-shots';
+const SHOTS = process.env.KIT_SHOTS ?? shotsDir('kit');
 
 async function openGallery(page: Page) {
   await openTestPage(page, 'kit_gallery');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { dialogWith, openSuggestions, suggestionsPage } from './support_helpers';
 
 const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });

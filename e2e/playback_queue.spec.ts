@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, shotsDir, test } from './fixtures';
 import { openTestPage } from './pages/serve';
 
 // The queue is driven through a bare test page (the app's screens are separate), served on the journey
@@ -169,7 +170,7 @@ test('a four-song queue plays to its end through the hidden local player page', 
     true,
   );
 
-  await page.screenshot({ path: '/tmp/playback-shots/queue_ended.png' });
+  await page.screenshot({ path: `${shotsDir('playback')}/queue_ended.png` });
   expect(errors).toEqual([]);
 });
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openApp } from './support_helpers';
 
 test('a player page that failed to load at the start is loaded again, and playing then plays', async ({ page }) => {

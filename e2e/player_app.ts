@@ -27,7 +27,7 @@ declare global {
 }
 
 /** Opens the app on the main screen (notices and the permission notice out of the way). */
-export async function openApp(page: Page): Promise<void> {
+export async function openPlayerHarness(page: Page): Promise<void> {
   await page.route('**/api/notice', (r) => r.fulfill({ json: [] }));
   await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
   await openTestPage(page, 'player');

@@ -1,4 +1,5 @@
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { type Frame, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // What the app's own policy refuses, as the page sees it.
 async function recordViolations(page: Page): Promise<void> {

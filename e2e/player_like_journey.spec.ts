@@ -1,11 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { keepView, mainBar, openLibrary, prepare, signIn } from './keep_fixtures';
+import { expect, test } from './fixtures';
+import { keepView, openLibrary, prepare } from './keep_fixtures';
+import { mainBar, signIn } from './app_helpers';
 
 test('a song liked under the player shows in the likes tab', async ({ page }) => {
   const errors = await prepare(page);
   await openLibrary(page);
   // A member of its own: likes made here must not leak into other journeys.
-  await signIn(page, '네이버', '새 계정으로 시작');
+  await signIn(page, { provider: '네이버', account: '새 계정으로 시작' });
   await mainBar(page).getByRole('button', { name: '홈' }).click();
   const play = page
     .getByRole('region', { name: '토벨차트 TOP100' })

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, openPlayer, queue, snapshot } from './player_app';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
+import { openPlayerHarness, openPlayer, queue, snapshot } from './player_app';
 
-const SHOTS = '/tmp/player-shots';
+const SHOTS = shotsDir('player');
 // One-line lines: 6.9–11.3, 12.8–18.4, 19.9–25.3, 25.5–30, 30.2–36.2, 37.7–43.4 ... on the video's timeline.
 const ONE_LINE_SONG = 'RHwfhI5jMRf';
 
@@ -18,7 +19,7 @@ async function offMiddle(page: Page): Promise<number> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await openApp(page);
+  await openPlayerHarness(page);
 });
 
 test('lyrics follow the position at the box middle; a tapped line seeks to its start', async ({ page }) => {

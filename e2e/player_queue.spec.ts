@@ -1,9 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import { releaseDrag } from './catalogue_support';
-import { openApp, openPlayer, queue, snapshot } from './player_app';
-import { signIn } from './keep_fixtures';
+import { openPlayerHarness, openPlayer, queue, snapshot } from './player_app';
+import { signIn } from './app_helpers';
 
-const SHOTS = '/tmp/player-shots';
+const SHOTS = shotsDir('player');
 const SONGS = ['m4RfM2zvsVL', 'p9tfnJdlt9M', 'RHwfhI5jMRf', 'E-pLCVVisCd', 'aD1uvm3ba1X'];
 
 const queuePage = (page: Page) => page.getByTestId('player-play-list');
@@ -36,7 +37,7 @@ async function dragHandle(page: Page, handle: Locator, target: Locator): Promise
 }
 
 test.beforeEach(async ({ page }) => {
-  await openApp(page);
+  await openPlayerHarness(page);
 });
 
 test('the queue page: count, current row, reorder by the handle keeps the current song, delete with the current one', async ({
@@ -254,7 +255,7 @@ test('signed in: the heart likes at once and the backend keeps it; "노래담기
 }) => {
   await page.getByRole('navigation', { name: '메인 메뉴' }).getByRole('button', { name: '보관함' }).click();
   // A member of its own, so that no other journey's likes show here.
-  await signIn(page, '네이버', '새 계정으로 시작');
+  await signIn(page, { provider: '네이버', account: '새 계정으로 시작' });
   await queue(page, SONGS.slice(0, 2));
   await openPlayer(page);
   const bottom = page.getByTestId('player-view-bottom');

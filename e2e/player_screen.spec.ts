@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import AxeBuilder from '@axe-core/playwright';
-import { openApp, openPlayer, queue } from './player_app';
+import { openPlayerHarness, openPlayer, queue } from './player_app';
 
-const SHOTS = '/tmp/player-shots';
+const SHOTS = shotsDir('player');
 
 const rowsOf = (page: Page) => page.getByTestId('player-play-list').locator('.song-tile');
 
@@ -15,7 +16,7 @@ async function axeViolations(page: Page): Promise<string[]> {
 }
 
 test('look: the player with lyrics, without, and with no song', async ({ page }) => {
-  await openApp(page);
+  await openPlayerHarness(page);
   const ids = await page.evaluate(() => window.playerHarness.first(30));
   await queue(page, ['s015XPtjZXe', 'zV4luhuQlEj', ...ids.filter((i) => i !== 'zV4luhuQlEj')]);
   await openPlayer(page);
@@ -50,7 +51,7 @@ test('look: the player with lyrics, without, and with no song', async ({ page })
 });
 
 test('a long title shrinks to 12 and then scrolls sideways; a middling one only shrinks', async ({ page }) => {
-  await openApp(page);
+  await openPlayerHarness(page);
   await queue(page, ['7q8eUDOpq4i', 'VKdJNU2ePST']);
   await openPlayer(page);
   const title = page.getByRole('heading', { level: 1, name: /아주 먼 별에서/ });

@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import { expectAccessible } from './catalogue_support';
-import { createList, keepView, openLibrary, prepare, sheet, signIn } from './keep_fixtures';
+import { createList, keepView, openLibrary, prepare, sheet } from './keep_fixtures';
 import { chartSongs, dragRow, editBar, Member, openOwnList, playlistView, rowTitles } from './playlist_fixtures';
+import { signIn } from './app_helpers';
 
-const SHOTS = '/tmp/playlist-shots';
+const SHOTS = shotsDir('playlist');
 
 // The drag library keeps a status region of its own; the toast is the other one.
 const toast = (page: Page) => page.getByRole('status').and(page.locator('.tov-toast'));
@@ -36,7 +38,7 @@ test('add songs through "노래담기", see them, reorder and save, discard with
   );
 
   await openLibrary(page);
-  await signIn(page, '네이버', '하늘빛 청취자');
+  await signIn(page, { provider: '네이버', account: '하늘빛 청취자' });
   const key = await createList(page, '출근길');
 
   // Pick two songs of one list and keep them in the other.
@@ -130,7 +132,7 @@ test('"보관함에 담기": a double tap sends one request and closes once; a f
   );
   const targetKey = await member.createList('담을 곳');
   await openLibrary(page);
-  await signIn(page, '네이버', '물결 소리');
+  await signIn(page, { provider: '네이버', account: '물결 소리' });
 
   await openOwnList(page, '원본');
   await startEdit(page);
@@ -198,7 +200,7 @@ test('a swipe in edit mode asks to save; dismissing the question discards and th
     songs.slice(8, 11).map((s) => s.id),
   );
   await openLibrary(page);
-  await signIn(page, '네이버', '하늘빛 청취자');
+  await signIn(page, { provider: '네이버', account: '하늘빛 청취자' });
   await openOwnList(page, '밀어서 닫기');
 
   // Back with nothing changed ends the edit and keeps the page; a second back closes it.

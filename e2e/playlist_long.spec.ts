@@ -1,9 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import { releaseDrag } from './catalogue_support';
-import { openLibrary, prepare, signIn } from './keep_fixtures';
+import { openLibrary, prepare } from './keep_fixtures';
 import { chartSongs, Member, openOwnList, playlistView, rowTitles } from './playlist_fixtures';
+import { signIn } from './app_helpers';
 
-const SHOTS = '/tmp/playlist-shots';
+const SHOTS = shotsDir('playlist');
 
 test('a long list is windowed in edit mode too, and a row dragged past the ones on screen lands there', async ({
   page,
@@ -18,7 +19,7 @@ test('a long list is windowed in edit mode too, and a row dragged past the ones 
     songs.map((s) => s.id),
   );
   await openLibrary(page);
-  await signIn(page, '구글', '달빛 산책');
+  await signIn(page, { provider: '구글', account: '달빛 산책' });
   await openOwnList(page, '긴 목록');
   const view = playlistView(page);
   await expect(view.getByText('60곡', { exact: true })).toBeVisible();

@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, mainBar, miniPlayer, openTab } from './catalogue_support';
-import { createList, keepView, openLibrary, prepare, sheet, signIn } from './keep_fixtures';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
+import { expectAccessible, miniPlayer } from './catalogue_support';
+import { createList, keepView, openLibrary, prepare, sheet } from './keep_fixtures';
 import { editBar, openOwnList, playlistView, rowTitles } from './playlist_fixtures';
+import { mainBar, openTab, signIn } from './app_helpers';
 
-const SHOTS = '/tmp/playlist-shots';
+const SHOTS = shotsDir('playlist');
 const toast = (page: Page) => page.getByRole('status').and(page.locator('.tov-toast'));
 const count = (page: Page) => editBar(page).locator('.edit-bar-sr');
 const rec = (page: Page) => page.getByRole('region', { name: '토벨팀이 추천하는 리스트' });
@@ -120,7 +122,7 @@ test('a recommended list that fails to load keeps its placeholders; reopening it
 test('songs selected on a chart go into a list through "노래담기"; the list shows them', async ({ page }) => {
   const errors = await prepare(page);
   await openLibrary(page);
-  await signIn(page, '구글', '민트 초코');
+  await signIn(page, { provider: '구글', account: '민트 초코' });
   await createList(page, '차트에서');
   // Left open on the library tab while songs are picked on the chart.
   await openOwnList(page, '차트에서');

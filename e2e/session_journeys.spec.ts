@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openTestPage } from './pages/serve';
 
 // The session layer is driven through a test page on the app's origin and under the app's own security policy:

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 import AxeBuilder from '@axe-core/playwright';
 
-const SHOTS = '/tmp/shell-shots';
+const SHOTS = shotsDir('shell');
 
 interface ExitRecord {
   back: number[];

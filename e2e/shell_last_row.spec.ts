@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, shotsDir, test } from './fixtures';
 import { mainBar, openApp, openSuggestions, suggestionsPage } from './support_helpers';
 
-const SHOTS = '/tmp/shell-shots';
+const SHOTS = shotsDir('shell');
 
 /** Scrolls `list` and every scrolling box around it to their ends, until nothing moves any more. */
 async function scrollToEnd(list: Locator): Promise<void> {

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, shotsDir } from './fixtures';
 
-const SHOTS = '/tmp/shell-shots';
+const SHOTS = shotsDir('shell');
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));

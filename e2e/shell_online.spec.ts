@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, shotsDir, test } from './fixtures';
 import { mainBar, openApp } from './support_helpers';
 
 test('offline, a notice says so above the bar; back online, a screen left with placeholders fills itself', async ({
@@ -18,7 +18,7 @@ test('offline, a notice says so above the bar; back online, a screen left with p
   // Just above the main bar, clear of it.
   const [noticeBox, barBox] = [await notice.boundingBox(), await mainBar(page).boundingBox()];
   expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(barBox!.y);
-  await page.screenshot({ path: '/tmp/shell-shots/offline_notice.png' });
+  await page.screenshot({ path: `${shotsDir('shell')}/offline_notice.png` });
 
   down = false;
   await context.setOffline(false);

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { startBackend, type ShellServer } from './shell_server';
+import { type Page } from '@playwright/test';
+import { expect, startBackend, test, type Backend, shotsDir } from './fixtures';
 
-const SHOTS = '/tmp/shell-shots';
+const SHOTS = shotsDir('shell');
 const UPDATE_MESSAGE = '토벨룬 뮤직이 업데이트 되었습니다.';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=kr.tovelune.music';
 
@@ -23,7 +23,7 @@ const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메
 const authority = (page: Page) => page.getByRole('dialog', { name: '앱 접근 권한 안내' });
 
 function withBackend(settings: Record<string, string>) {
-  let server: ShellServer;
+  let server: Backend;
   test.beforeAll(async () => {
     server = await startBackend(settings);
   });

@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, openSuggestions, SHOTS, suggestionsPage, watchToken } from './support_helpers';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openSuggestions, SHOTS, suggestionsPage, watchToken } from './support_helpers';
+import { openApp } from './app_helpers';
 
 // A phone's browser: the device line of the mail comes from what the browser says of itself.
 test.use({

@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { dialogWith, openApp, openSuggestions, SHOTS, suggestionsPage } from './support_helpers';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { dialogWith, openSuggestions, SHOTS, suggestionsPage } from './support_helpers';
+import { openApp } from './app_helpers';
 
 async function openServiceInfo(page: Page) {
   await openApp(page);

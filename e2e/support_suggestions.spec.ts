@@ -1,15 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import AxeBuilder from '@axe-core/playwright';
-import {
-  dialogWith,
-  mainBar,
-  openApp,
-  openSuggestions,
-  SHOTS,
-  signIn,
-  suggestionsPage,
-  watchToken,
-} from './support_helpers';
+import { dialogWith, openSuggestions, SHOTS, suggestionsPage, watchToken } from './support_helpers';
+import { mainBar, openApp, signIn } from './app_helpers';
 
 const NOTE =
   '토벨룬 뮤직 팀에 속한 모든 팀원들은 부아내비 (부려먹는 게 아니라 내가 비빈거다)라는 모토를 가슴에 새기고 일하고 있습니다.';

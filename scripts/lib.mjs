@@ -26,5 +26,6 @@ export function ensureDependencies() {
   const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
   if (fresh) return;
   console.log('• installing dependencies (npm ci)');
-  must('npm', ['ci', '--no-audit', '--no-fund']);
+  // What the npm cache already holds is taken from it without asking the registry again.
+  must('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund']);
 }

@@ -1,8 +1,8 @@
 // The whole check: dependencies, browser and fonts, formatting, typecheck, lint, unit tests, build, browser journeys.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium, onPath } from './chromium.mjs';
-import { ensureDependencies, must } from './lib.mjs';
+import { ensureDependencies, must, root } from './lib.mjs';
 
 function hasCjkFont() {
   try {
@@ -32,11 +32,13 @@ function ensureBrowser() {
   process.exit(1);
 }
 
+const setupStart = Date.now();
 ensureDependencies();
 ensureBrowser();
+const setupMs = Date.now() - setupStart;
 
-// The server tests and the app's tests against the server again on PostgreSQL (a throw-away cluster), beside
-// the steps below; its output is shown when it ends.
+// The server tests and the app's tests against the server again on PostgreSQL (a throw-away cluster, started
+// and removed by scripts/postgres.mjs).
 const postgresTests = [
   'server',
   'app/src/services/apis/contract.test.ts',
@@ -48,42 +50,78 @@ const postgresTests = [
   'app/src/repository/user_repo.test.ts',
   'app/src/widgets/edit_bar',
 ];
-const postgresChild = spawn('node', ['scripts/postgres.mjs', '--', 'npx', 'vitest', 'run', ...postgresTests], {
-  stdio: ['ignore', 'pipe', 'pipe'],
-});
-const postgresPass = new Promise((resolve) => {
-  const child = postgresChild;
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  child.on('exit', (code) => resolve({ code, out }));
-});
-// A failed step ends the run: the cluster goes with it.
-process.on('exit', () => postgresChild.exitCode === null && postgresChild.kill('SIGTERM'));
 
-const steps = [
-  ['formatting', ['run', 'format:check']],
-  ['typecheck', ['run', 'typecheck']],
-  ['lint', ['run', 'lint']],
-  ['unit tests', ['run', 'unit']],
-  ['build', ['run', 'build']],
-  ['browser journeys', ['run', 'e2e']],
+// Stages run one after another; the steps of a stage run side by side. A step is a command line, or `run`, an
+// async function for work that is not one (it resolves to an exit status).
+const stages = [
+  [
+    { label: 'formatting', cmd: 'npm', args: ['run', 'format:check'] },
+    { label: 'typecheck', cmd: 'npm', args: ['run', 'typecheck'] },
+    { label: 'lint', cmd: 'npm', args: ['run', 'lint'] },
+    { label: 'unit tests', cmd: 'npm', args: ['run', 'unit'] },
+    {
+      label: 'PostgreSQL pass',
+      cmd: 'node',
+      args: ['scripts/postgres.mjs', '--', 'npx', 'vitest', 'run', ...postgresTests],
+    },
+  ],
+  [{ label: 'build', cmd: 'npm', args: ['run', 'build'] }],
+  [{ label: 'browser journeys', cmd: 'npm', args: ['run', 'e2e'] }],
 ];
-for (const [label, args] of steps) {
-  if (label === 'browser journeys') {
-    console.log('\n• server and contract tests on PostgreSQL');
-    const { code, out } = await postgresPass;
-    process.stdout.write(out);
-    if (code !== 0) {
-      console.error('\n✗ server and contract tests on PostgreSQL failed');
-      process.exit(code ?? 1);
-    }
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/** Runs one step; alone in its stage it prints as it goes, beside others its output is kept until it ends. */
+function runStep(step, alone) {
+  const started = Date.now();
+  if (step.run) return step.run().then((status) => ({ step, status, ms: Date.now() - started, out: '' }));
+  return new Promise((resolve) => {
+    const child = spawn(step.cmd, step.args, {
+      cwd: root,
+      env: { ...process.env, ...step.env, ...(alone ? {} : { FORCE_COLOR: '0', NO_COLOR: '1' }) },
+      stdio: alone ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout?.on('data', (d) => (out += d));
+    child.stderr?.on('data', (d) => (out += d));
+    child.on('error', (e) => resolve({ step, status: 1, ms: Date.now() - started, out: `${out}${e}\n` }));
+    child.on('close', (code, signal) =>
+      resolve({ step, status: code ?? (signal ? 1 : 0), ms: Date.now() - started, out }),
+    );
+  });
+}
+
+const times = [{ step: { label: 'dependencies' }, status: 0, ms: setupMs }];
+const wholeStart = setupStart;
+let failed = null;
+for (const stage of stages) {
+  const alone = stage.length === 1;
+  if (alone) console.log(`\n• ${stage[0].label}`);
+  else console.log(`\n• ${stage.map((s) => s.label).join(', ')} (side by side)`);
+  const results = await Promise.all(
+    stage.map((step) =>
+      runStep(step, alone).then((r) => {
+        if (!alone) {
+          console.log(`\n── ${step.label} (${seconds(r.ms)}, ${r.status === 0 ? 'passed' : `exit ${r.status}`})`);
+          process.stdout.write(r.out.endsWith('\n') || r.out === '' ? r.out : `${r.out}\n`);
+        }
+        return r;
+      }),
+    ),
+  );
+  for (const r of results) {
+    times.push(r);
+    if (r.status !== 0) failed ??= r;
   }
-  console.log(`\n• ${label}`);
-  const res = spawnSync('npm', args, { stdio: 'inherit' });
-  if (res.status !== 0) {
-    console.error(`\n✗ ${label} failed`);
-    process.exit(res.status ?? 1);
-  }
+  if (failed) break;
+}
+
+console.log('\nTimes:');
+for (const r of times)
+  console.log(`  ${r.step.label.padEnd(18)} ${seconds(r.ms).padStart(9)}  ${r.status === 0 ? '✓' : '✗'}`);
+console.log(`  ${'whole run'.padEnd(18)} ${seconds(Date.now() - wholeStart).padStart(9)}`);
+if (failed) {
+  console.error(`\n✗ ${failed.step.label} failed`);
+  process.exit(failed.status || 1);
 }
 console.log('\n✓ all checks passed');

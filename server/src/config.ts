@@ -31,6 +31,8 @@ export interface AppSettings {
   contactMail: string;
   /** How long the app waits for an answer, in ms; empty keeps the app's own limit. */
   requestTimeLimitMs: string;
+  /** Development only: the splash logo plays over this many ms, so journeys do not wait out the real one. */
+  splashLogoMs: string;
   naver: ProviderSettings;
   google: ProviderSettings;
   firebase: Record<string, string>;
@@ -124,6 +126,8 @@ export function appSettingsFromEnv(env: NodeJS.ProcessEnv, mode: ServerMode): Ap
     requestTimeLimitMs: /^[1-9]\d{0,6}$/.test(text(env, 'APP_REQUEST_TIME_LIMIT_MS', ''))
       ? text(env, 'APP_REQUEST_TIME_LIMIT_MS', '')
       : '',
+    splashLogoMs:
+      dev && /^[1-9]\d{0,4}$/.test(text(env, 'APP_SPLASH_LOGO_MS', '')) ? text(env, 'APP_SPLASH_LOGO_MS', '') : '',
     naver: provider('NAVER'),
     google: provider('GOOGLE'),
     firebase,

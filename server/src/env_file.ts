@@ -38,6 +38,7 @@ export function envFile(origin: string, app: AppSettings, mode: ServerMode): str
     STORE_APP_ID: app.storeAppId,
     CONTACT_MAIL: app.contactMail,
     ...(app.requestTimeLimitMs ? { REQUEST_TIME_LIMIT_MS: app.requestTimeLimitMs } : {}),
+    ...(dev && app.splashLogoMs ? { SPLASH_LOGO_MS: app.splashLogoMs } : {}),
     ...provider('NAVER', app.naver),
     ...provider('GOOGLE', app.google),
     ...app.firebase,

@@ -315,6 +315,17 @@ describe('the app and its configuration', () => {
     else expect(env).toContain(line);
   });
 
+  it.each([
+    ['development', '300', 'SPLASH_LOGO_MS=300\n'],
+    ['production', '300', null],
+    ['development', '0', null],
+    ['development', 'fast', null],
+  ] as const)('in %s, APP_SPLASH_LOGO_MS=%j shortens the logo: %j', (mode, value, line) => {
+    const env = envFile('https://music.example', appSettingsFromEnv({ APP_SPLASH_LOGO_MS: value }, mode), mode);
+    if (line === null) expect(env).not.toContain('SPLASH_LOGO_MS');
+    else expect(env).toContain(line);
+  });
+
   it('answers without the app when it has not been built', async () => {
     const bare = await buildServer({ appDist: path.join(dist, 'absent') });
     const res = await bare.inject({ url: '/' });

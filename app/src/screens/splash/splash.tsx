@@ -151,6 +151,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
           key={attempt}
           className="splash-logo"
           src={splashLogoSrc(event)}
+          durationMs={Number(dotenv.maybe('SPLASH_LOGO_MS')) || undefined}
           onLoaded={warmUpSoon}
           onComplete={onLogoDone}
         />
