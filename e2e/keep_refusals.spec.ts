@@ -1,12 +1,13 @@
 import { expect, test } from './fixtures';
-import { createList, keepView, openLibrary, prepare, sheet, SHOTS, signIn, toast } from './keep_fixtures';
+import { signIn } from './app_helpers';
+import { createList, keepView, openLibrary, prepare, sheet, SHOTS, toast } from './keep_fixtures';
 
 test('a backend asking to slow down shows its wait message, keeps the member and the lists, and the retry works', async ({
   page,
 }) => {
   const errors = await prepare(page);
   await openLibrary(page);
-  await signIn(page, '네이버', '새 계정으로 시작');
+  await signIn(page);
   await createList(page, '첫 리스트');
 
   // The answer the backend gives past its rate limit.

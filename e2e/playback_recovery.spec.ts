@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openApp } from './support_helpers';
+import { openApp } from './app_helpers';
 
 test('a player page that failed to load at the start is loaded again, and playing then plays', async ({ page }) => {
   test.setTimeout(90_000);

@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import { expect, test, shotsDir } from './fixtures';
 import AxeBuilder from '@axe-core/playwright';
 import { openPlayerHarness, openPlayer, queue } from './player_app';
+import { openApp } from './app_helpers';
 
 const SHOTS = shotsDir('player');
 

@@ -1,6 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, shotsDir, test } from './fixtures';
-import { mainBar, openApp, openSuggestions, suggestionsPage } from './support_helpers';
+import { mainBar, openApp } from './app_helpers';
+import { openSuggestions, suggestionsPage } from './support_helpers';
 
 const SHOTS = shotsDir('shell');
 

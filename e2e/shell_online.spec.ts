@@ -1,5 +1,5 @@
 import { expect, shotsDir, test } from './fixtures';
-import { mainBar, openApp } from './support_helpers';
+import { mainBar, openApp } from './app_helpers';
 
 test('offline, a notice says so above the bar; back online, a screen left with placeholders fills itself', async ({
   page,
