@@ -1,6 +1,8 @@
 // The whole check: dependencies, browser and fonts, formatting, typecheck, lint, unit tests, build, browser journeys.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, openSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { findChromium, onPath } from './chromium.mjs';
 import { ensureDependencies, must } from './lib.mjs';
 
@@ -48,15 +50,14 @@ const postgresTests = [
   'app/src/repository/user_repo.test.ts',
   'app/src/widgets/edit_bar',
 ];
+// Its output goes to a file: the steps below run with spawnSync, which would leave a pipe unread and stall it.
+const postgresLog = path.join(mkdtempSync(path.join(os.tmpdir(), 'tov-test-')), 'postgres.log');
+const logFd = openSync(postgresLog, 'w');
 const postgresChild = spawn('node', ['scripts/postgres.mjs', '--', 'npx', 'vitest', 'run', ...postgresTests], {
-  stdio: ['ignore', 'pipe', 'pipe'],
+  stdio: ['ignore', logFd, logFd],
 });
 const postgresPass = new Promise((resolve) => {
-  const child = postgresChild;
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  child.on('exit', (code) => resolve({ code, out }));
+  postgresChild.on('exit', (code) => resolve({ code, out: readFileSync(postgresLog, 'utf8') }));
 });
 // A failed step ends the run: the cluster goes with it.
 process.on('exit', () => postgresChild.exitCode === null && postgresChild.kill('SIGTERM'));
