@@ -127,6 +127,11 @@ export async function openPostgresStore(url: string, now = Date.now()): Promise<
       });
     },
     // Ending the connections ends the listening too; queries still running get two seconds.
-    close: () => sql.end({ timeout: 2 }),
+    close: async () => {
+      // A server that stopped answering must not hold the shutdown.
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([sql.end({ timeout: 2 }), new Promise((r) => (timer = setTimeout(r, 4000)))]);
+      clearTimeout(timer);
+    },
   };
 }
