@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { registerAppHost } from './app_host';
 import { Catalogue } from './catalogue';
+import { watchCatalogue } from './catalogue_watch';
 import {
   appSettingsFromEnv,
   defaultCheck,
@@ -41,6 +42,7 @@ import { playlistRoutes } from './routes/playlist_routes';
  * - `verifyToken`: replaces the provider token check (tests).
  * - `now`: the clock in milliseconds (tests).
  * - `logger`: Fastify's logger option (default off).
+ * - `catalogueCheckMs`: how often the server looks for a changed catalogue (default every second).
  *
  * Tests: `const app = await buildServer({ mode: 'development' }); await app.listen({ port: 0 })` or
  * `app.inject(...)`; close it with `app.close()`, which also closes the database.
@@ -55,6 +57,7 @@ export interface BuildOptions {
   verifyToken?: TokenVerifier;
   now?: () => number;
   logger?: boolean | object;
+  catalogueCheckMs?: number;
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -66,10 +69,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   const appSettings = options.app ?? appSettingsFromEnv(process.env, mode);
   const now = options.now ?? Date.now;
+  const changes = await changesOn(store);
+  const catalogue = new Catalogue(await store.catalogue.snapshot());
+  const stopWatching = await watchCatalogue(store, changes, catalogue, options.catalogueCheckMs ?? 1000);
   const ctx: Ctx = {
     store,
-    changes: await changesOn(store),
-    catalogue: new Catalogue(await store.catalogue.snapshot()),
+    changes,
+    catalogue,
     mode,
     check: { ...defaultCheck, ...options.check },
     app: appSettings,
@@ -90,7 +96,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       void (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' });
     },
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    stopWatching();
+    await store.close();
+  });
 
   await app.register(requestChecks);
   await app.register(errorHandler);

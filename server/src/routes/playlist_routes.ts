@@ -45,12 +45,17 @@ export function playlistRoutes(ctx: Ctx) {
       heldAs.delete(key);
       details.delete(held);
     };
-    const unsubscribe = ctx.changes.subscribe(PLAYLIST_TOPIC, (key) => {
-      if (key !== null) return forget(key);
+    const forgetAll = () => {
       details.clear();
       heldAs.clear();
+    };
+    const unsubscribe = ctx.changes.subscribe(PLAYLIST_TOPIC, (key) => (key === null ? forgetAll() : forget(key)));
+    // Songs carry their titles and figures, so a reloaded catalogue drops every list.
+    const unsubscribeReload = catalogue.onReload(forgetAll);
+    app.addHook('onClose', async () => {
+      unsubscribe();
+      unsubscribeReload();
     });
-    app.addHook('onClose', async () => unsubscribe());
     const detailOf = (p: PlaylistRow) => {
       const at = cacheKey(p);
       const before = heldAs.get(p.key);

@@ -1,3 +1,5 @@
+import type { CatalogueFile, KnownIds } from '../catalogue_file';
+
 /**
  * The storage seam: one repository per family, all asynchronous, so the same routes run on the embedded
  * SQLite file and on a PostgreSQL server. Routes never hold SQL; they ask these.
@@ -37,6 +39,7 @@ export interface FigureRow {
   views: number;
   increase: number | null;
   last: number | null;
+  rank: number | null;
 }
 export interface ArtistRow {
   id: string;
@@ -60,7 +63,34 @@ export interface CatalogueSnapshot {
   figures: FigureRow[];
   artists: ArtistRow[];
   profiles: { type: string; version: number }[];
+  /** The update time of the charts computed from view counts (seconds), null while none were recorded. */
+  chartedAt: number | null;
 }
+
+/** The whole catalogue in the import file's shape, every section present. */
+export type ExportedCatalogue = Required<Omit<CatalogueFile, 'faq'>> & {
+  faq: Required<NonNullable<CatalogueFile['faq']>>;
+};
+/** Added, updated and unchanged entries of one import. */
+export interface ImportSummary {
+  added: number;
+  updated: number;
+  unchanged: number;
+}
+export interface ViewReading {
+  songId: string;
+  views: number;
+  /** Seconds since the epoch. */
+  at: number;
+}
+export interface SnapshotSummary {
+  recorded: number;
+  replaced: number;
+  unchanged: number;
+  /** The charts' update time afterwards (seconds), null without any snapshot. */
+  chartedAt: number | null;
+}
+export type Progress = (done: number, total: number) => void;
 
 export type SearchField = 'title' | 'artist' | 'remix';
 export type AlbumSort = 'new' | 'popular' | 'old';
@@ -75,6 +105,15 @@ export interface CatalogueRepo {
   lyrics(songId: string): Promise<string | undefined>;
   chart(period: string, limit: number): Promise<string[]>;
   albums(artistId: string, sort: AlbumSort, limit: number, start: number): Promise<string[]>;
+
+  // The operator's writes. Each change raises `version` in the same transaction, so running servers reload.
+  version(): Promise<number>;
+  knownIds(): Promise<KnownIds>;
+  exportFile(): Promise<ExportedCatalogue>;
+  /** Adds or updates the file's entries by id, all or nothing; a bad entry throws `CatalogueFileError`. */
+  importFile(input: unknown, progress?: Progress): Promise<ImportSummary>;
+  /** Records view-count readings and computes the charts again, all or nothing. */
+  recordViews(readings: readonly ViewReading[], progress?: Progress): Promise<SnapshotSummary>;
 }
 
 // --- sessions and members ---
@@ -151,6 +190,12 @@ export interface LikesRepo {
   remove(userId: string, songIds: readonly string[]): Promise<void>;
   /** The member's liked songs with their counts, the latest like first. */
   ofUser(userId: string): Promise<{ id: string; likes: number }[]>;
+  /**
+   * Sets the member's order of likes (first = top) and returns the whole order stored. Likes the list does not
+   * name (made elsewhere since it was loaded) stay above it, as the newest likes are. Undefined when the list
+   * names a song the member does not like.
+   */
+  reorder(userId: string, order: readonly string[]): Promise<string[] | undefined>;
 }
 
 // --- playlists ---

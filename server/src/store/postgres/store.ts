@@ -42,7 +42,7 @@ function numbered(text: string): string {
   return out;
 }
 
-function sqlOver(q: postgres.Sql | postgres.TransactionSql, limitMs: number): Sql {
+export function sqlOver(q: postgres.Sql | postgres.TransactionSql, limitMs: number): Sql {
   const query = async (text: string, params: readonly unknown[] = []) => {
     let timer: NodeJS.Timeout | undefined;
     try {
