@@ -234,7 +234,8 @@ export class Listener {
   /** One step of listening: mostly reading, sometimes changing the library. */
   async step(): Promise<void> {
     const r = this.random();
-    const keys = [...this.playlists.keys()];
+    // A list whose last change went unanswered may be gone (a delete that landed): it is left alone.
+    const keys = [...this.playlists.keys()].filter((k) => !this.uncertain.has(`playlist:${k}`));
     let touched = '';
     try {
       if (r < 0.3) {

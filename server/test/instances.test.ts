@@ -7,7 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, startBackend, type Backend } from '../scripts/listeners';
 import postgres from 'postgres';
 import { freshPostgresUrl, needsPostgres, testPostgresUrl } from './stores';
-import { devServer } from './support';
+import { openPostgresStore } from '../src/store/postgres/store';
+import { bearer, devServer, form, signIn } from './support';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const songs = (JSON.parse(readFileSync(path.join(here, '..', 'seed', 'songs.json'), 'utf8')) as { songId: string }[])
@@ -123,6 +124,40 @@ describe.runIf(needsPostgres())('two instances on one PostgreSQL database', () =
     // Everything went to the database: no instance wrote a file of its own.
     expect(dirs.flatMap((d) => readdirSync(d))).toEqual([]);
   }, 60_000);
+
+  it('never sends a cached list older than a write another instance made, its notice not yet heard', async () => {
+    const databaseUrl = (await freshPostgresUrl())!;
+    const app = await devServer({ databaseUrl });
+    // The other instance's writes, with their notices held back.
+    const other = await openPostgresStore(databaseUrl);
+    try {
+      const token = await signIn(app);
+      const made = await app.inject({
+        method: 'POST',
+        url: '/api/playlist/create',
+        ...form({ title: '하나', image: '2' }),
+        headers: { ...form({}).headers, ...bearer(token) },
+      });
+      const key = JSON.parse(made.body).key as string;
+      const list = async () =>
+        JSON.parse((await app.inject(`/api/playlist/${key}/detail`)).body) as {
+          title: string;
+          songs: unknown[];
+          user: { displayName: string };
+        };
+      expect((await list()).title).toBe('하나');
+      const owner = (await other.playlists.byKey(key))!.user_id;
+      await other.playlists.setTitle(key, '둘');
+      expect((await list()).title).toBe('둘');
+      await other.playlists.appendSongs(key, songs.slice(0, 2), 0);
+      expect((await list()).songs).toHaveLength(2);
+      await other.members.setName(owner, '딴이름');
+      expect((await list()).user.displayName).toBe('딴이름');
+    } finally {
+      await other.close();
+      await app.close();
+    }
+  });
 
   it('answers 503 with a Korean word at once while the database refuses it, and carries on when it is back', async () => {
     const databaseUrl = (await freshPostgresUrl())!;

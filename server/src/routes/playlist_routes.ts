@@ -34,18 +34,36 @@ export function playlistRoutes(ctx: Ctx) {
       );
     };
     // Each list's answer is written once and dropped, on every instance, on every write to the list or to its
-    // maker's name or picture.
+    // maker's name or picture. A notice from another instance may come a moment after its write is answered, so
+    // on a shared database an answer is also keyed by the revisions it was written from, read with the list.
     const details = new AnswerCache<string>(PLAYLISTS_CACHED, 16 * 1024 * 1024);
-    const unsubscribe = ctx.changes.subscribe(PLAYLIST_TOPIC, (key) =>
-      key === null ? details.clear() : details.delete(key),
-    );
+    const heldAs = new Map<string, string>();
+    const cacheKey = (p: PlaylistRow) => `${p.key}@${p.revision}.${p.creator_revision}`;
+    const forget = (key: string) => {
+      const held = heldAs.get(key);
+      if (held === undefined) return;
+      heldAs.delete(key);
+      details.delete(held);
+    };
+    const forgetAll = () => {
+      details.clear();
+      heldAs.clear();
+    };
+    const unsubscribe = ctx.changes.subscribe(PLAYLIST_TOPIC, (key) => (key === null ? forgetAll() : forget(key)));
     // Songs carry their titles and figures, so a reloaded catalogue drops every list.
-    const unsubscribeReload = catalogue.onReload(() => details.clear());
+    const unsubscribeReload = catalogue.onReload(forgetAll);
     app.addHook('onClose', async () => {
       unsubscribe();
       unsubscribeReload();
     });
-    const detailOf = (p: PlaylistRow) => details.read(p.key, () => playlistJson(p));
+    const detailOf = (p: PlaylistRow) => {
+      const at = cacheKey(p);
+      const before = heldAs.get(p.key);
+      if (before !== undefined && before !== at) details.delete(before);
+      if (heldAs.size > PLAYLISTS_CACHED * 2) heldAs.clear();
+      heldAs.set(p.key, at);
+      return details.read(at, () => playlistJson(p));
+    };
     const changed = (key: string) => ctx.changes.publish(PLAYLIST_TOPIC, key);
 
     /** The caller's own playlist: 404 when there is none, 403 when it is someone else's. */
@@ -129,7 +147,9 @@ export function playlistRoutes(ctx: Ctx) {
       '/playlist/:key/detail',
       { schema: { params: keyParam } },
       async (req, reply) => {
-        const held = details.held(req.params.key);
+        // Alone on its database, this instance drops its own answers as it writes: no need to read the list first.
+        const heldAt = store.shared ? undefined : heldAs.get(req.params.key);
+        const held = heldAt === undefined ? undefined : details.held(heldAt);
         if (held) return held.send(req, reply);
         const p = await store.playlists.byKey(req.params.key);
         if (!p) throw notFound('재생 목록을 찾을 수 없습니다.');

@@ -218,6 +218,9 @@ export interface PlaylistRow {
   image: number;
   create_at: number;
   position: number;
+  /** Counts the list's writes, and its maker's name and picture changes: a cached answer of another is stale. */
+  revision: number;
+  creator_revision: number;
 }
 
 export interface PlaylistsRepo {
@@ -304,6 +307,8 @@ export interface Repos {
 /** Where every table lives: the repositories, a real database transaction, and the end. */
 export interface Store extends Repos {
   readonly dialect: Dialect;
+  /** Other instances may write to it: a cached answer is checked against the database before it is sent. */
+  readonly shared: boolean;
   /**
    * Runs `fn` in one database transaction: committed when it resolves, rolled back when it throws. Use only
    * the repositories it is given inside it.

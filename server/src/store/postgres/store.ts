@@ -109,9 +109,9 @@ export async function openPostgresStore(url: string, now = Date.now()): Promise<
     throw error;
   }
 
-  let listening: postgres.ListenMeta | undefined;
   return {
     dialect,
+    shared: true,
     ...reposOver(sqlOver(sql, limitMs), dialect, atomic),
     transaction: (fn) => transaction((_s, tx) => fn(tx)),
     notify: async (payload) => {
@@ -121,14 +121,17 @@ export async function openPostgresStore(url: string, now = Date.now()): Promise<
       let first = true;
       // Called on every (re)connection: what was sent while this instance was not listening is unknown, so
       // everything cached goes.
-      listening = await sql.listen(CHANNEL, onPayload, () => {
+      await sql.listen(CHANNEL, onPayload, () => {
         if (!first) onPayload('');
         first = false;
       });
     },
+    // Ending the connections ends the listening too; queries still running get two seconds.
     close: async () => {
-      await listening?.unlisten().catch(() => undefined);
-      await sql.end({ timeout: 2 });
+      // A server that stopped answering must not hold the shutdown.
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([sql.end({ timeout: 2 }), new Promise((r) => (timer = setTimeout(r, 4000)))]);
+      clearTimeout(timer);
     },
   };
 }

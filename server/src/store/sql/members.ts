@@ -58,10 +58,10 @@ export function membersRepo({ sql, atomic }: RepoBase): MembersRepo {
         await tx.run('DELETE FROM users WHERE id = ?', [userId]);
       }),
     async setProfile(userId, profileType) {
-      await sql.run('UPDATE users SET profile_type = ? WHERE id = ?', [profileType, userId]);
+      await sql.run('UPDATE users SET profile_type = ?, revision = revision + 1 WHERE id = ?', [profileType, userId]);
     },
     async setName(userId, name) {
-      await sql.run('UPDATE users SET display_name = ? WHERE id = ?', [name, userId]);
+      await sql.run('UPDATE users SET display_name = ?, revision = revision + 1 WHERE id = ?', [name, userId]);
     },
     creator: (userId) =>
       sql.get<{ display_name: string; profile_type: string }>(

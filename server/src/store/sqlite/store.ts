@@ -97,6 +97,7 @@ export async function openSqliteStore(dataDir: string, now = Date.now()): Promis
 
   return {
     dialect,
+    shared: false,
     ...reposOver(outside, dialect, atomic),
     transaction: (fn) => transaction((_sql, tx) => fn(tx)),
     close: async () => {
