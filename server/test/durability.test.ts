@@ -62,8 +62,11 @@ describe('the backend under listeners', () => {
     const { stats, listeners } = await listenersOn(() => backend.origin, 10, 11);
     let away = false;
     const run = listen(listeners, performance.now() + 60_000, () => away);
-    await new Promise((r) => setTimeout(r, 1500));
-    const beforeKill = listeners.reduce((n, l) => n + l.committed, 0);
+    // Killed once enough changes are confirmed, however long a loaded machine takes to confirm them.
+    const committed = () => listeners.reduce((n, l) => n + l.committed, 0);
+    const until = performance.now() + 20_000;
+    while (committed() <= 50 && performance.now() < until) await new Promise((r) => setTimeout(r, 50));
+    const beforeKill = committed();
     backend.child.kill('SIGKILL');
     await backend.exited;
     away = true;
