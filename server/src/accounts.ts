@@ -31,16 +31,22 @@ export interface SessionUser extends UserRow {
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]{16,512})$/;
 
+/** The member a session token belongs to; null for an unknown one. */
+export function userByToken(ctx: Ctx, token: string): SessionUser | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT u.*, s.created_account, s.token_hash FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    .get(hashToken(token)) as SessionUser | undefined;
+  return row ?? null;
+}
+
 /** The signed-in member of a request; 401 for a missing, malformed or unknown token. */
 export function requireUser(ctx: Ctx, request: FastifyRequest): SessionUser {
   const header = request.headers.authorization;
   const m = typeof header === 'string' ? BEARER.exec(header) : null;
   if (!m) throw unauthorized();
-  const row = ctx.db
-    .prepare(
-      `SELECT u.*, s.created_account, s.token_hash FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    )
-    .get(hashToken(m[1]!)) as SessionUser | undefined;
+  const row = userByToken(ctx, m[1]!);
   if (!row) throw unauthorized('로그인 정보가 만료되었습니다.');
   return row;
 }

@@ -22,6 +22,9 @@ import { providerTokenVerifier } from './provider_verify';
 import { accountRoutes } from './routes/account_routes';
 import { catalogueRoutes } from './routes/catalogue_routes';
 import { contentRoutes } from './routes/content_routes';
+import { LocalRoomBus, RoomHub } from './rooms/room_hub';
+import { queueRoutes, roomRoutes } from './rooms/room_routes';
+import { SqliteQueueStore, SqliteRoomStore } from './rooms/room_store';
 import { staticRoutes, thumbnailRoutes } from './static_host';
 
 /**
@@ -97,6 +100,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(catalogueRoutes(ctx), { prefix: '/api' });
   await app.register(contentRoutes(ctx), { prefix: '/api' });
   await app.register(accountRoutes(ctx), { prefix: '/api' });
+  const hub = new RoomHub(ctx, new SqliteRoomStore(db), new LocalRoomBus());
+  await app.register(roomRoutes(ctx, hub), { prefix: '/api' });
+  await app.register(queueRoutes(ctx, new SqliteQueueStore(db)), { prefix: '/api' });
   await app.register(staticRoutes(ctx), { prefix: '/static' });
   await app.register(thumbnailRoutes(ctx), { prefix: '/vi' });
   if (mode === 'development') await app.register(devOAuthRoutes(ctx), { prefix: '/dev/oauth' });
