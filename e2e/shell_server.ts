@@ -8,6 +8,8 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 
 export interface ShellServer {
   url: string;
+  port: number;
+  playerPort: number;
   stop(): Promise<void>;
 }
 
@@ -40,15 +42,17 @@ async function waitUp(url: string, child: ChildProcess, ms = 30_000): Promise<vo
 
 /** A backend of our own (fresh database, development mode) with the given settings, e.g. the version check's. */
 export async function startBackend(settings: Record<string, string>): Promise<ShellServer> {
-  const port = await freePort();
+  // A restart journey passes the ports and the folder of the run before.
+  const port = settings.PORT ? Number(settings.PORT) : await freePort();
+  const playerPort = settings.PLAYER_PORT ? Number(settings.PLAYER_PORT) : await freePort();
   const env = {
     ...process.env,
     ...settings,
     PORT: String(port),
-    PLAYER_PORT: String(await freePort()),
+    PLAYER_PORT: String(playerPort),
     HOST: '127.0.0.1',
     SERVER_MODE: 'development',
-    DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'tov-shell-')),
+    DATA_DIR: settings.DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'tov-shell-')),
   };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     env,
@@ -59,6 +63,8 @@ export async function startBackend(settings: Record<string, string>): Promise<Sh
   await waitUp(url, child);
   return {
     url,
+    port,
+    playerPort,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

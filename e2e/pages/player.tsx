@@ -90,6 +90,12 @@ async function start(): Promise<void> {
       },
       seek: (s: number) => audio.seek(s),
       pause: () => audio.pause(),
+      play: () => audio.play(),
+      /** What the edit bar's "재생목록추가" does with the selected songs. */
+      add: async (ids: string[]) => audio.addQueueItems(await songs(ids)),
+      next: () => audio.toNext(),
+      /** Seconds since the current song's start offset, as the player page reports them. */
+      position: () => audio.currentSeconds(),
     },
   });
   createRoot(document.getElementById('root')!).render(

@@ -28,7 +28,7 @@ async function start(options: Parameters<typeof devServer>[0] = {}) {
 
 async function createRoom(app: FastifyInstance, token: string): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/api/room', headers: bearer(token) });
-  expect(res.statusCode).toBe(200);
+  expect(res.statusCode).toBe(201);
   return json<{ code: string }>(res).code;
 }
 
@@ -274,7 +274,7 @@ describe('the queue kept for other devices', () => {
       headers: bearer(token),
       payload: { queue: [ids[0], 'gone-song', ids[1], ids[2]], index: 3, position: 61.5, device: 'device-aaaa' },
     });
-    expect(put.statusCode).toBe(204);
+    expect(put.statusCode).toBe(200);
     const saved = json<{ saved: { queue: { songId: string }[]; index: number; position: number; device: string } }>(
       await app.inject({ url: '/api/user/queue', headers: bearer(token) }),
     ).saved;

@@ -19,7 +19,10 @@ export type Role = 'host' | 'cohost' | 'guest';
 
 export type ControlOp = 'play' | 'pause' | 'seek' | 'index' | 'queue';
 
-/** A control from a host or a co-host. Positions are seconds of the video; `from` guards an advance. */
+/**
+ * A control from a host or a co-host. Positions are seconds since the song's start offset (what the player page
+ * reports); `from` guards an advance.
+ */
 export interface ControlMessage {
   t: 'control';
   op: ControlOp;
@@ -48,7 +51,7 @@ export interface RoomStateMessage {
   queue: SongJsonValue[];
   index: number;
   playing: boolean;
-  /** Seconds of the video at server time `at` (ms since the epoch); it runs on while `playing`. */
+  /** Seconds since the song's start offset at server time `at` (ms since the epoch); it runs on while `playing`. */
   position: number;
   at: number;
   rev: number;

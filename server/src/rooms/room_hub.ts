@@ -297,7 +297,6 @@ export class RoomHub {
   private async control(conn: Conn, room: RoomRecord, msg: ControlMessage): Promise<void> {
     const now = this.ctx.now();
     const here = positionAt(room, now);
-    const startOf = (id: string | undefined) => (id ? (this.ctx.catalogue.song(id)?.start ?? 0) : 0);
     let next: RoomClock;
     switch (msg.op) {
       case 'play':
@@ -324,7 +323,7 @@ export class RoomHub {
           ...room,
           index,
           playing: msg.playing ?? true,
-          position: msg.position ?? startOf(room.queue[index]),
+          position: msg.position ?? 0,
           at: now,
         };
         break;
@@ -343,7 +342,7 @@ export class RoomHub {
           queue,
           index: queue.length === 0 ? 0 : index,
           playing: queue.length === 0 ? false : (msg.playing ?? (sameSong ? room.playing : true)),
-          position: msg.position ?? (sameSong ? here : startOf(queue[index])),
+          position: msg.position ?? (sameSong ? here : 0),
           at: now,
         };
         break;

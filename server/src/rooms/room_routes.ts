@@ -19,10 +19,10 @@ export function roomRoutes(ctx: Ctx, hub: RoomHub) {
     await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
     app.addHook('preClose', async () => hub.closeAll());
 
-    app.post('/room', async (req) => {
+    app.post('/room', async (req, reply) => {
       const user = requireUser(ctx, req);
       const room = await hub.store.openRoom(user.id, ctx.now());
-      return { code: room.code };
+      return reply.code(201).send({ code: room.code });
     });
 
     app.get<{ Params: { code: string } }>(
@@ -92,7 +92,7 @@ export function queueRoutes(ctx: Ctx, queues: QueueStore) {
           device,
           updateAt: ctx.now(),
         });
-        return reply.code(204).send();
+        return reply.send({ saved: true });
       },
     );
   };

@@ -125,6 +125,13 @@ export class NavProvider extends IdxProvider {
     else this.subChange(1);
   }
 
+  /** Brings the mini player up for a queue that filled without a tap (a room, a kept queue); modes stay. */
+  showPlayerBar(): void {
+    if (this.queueEmpty() || this.subSwitch) return;
+    this.subChange(1);
+    this.subSwitchForce(true);
+  }
+
   private queueEmpty(): boolean {
     return this.registry.get(AudioProvider).isEmpty;
   }
