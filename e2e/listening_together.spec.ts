@@ -145,7 +145,7 @@ test('a room keeps its code and its clock across a server restart, and a link to
   await expect.poll(async () => (await snapshot(guest)).state).toBe('playing');
 
   const { port, playerPort } = ownServer;
-  await ownServer.stop();
+  await ownServer.kill();
   await expect(roomPage(guest).getByRole('status').filter({ hasText: '연결이 끊어졌습니다.' })).toBeVisible();
   ownServer = await startBackend({ DATA_DIR: dataDir, PORT: String(port), PLAYER_PORT: String(playerPort) });
   // Both come back to the same room, at the room's position (it ran on while the server was away).

@@ -10,6 +10,8 @@ export interface ShellServer {
   url: string;
   port: number;
   playerPort: number;
+  /** Ends the process outright, as a crash would. */
+  kill(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -65,6 +67,12 @@ export async function startBackend(settings: Record<string, string>): Promise<Sh
     url,
     port,
     playerPort,
+    kill: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
+      }),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
