@@ -24,6 +24,8 @@ declare global {
       pause(): Promise<void>;
       play(): Promise<void>;
       add(ids: string[]): Promise<void>;
+      joinRoom(code: string): void;
+      whenState(state: string): Promise<number>;
       next(): Promise<void>;
       position(): Promise<number>;
     };

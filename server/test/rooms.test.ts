@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { serverRoot } from '../src/config';
 import { ROOM_CODE_CHARS } from '../src/rooms/protocol';
 import { bearer, devServer, json, signIn } from './support';
-import { guestKey, RoomClient } from './room_client';
+import { guestKey, RoomClient } from '../scripts/room_client';
 
 const servers: FastifyInstance[] = [];
 const clients: RoomClient[] = [];

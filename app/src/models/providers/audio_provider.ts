@@ -518,10 +518,17 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
   }
 
   /**
-   * Plays what a listening room plays: its queue, its song, at `seconds` since the song's start offset,
-   * playing or paused. Nothing of this is told back to the room.
+   * Plays what a listening room plays: its queue, its song, at `seconds()` since the song's start offset, playing
+   * or paused; a song already playing here moves only when it is more than `bound` seconds off. Nothing of this
+   * is told back to the room. Yields whether the song was loaded anew or moved.
    */
-  async followRoom(songs: readonly Song[], index: number, playing: boolean, seconds: number): Promise<void> {
+  async followRoom(
+    songs: readonly Song[],
+    index: number,
+    playing: boolean,
+    seconds: () => number,
+    bound: number,
+  ): Promise<boolean> {
     this.following++;
     try {
       const queue = AudioProvider._queue;
@@ -536,24 +543,37 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
         if (queue.length === 0 && this._state !== PlaybackState.unknown) await (await this.engine()).stopVideo();
         this._queueIndex = 0;
         this.notifyListeners();
-        return;
+        return false;
       }
       const s = this._state;
       // The song playing here stays loaded when only the queue around it changed.
       const loaded = s !== PlaybackState.unknown && s !== PlaybackState.ended && this.loadedId === song.songId;
       const engine = await this.engine();
       this._queueIndex = index;
+      let fresh = false;
       if (!loaded) {
         await this.load(song);
-        if (seconds > 1) await engine.seekTo(song.start.inSeconds + seconds);
+        fresh = true;
+        const at = seconds();
+        if (at > 1) await engine.seekTo(song.start.inSeconds + at);
         if (!playing) await engine.pauseVideo();
       } else if (playing && s !== PlaybackState.playing && s !== PlaybackState.buffering) {
-        await engine.seekTo(song.start.inSeconds + seconds);
+        await engine.seekTo(song.start.inSeconds + seconds());
         await engine.playVideo();
+        fresh = true;
       } else if (!playing && s !== PlaybackState.paused) {
         await engine.pauseVideo();
+        await engine.seekTo(song.start.inSeconds + seconds());
+      } else {
+        const here = await engine.currentTime().catch(() => null);
+        const there = seconds();
+        if (here !== null && Math.abs(here - there) > bound) {
+          await engine.seekTo(song.start.inSeconds + there);
+          fresh = true;
+        }
       }
       this.notifyListeners();
+      return fresh;
     } finally {
       this.following--;
     }

@@ -48,7 +48,11 @@ interface RoomState {
 /** How far a follower may drift before it seeks, and how often it may seek to correct. */
 export const DRIFT_BOUND_S = 0.6;
 export const MIN_CORRECTION_INTERVAL_MS = 3000;
-const CHECK_INTERVAL_MS = 1000;
+/** The finer bound of the few alignments after a song has loaded, and how many seeks they may take. */
+export const ALIGN_BOUND_S = 0.12;
+const ALIGN_TRIES = 3;
+const ALIGN_INTERVAL_MS = 700;
+const CHECK_INTERVAL_MS = 250;
 const PING_INTERVAL_MS = 2000;
 // A socket whose answers stop for this long is taken for lost (a dropped network closes nothing by itself).
 const SILENCE_MS = 6000;
@@ -125,6 +129,9 @@ export class RoomProvider extends ChangeNotifier implements QueueSteer {
   private pingId = 0;
   private readonly clock = new ClockOffset();
   private lastCorrection = 0;
+  private alignTries = 0;
+  private seekLead = 0;
+  private checking = false;
   private applying: Promise<void> = Promise.resolve();
   // A guest's own pause holds until the guest plays again (which rejoins the room's position).
   private localPause = false;
@@ -333,7 +340,11 @@ export class RoomProvider extends ChangeNotifier implements QueueSteer {
     setTimeout(ping, 150);
     setTimeout(ping, 400);
     this.pingTimer = setInterval(ping, PING_INTERVAL_MS);
-    this.checkTimer = setInterval(() => void this.checkDrift(), CHECK_INTERVAL_MS);
+    this.checkTimer = setInterval(() => {
+      if (this.checking) return;
+      this.checking = true;
+      void this.checkDrift().finally(() => (this.checking = false));
+    }, CHECK_INTERVAL_MS);
   }
 
   private stopTimers(): void {
@@ -451,13 +462,16 @@ export class RoomProvider extends ChangeNotifier implements QueueSteer {
     this.applying = this.applying
       .then(async () => {
         if (this.state !== state) return;
-        await this.audio.followRoom(
+        const fresh = await this.audio.followRoom(
           state.songs,
           state.index,
           state.playing && !this.localPause,
-          this.expectedPosition(),
+          () => this.expectedPosition(),
+          DRIFT_BOUND_S,
         );
         this.lastCorrection = Date.now();
+        // A song just loaded starts a little late; once it plays it is set on the room's clock once.
+        if (fresh) this.alignTries = ALIGN_TRIES;
         this.registry.get(NavProvider).showPlayerBar();
       })
       .catch(() => {});
@@ -473,9 +487,20 @@ export class RoomProvider extends ChangeNotifier implements QueueSteer {
     if (actual === null || this.state !== state) return;
     const expected = this.expectedPosition();
     const now = Date.now();
-    if (!shouldCorrect(expected, actual, now, this.lastCorrection)) return;
+    if (this.alignTries > 0) {
+      if (now - this.lastCorrection < ALIGN_INTERVAL_MS) return;
+      if (Math.abs(expected - actual) <= ALIGN_BOUND_S) {
+        this.alignTries = 0;
+        return;
+      }
+      // A seek lands late by what the player takes to get going again: learn it from the last one.
+      if (this.alignTries < ALIGN_TRIES) this.seekLead = Math.min(1, Math.max(0, this.seekLead + expected - actual));
+      this.alignTries--;
+    } else if (!shouldCorrect(expected, actual, now, this.lastCorrection)) {
+      return;
+    }
     this.lastCorrection = now;
-    await audio.seekForRoom(expected);
+    await audio.seekForRoom(expected + this.seekLead);
   }
 
   // QueueSteer: hosts and co-hosts act and tell the room; a guest's taps go to the room, which decides.
@@ -540,6 +565,10 @@ export class RoomProvider extends ChangeNotifier implements QueueSteer {
         break;
       }
     }
-    if (control) this.send({ t: 'control', ...control });
+    if (!control) return;
+    this.send({ t: 'control', ...control });
+    // The listener's own player settles on the room's clock like everyone else's.
+    this.alignTries = ALIGN_TRIES;
+    this.lastCorrection = Date.now();
   }
 }
