@@ -10,7 +10,7 @@ import { endpoints, endpointsOnPostgres } from './endpoints';
 import { idleHeap, tabSwitches } from './interactions';
 import { lighthouseRows } from './lighthouse';
 import { charts, longSession, manyLikes, player, playLatency, searchAndArtists } from './screens';
-import { fanOutRows, roomBrowserRows } from './rooms';
+import { fanOutOnPostgresRows, fanOutRows, roomBrowserRows } from './rooms';
 import { printTable, type Row } from './table';
 
 const args = process.argv.slice(2);
@@ -50,6 +50,7 @@ try {
   await section('endpoints', () => endpoints(backend.origin));
   await section('rooms', () => fanOutRows(backend.origin));
   await section('rooms', () => roomBrowserRows(backend.origin));
+  await section('rooms', () => fanOutOnPostgresRows());
 } finally {
   await backend.stop();
 }
