@@ -3,15 +3,27 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licenceTablePlugin } from '../scripts/licence_table';
 import { precompress } from './vite_precompress';
+import { CacheNames } from './src/platform/cache_dir/cache_names';
 
 const THIRTY_DAYS = 2_592_000;
+
+// The runtime the service worker's builder bundles into the worker for the configuration below (precaching,
+// routes, the strategies, expiration and cacheable statuses). The build's check compares it with the worker.
+const WORKER_RUNTIME = [
+  'workbox-core',
+  'workbox-routing',
+  'workbox-precaching',
+  'workbox-strategies',
+  'workbox-expiration',
+  'workbox-cacheable-response',
+];
 
 export default defineConfig({
   root: __dirname,
   base: '/',
   plugins: [
     react(),
-    licenceTablePlugin(__dirname),
+    licenceTablePlugin(__dirname, [{ host: 'workbox-build', packages: WORKER_RUNTIME }]),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -47,7 +59,8 @@ export default defineConfig({
         // cached when first opened.
         // Left to the runtime cache as well: the faces' stylesheet (fonts come by the runtime cache too), the
         // analytics chunks (only with analytics configured), the sign-in popup's chunk and the stand-in player.
-        globPatterns: ['*.{html,js}', 'assets/*.{js,css,svg,json}'],
+        // The licence table ships with the app, so the licence page reads it offline too.
+        globPatterns: ['*.{html,js}', 'licences.json', 'assets/*.{js,css,svg,json}'],
         globIgnores: [
           '**/pdf.worker*',
           'assets/pdf*',
@@ -69,7 +82,7 @@ export default defineConfig({
             // The settings are read from the network on every start; the last ones let the app open offline.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/.env',
             handler: 'NetworkFirst',
-            options: { cacheName: 'settings', cacheableResponse: { statuses: [200] } },
+            options: { cacheName: CacheNames.settings, cacheableResponse: { statuses: [200] } },
           },
           {
             // Fonts come in pieces by character range; each is fetched when a screen first draws one of its
@@ -77,7 +90,7 @@ export default defineConfig({
             urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'font',
             handler: 'CacheFirst',
             options: {
-              cacheName: 'fonts',
+              cacheName: CacheNames.fonts,
               expiration: { maxAgeSeconds: THIRTY_DAYS * 12, maxEntries: 400, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },
@@ -89,7 +102,7 @@ export default defineConfig({
               sameOrigin && /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(m?js|css)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'app-files',
+              cacheName: CacheNames.appFiles,
               expiration: { maxAgeSeconds: THIRTY_DAYS, maxEntries: 40, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },
@@ -99,7 +112,7 @@ export default defineConfig({
             urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/(sounds|lottie)\//.test(url.pathname),
             handler: 'StaleWhileRevalidate',
             options: {
-              cacheName: 'media',
+              cacheName: CacheNames.media,
               expiration: { maxAgeSeconds: THIRTY_DAYS, maxEntries: 20, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },
@@ -110,7 +123,7 @@ export default defineConfig({
               request.destination === 'image' && /^\/vi\/[^/]+\/(hq|maxres)default\.jpg$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'thumbnails',
+              cacheName: CacheNames.thumbnails,
               expiration: { maxAgeSeconds: THIRTY_DAYS, maxEntries: 1500, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [0, 200] },
             },
@@ -121,7 +134,7 @@ export default defineConfig({
             urlPattern: ({ request }) => request.destination === 'image',
             handler: 'CacheFirst',
             options: {
-              cacheName: 'pictures',
+              cacheName: CacheNames.pictures,
               expiration: { maxAgeSeconds: THIRTY_DAYS, maxEntries: 1000, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [0, 200] },
             },

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { dialogWith, openSuggestions, suggestionsPage } from './support_helpers';
 
 const mainBar = (page: Page) => page.getByRole('navigation', { name: '메인 메뉴' });
 
@@ -6,11 +7,12 @@ test.describe('with its service worker', () => {
   // The offline start is the worker's: it must run here.
   test.use({ serviceWorkers: 'allow' });
 
-  test('after one visit the app opens offline to its splash, and carries on once back online', async ({
+  test('after one visit and a cache clearing the app opens offline to its splash, and carries on once back online', async ({
     page,
     context,
   }) => {
     await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
+    await page.route('**/api/notice', (route) => route.fulfill({ json: [] }));
     await page.goto('/');
     await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
     await expect
@@ -19,6 +21,15 @@ test.describe('with its service worker', () => {
     // A start under the worker: the settings it reads are kept for the next start.
     await page.reload();
     await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => caches.has('settings')), { timeout: 15_000 }).toBe(true);
+
+    // Clearing the cache takes the pictures only: what the app opens with stays.
+    await openSuggestions(page);
+    await suggestionsPage(page).getByRole('button', { name: '서비스 정보' }).click();
+    await page.getByRole('button', { name: '캐시 데이터 지우기' }).click();
+    await dialogWith(page, '지우시겠습니까?').getByRole('button', { name: '확인' }).click();
+    await expect(dialogWith(page, '지우시겠습니까?')).toHaveCount(0);
+    expect(await page.evaluate(() => caches.has('settings'))).toBe(true);
 
     await context.setOffline(true);
     await page.reload();

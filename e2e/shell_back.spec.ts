@@ -57,6 +57,27 @@ test('chart tab: back goes home and stays, a second back leaves the app', async 
   expect(record.exit).toHaveLength(1);
 });
 
+test('back at the home root while a song plays keeps the app and the sound; paused, back leaves', async ({ page }) => {
+  const record = await prepare(page);
+  await openMain(page);
+  await page.getByRole('button', { name: /재생$/ }).first().click();
+  const bar = page.locator('.main-sub-bar');
+  const pause = bar.getByRole('button', { name: '일시정지' });
+  await expect(pause).toBeVisible({ timeout: 15_000 });
+
+  await page.goBack();
+  await expect.poll(() => record.back.length).toBe(1);
+  await page.waitForTimeout(500);
+  expect(page.url()).not.toBe('about:blank');
+  await expect(pause).toBeVisible();
+  expect(record.exit).toEqual([]);
+
+  await pause.click();
+  await expect(bar.getByRole('button', { name: '재생', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('exit path with nothing loaded: the player is closed and the app leaves 300 ms after the press', async ({
   page,
 }) => {

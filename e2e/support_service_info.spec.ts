@@ -101,7 +101,7 @@ test('licences: the packages the app ships, one opened; back closes the licence 
   await expect(suggestionsPage(page)).toBeVisible();
 });
 
-test('cache clearing asks with the size of the picture caches, and clears them while the app itself stays', async ({
+test('cache clearing asks with the size of the picture caches only, and clears them while the app itself stays', async ({
   page,
 }) => {
   const info = await openServiceInfo(page);
@@ -112,7 +112,12 @@ test('cache clearing asks with the size of the picture caches, and clears them w
       await pictures.put('/static/notice/b.png', new Response(new Uint8Array(512)));
       const shell = await caches.open('workbox-precache-v2-journey');
       await shell.put('/index.html', new Response(new Uint8Array(4096)));
+      // The app's own runtime caches: neither counted nor cleared.
+      for (const name of ['settings', 'fonts', 'app-files', 'media']) {
+        await (await caches.open(name)).put(`/kept/${name}`, new Response(new Uint8Array(1024)));
+      }
     });
+  const kept = ['app-files', 'fonts', 'media', 'settings', 'workbox-precache-v2-journey'];
   const names = () => page.evaluate(() => caches.keys());
   await fill();
 
@@ -122,12 +127,32 @@ test('cache clearing asks with the size of the picture caches, and clears them w
   await page.screenshot({ path: `${SHOTS}/cache_question.png` });
   await question.getByRole('button', { name: '취소' }).click();
   await expect(question).toHaveCount(0);
-  expect((await names()).sort()).toEqual(['pictures', 'workbox-precache-v2-journey']);
+  expect((await names()).sort()).toEqual([...kept, 'pictures'].sort());
 
   await info.getByRole('button', { name: '캐시 데이터 지우기' }).click();
   await dialogWith(page, '캐시 데이터(2.00 KB)를 지우시겠습니까?').getByRole('button', { name: '확인' }).click();
-  await expect.poll(names).toEqual(['workbox-precache-v2-journey']);
+  await expect.poll(async () => (await names()).sort()).toEqual(kept);
 
   await info.getByRole('button', { name: '캐시 데이터 지우기' }).click();
   await expect(dialogWith(page, '캐시 데이터(0.00 B)를 지우시겠습니까?')).toBeVisible();
+});
+
+test.describe('installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the licence list ships with the app: offline it still lists the packages', async ({ page, context }) => {
+    await openApp(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
+    await openSuggestions(page);
+    await suggestionsPage(page).getByRole('button', { name: '서비스 정보' }).click();
+    const info = page.getByRole('region', { name: '서비스 정보' });
+    await expect(info).toBeVisible();
+    await context.setOffline(true);
+    await info.getByRole('button', { name: '오픈소스 라이선스' }).click();
+    const list = page.getByRole('region', { name: '오픈소스 라이선스' });
+    await expect(list.getByRole('button', { name: 'react', exact: true })).toBeVisible();
+    await expect(list.getByRole('button', { name: 'workbox-precaching', exact: true })).toBeVisible();
+  });
 });

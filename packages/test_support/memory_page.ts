@@ -17,6 +17,7 @@ export class MemoryPage {
   duration: unknown = 0;
   running = false;
   disposed = false;
+  reloads = 0;
   options: HeadlessWebViewOptions | undefined;
   /** Runs for each script after it is recorded; may answer or throw. */
   onScript: ((source: string) => unknown) | undefined;
@@ -44,6 +45,9 @@ export class MemoryPage {
         options.onWebViewCreated(this.controller);
       },
       isRunning: () => this.running,
+      reload: async () => {
+        this.reloads++;
+      },
       dispose: async () => {
         this.running = false;
         this.disposed = true;

@@ -7,8 +7,11 @@ import { dotenv } from 'app/src/utils/dotenv';
 type Server = Awaited<ReturnType<typeof buildServer>>;
 
 /** The reference backend in development mode on a free port with a throwaway database; `.env` loaded from it. */
-export async function startSessionBackend(launchMode: 'debug' | 'release' = 'release') {
-  const server: Server = await buildServer({ mode: 'development', ...(await testStoreOptions()) });
+export async function startSessionBackend(
+  launchMode: 'debug' | 'release' = 'release',
+  options: Pick<Parameters<typeof buildServer>[0] & object, 'limits' | 'rateLimits'> = {},
+) {
+  const server: Server = await buildServer({ mode: 'development', ...(await testStoreOptions()), ...options });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');

@@ -168,6 +168,23 @@ export interface SessionFakes {
   naverSignIn: FakeNaverSignIn;
   googleSignIn: FakeGoogleSignIn;
   analytics: RecordingAnalytics;
+  connectivity: FakeConnectivity;
+}
+
+/** The network as a test says it is: `set` reports a change to the listeners, as the system would. */
+export class FakeConnectivity {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  listen(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
 }
 
 function unfaked(name: string): never {
@@ -203,5 +220,6 @@ export function sessionFakePlatform(version = '1.2.3'): Platform & SessionFakes 
     sounds: unfaked('sounds'),
     systemBars: unfaked('systemBars'),
     appExit: unfaked('appExit'),
+    connectivity: new FakeConnectivity(),
   };
 }

@@ -66,6 +66,11 @@ async function serve(
     cwd: root,
     env: {
       ...process.env,
+      // The bench's listeners all come from this machine: its address stands for theirs.
+      RATE_SIGN_IN_PER_MINUTE: '100000',
+      RATE_WRITES_PER_MINUTE: '100000',
+      RATE_READS_PER_MINUTE: '10000000',
+      CONNECTIONS_PER_ADDRESS: '10000',
       ...settings,
       PORT: String(port),
       HOST: '127.0.0.1',

@@ -51,6 +51,11 @@ export async function startBackend(dataDir: string, port: number, databaseUrl?: 
       DATA_DIR: dataDir,
       APP_DIST: path.join(dataDir, 'no-app'),
       DATABASE_URL: databaseUrl ?? '',
+      // The listeners all come from this machine: its address stands for theirs.
+      RATE_SIGN_IN_PER_MINUTE: '100000',
+      RATE_WRITES_PER_MINUTE: '100000',
+      RATE_READS_PER_MINUTE: '10000000',
+      CONNECTIONS_PER_ADDRESS: '10000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import { unauthorized } from './errors';
 import type { SessionUser } from './store/types';
+import { providerName } from './text_rules';
 
 export type { SessionUser, UserRow } from './store/types';
 
@@ -19,19 +20,47 @@ export function newPlaylistKey(): string {
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]{16,512})$/;
 
-/** The member a session token belongs to; null for an unknown one. */
-export async function userByToken(ctx: Ctx, token: string): Promise<SessionUser | null> {
-  return (await ctx.store.members.session(hashToken(token))) ?? null;
+// One lookup per request: the rate limits ask who is calling before the route does.
+const sessionsOfRequests = new WeakMap<FastifyRequest, Promise<SessionUser | undefined>>();
+
+/** The session row a request's bearer token names, as stored (ended or not); undefined for none. */
+export function sessionOf(ctx: Ctx, request: FastifyRequest): Promise<SessionUser | undefined> {
+  let found = sessionsOfRequests.get(request);
+  if (found === undefined) {
+    const token = bearerToken(request);
+    found = token === null ? Promise.resolve(undefined) : ctx.store.members.session(hashToken(token));
+    sessionsOfRequests.set(request, found);
+  }
+  return found;
 }
 
 /** The signed-in member of a request; 401 for a missing, malformed or unknown token. */
 export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<SessionUser> {
+  if (bearerToken(request) === null) throw unauthorized();
+  const row = await sessionOf(ctx, request);
+  if (!row) throw unauthorized('로그인 정보가 만료되었습니다.');
+  const now = ctx.now();
+  const { sessionIdleMs, sessionLifetimeMs } = ctx.limits;
+  if (now - row.session_used_at >= sessionIdleMs || now - row.session_created_at >= sessionLifetimeMs) {
+    await ctx.store.members.endSession(row.token_hash);
+    throw unauthorized('로그인 정보가 만료되었습니다.');
+  }
+  // Marked used at most once a minute, so reading does not write on every request.
+  if (now - row.session_used_at >= 60_000) await ctx.store.members.touchSession(row.token_hash, now);
+  return row;
+}
+
+/** The session token of a request, or null when it carries none in the right form. */
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const m = typeof header === 'string' ? BEARER.exec(header) : null;
-  if (!m) throw unauthorized();
-  const row = await userByToken(ctx, m[1]!);
-  if (!row) throw unauthorized('로그인 정보가 만료되었습니다.');
-  return row;
+  return m ? m[1]! : null;
+}
+
+/** Deletes the sessions that have ended; run at sign-in and on a timer. */
+export async function deleteEndedSessions(ctx: Ctx): Promise<number> {
+  const now = ctx.now();
+  return ctx.store.members.deleteExpiredSessions(now - ctx.limits.sessionIdleMs, now - ctx.limits.sessionLifetimeMs);
 }
 
 export function userJson(ctx: Ctx, user: SessionUser) {
@@ -59,8 +88,22 @@ export async function signIn(ctx: Ctx, provider: string, subject: string, displa
   const token = newToken();
   await ctx.store.members.signIn(provider, subject, hashToken(token), ctx.now(), () => ({
     id: randomBytes(12).toString('base64url'),
-    displayName: [...(displayName ?? '').trim()].slice(0, 8).join('').trim() || generatedName(),
+    displayName: providerName(displayName, 8) ?? generatedName(),
     profileType: ctx.catalogue.profiles[0]?.type ?? 'tumbly',
   }));
   return token;
+}
+
+/** The member a session token belongs to, judged as `requireUser` judges it; null for an unknown or ended one. */
+export async function userByToken(ctx: Ctx, token: string): Promise<SessionUser | null> {
+  const row = await ctx.store.members.session(hashToken(token));
+  if (!row) return null;
+  const now = ctx.now();
+  const { sessionIdleMs, sessionLifetimeMs } = ctx.limits;
+  if (now - row.session_used_at >= sessionIdleMs || now - row.session_created_at >= sessionLifetimeMs) {
+    await ctx.store.members.endSession(row.token_hash);
+    return null;
+  }
+  if (now - row.session_used_at >= 60_000) await ctx.store.members.touchSession(row.token_hash, now);
+  return row;
 }

@@ -1,7 +1,9 @@
+import Ajv from 'ajv';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { registerAppHost } from './app_host';
 import { Catalogue } from './catalogue';
+import { watchCatalogue } from './catalogue_watch';
 import {
   appSettingsFromEnv,
   defaultCheck,
@@ -10,12 +12,16 @@ import {
   type CheckSettings,
   type ServerMode,
 } from './config';
+import { deleteEndedSessions } from './accounts';
 import type { Ctx, TokenVerifier } from './context';
 import { contentSecurityPolicy, inlineScriptHashes } from './csp';
 import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
 import { envFile } from './env_file';
+import { defaultLimits, defaultRateLimits, type RateLimits, type ServiceLimits } from './limits';
+import { defaultListenerLimits, limitedServerFactory, type ListenerLimits } from './listener';
 import { requestOrigin } from './origin';
 import { errorHandler } from './plugins/error_handler';
+import { rateLimits } from './plugins/rate_limits';
 import { requestChecks } from './plugins/request_checks';
 import { providerTokenVerifier } from './provider_verify';
 import { catalogueRoutes } from './routes/catalogue_routes';
@@ -43,6 +49,8 @@ import { playlistRoutes } from './routes/playlist_routes';
  * - `verifyToken`: replaces the provider token check (tests).
  * - `now`: the clock in milliseconds (tests).
  * - `logger`: Fastify's logger option (default off).
+ * - `catalogueCheckMs`: how often the server looks for a changed catalogue (default every second).
+ * - `listener`: time limits and the per-address connection cap of the listening socket.
  *
  * Tests: `const app = await buildServer({ mode: 'development' }); await app.listen({ port: 0 })` or
  * `app.inject(...)`; close it with `app.close()`, which also closes the database.
@@ -57,6 +65,25 @@ export interface BuildOptions {
   verifyToken?: TokenVerifier;
   now?: () => number;
   logger?: boolean | object;
+  catalogueCheckMs?: number;
+  listener?: Partial<ListenerLimits>;
+  /** Session lifetimes, the member's caps and the request rates (defaults in `limits.ts`). */
+  limits?: Partial<ServiceLimits>;
+  /** Requests per minute by kind of route; off when not given (the server run from `main.ts` always gives them). */
+  rateLimits?: Partial<RateLimits>;
+}
+
+/**
+ * Query and path values arrive as text and are read as the schema's types; JSON bodies must already hold them
+ * (a `true` title is refused, not stored as "true").
+ */
+function validators(app: FastifyInstance): void {
+  const base = { removeAdditional: false, allErrors: false, useDefaults: true, strict: false } as const;
+  const coercing = new Ajv({ ...base, coerceTypes: true });
+  const exact = new Ajv({ ...base, coerceTypes: false });
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? exact : coercing).compile(schema as object),
+  );
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -68,10 +95,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   const appSettings = options.app ?? appSettingsFromEnv(process.env, mode);
   const now = options.now ?? Date.now;
+  const changes = await changesOn(store);
+  const catalogue = new Catalogue(await store.catalogue.snapshot());
+  const stopWatching = await watchCatalogue(store, changes, catalogue, options.catalogueCheckMs ?? 1000);
   const ctx: Ctx = {
     store,
-    changes: await changesOn(store),
-    catalogue: new Catalogue(await store.catalogue.snapshot()),
+    changes,
+    catalogue,
     mode,
     check: { ...defaultCheck, ...options.check },
     app: appSettings,
@@ -79,23 +109,42 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       options.verifyToken ??
       (mode === 'development' ? devTokenVerifier({ store, now }) : providerTokenVerifier(appSettings)),
     now,
+    limits: { ...defaultLimits, ...options.limits },
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
     trustProxy: process.env.TRUST_PROXY === '1',
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    serverFactory: limitedServerFactory({ ...defaultListenerLimits, ...options.listener }),
     // The router's own refusals (a broken percent escape, an over-long id) would echo the whole address in
     // another shape and without a character set.
     frameworkErrors: (_error, _req, reply) => {
       void (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' });
     },
   });
-  app.addHook('onClose', async () => store.close());
+  // Ended sessions and spent request counts are deleted hourly (and ended sessions at each sign-in).
+  const sweep = setInterval(
+    () => {
+      void deleteEndedSessions(ctx)
+        .then(() => store.rateHits.deleteOver(ctx.now()))
+        .catch((error: unknown) => app.log.warn({ error }, 'sweep failed'));
+    },
+    60 * 60 * 1000,
+  );
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    stopWatching();
+    await store.close();
+  });
+  validators(app);
 
   await app.register(requestChecks);
   await app.register(errorHandler);
+  if (options.rateLimits) {
+    await app.register(rateLimits, { limits: { ...defaultRateLimits, ...options.rateLimits }, ctx });
+  }
 
   const csp = contentSecurityPolicy(appSettings, inlineScriptHashes([path.join(appDist, 'index.html')]));
 
@@ -115,8 +164,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(roomRoutes(ctx, hub), { prefix: '/api' });
   await app.register(queueRoutes(ctx, ctx.store.queues), { prefix: '/api' });
   await app.register(staticRoutes(ctx), { prefix: '/static' });
-  await app.register(thumbnailRoutes(ctx), { prefix: '/vi' });
-  if (mode === 'development') await app.register(devOAuthRoutes(ctx), { prefix: '/dev/oauth' });
+  // Production shows the video service's own thumbnails (THUMBNAIL_ORIGIN); drawing stand-ins is development's.
+  if (mode === 'development') {
+    await app.register(thumbnailRoutes(ctx), { prefix: '/vi' });
+    await app.register(devOAuthRoutes(ctx), { prefix: '/dev/oauth' });
+  }
   await registerAppHost(app, appDist, csp);
   return app;
 }

@@ -6,6 +6,10 @@ import type { FastifyInstance } from 'fastify';
 const NOT_APP = /^\/(api|static|vi|dev)(\/|$)/;
 // Build files whose name carries a content hash never change under that name.
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// The sign-in popup's landing page runs only its own script, posts nothing, and is never framed: the
+// provider's code or token in its address must not reach another page.
+const CALLBACK_POLICY =
+  "default-src 'none'; script-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 /** Serves the built app with the policy on index.html; unknown page addresses get index.html. */
 export async function registerAppHost(app: FastifyInstance, appDist: string, csp: string): Promise<void> {
@@ -20,7 +24,11 @@ export async function registerAppHost(app: FastifyInstance, appDist: string, csp
       preCompressed: true,
       setHeaders(res, file) {
         const name = path.basename(file).replace(/\.(br|gz)$/, '');
-        if (name === 'index.html') {
+        if (name === 'oauth_callback.html') {
+          res.header('content-security-policy', CALLBACK_POLICY);
+          res.header('cache-control', 'no-cache');
+          res.header('referrer-policy', 'no-referrer');
+        } else if (name === 'index.html') {
           res.header('content-security-policy', csp);
           res.header('cache-control', 'no-cache');
         } else if (name === 'sw.js' || name.endsWith('.webmanifest') || name.startsWith('workbox-')) {

@@ -152,10 +152,14 @@ export function appOriginFor(playerOrigin: string, app: AppSettings, appPort: nu
 export function startupWarnings(app: AppSettings, mode: ServerMode): string[] {
   if (mode !== 'production') return [];
   const out: string[] = [];
-  if (!app.naver.tokenInfoUrl && !app.naver.userInfoUrl) {
-    out.push('NAVER_USERINFO_URL and NAVER_TOKENINFO_URL are not set: naver sign-in is refused');
+  // Naver's profile API answers for a token of any application without naming it, so only a token-information
+  // address that names the client can tell this app's tokens from another's.
+  if (!app.naver.tokenInfoUrl) {
+    out.push(
+      'NAVER_TOKENINFO_URL is not set: naver sign-in is refused (its profile API does not name the application a token was issued to)',
+    );
   }
-  // Google's user information names no audience, so only its token information can sign in.
+  // Google's user information names no audience either, so only its token information can sign in.
   if (!app.google.tokenInfoUrl) out.push('GOOGLE_TOKENINFO_URL is not set: google sign-in is refused');
   for (const [name, p] of [
     ['NAVER', app.naver],

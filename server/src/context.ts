@@ -1,5 +1,6 @@
 import type { Catalogue } from './catalogue';
 import type { AppSettings, CheckSettings, ServerMode } from './config';
+import type { ServiceLimits } from './limits';
 import type { Changes } from './store/changes';
 import type { Store } from './store/types';
 
@@ -24,4 +25,5 @@ export interface Ctx {
   app: AppSettings;
   verifyToken: TokenVerifier;
   now: () => number;
+  limits: ServiceLimits;
 }

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { buildServer } from './app';
 import { appSettingsFromEnv, checkFromEnv, repoRoot, serverRoot, startupWarnings, type ServerMode } from './config';
+import { limitsFromEnv, rateLimitsFromEnv } from './limits';
+import { listenerLimitsFromEnv } from './listener';
 import { buildPlayerHost } from './player_host';
 
 const port = Number.parseInt(process.env.PORT ?? '8080', 10);
@@ -20,6 +22,7 @@ if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
 const appDist = path.resolve(process.env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'));
 
 const settings = appSettingsFromEnv(process.env, mode);
+const listener = listenerLimitsFromEnv(process.env);
 const app = await buildServer({
   ...(databaseUrl ? { databaseUrl } : {}),
   dataDir,
@@ -27,10 +30,13 @@ const app = await buildServer({
   appDist,
   app: settings,
   check: checkFromEnv(process.env),
+  listener,
+  limits: limitsFromEnv(process.env),
+  rateLimits: rateLimitsFromEnv(process.env),
   logger: process.env.LOG_REQUESTS === '1' ? { level: 'info' } : { level: 'warn' },
 });
 
-const player = await buildPlayerHost({ app: settings, appPort: port, appDist });
+const player = await buildPlayerHost({ app: settings, appPort: port, appDist, listener });
 for (const warning of startupWarnings(settings, mode)) console.warn(`• ${warning}`);
 
 const close = async () => {

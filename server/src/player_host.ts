@@ -1,8 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { appOriginFor, repoRoot, type AppSettings } from './config';
 import { builtPlayerPages, inlineScriptHashes, inlineScriptHashesOf, playerContentSecurityPolicy } from './csp';
+import { defaultListenerLimits, limitedServerFactory, type ListenerLimits } from './listener';
 import { requestOrigin } from './origin';
 
 const assets = path.join(repoRoot, 'packages', 'quavel', 'assets');
@@ -14,6 +15,7 @@ export interface PlayerHostOptions {
   /** The port the app itself is served on, for the app origin the bridge answers. */
   appPort: number;
   appDist: string;
+  listener?: Partial<ListenerLimits>;
 }
 
 function escapeAttribute(value: string): string {
@@ -33,7 +35,25 @@ export async function buildPlayerHost(options: PlayerHostOptions): Promise<Fasti
     ...inlineScriptHashesOf(builtPlayerPages(appDist)),
   ].filter((h, i, all) => all.indexOf(h) === i);
 
-  const host = Fastify({ logger: false });
+  const host = Fastify({
+    logger: false,
+    serverFactory: limitedServerFactory({ ...defaultListenerLimits, ...options.listener }),
+    // The router's own refusals would echo the address back in the framework's shape.
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' });
+    },
+  });
+  // Nothing here reads a body or a parameter; any failure is answered in the service's own shape.
+  host.setErrorHandler((error: { statusCode?: number }, _req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    return reply
+      .code(status)
+      .send(
+        status === 500
+          ? { error: 'internal_error', message: '잠시 후 다시 시도해 주세요.' }
+          : { error: 'bad_request', message: '요청을 처리할 수 없습니다.' },
+      );
+  });
   host.get('/player_bridge.html', async (req, reply) => {
     const appOrigin = appOriginFor(requestOrigin(req, { ...settings, publicOrigin: '' }), settings, appPort);
     return reply

@@ -155,14 +155,26 @@ export function staticRoutes(ctx: Ctx) {
   };
 }
 
+/** Pictures shared by every id the catalogue does not know, so a stranger's ids cannot make the server draw. */
+const SHARED_THUMBNAILS = 8;
+
+/** One of the shared pictures for an unknown id: the same one every time. */
+function sharedSlot(id: string): number {
+  let h = 0;
+  for (let i = 0; i < id.length; i++) h = (h * 31 + id.charCodeAt(i)) >>> 0;
+  return h % SHARED_THUMBNAILS;
+}
+
 /**
- * The stand-in thumbnail service. Every well-formed video id has a `hqdefault`; songs of the catalogue
+ * The stand-in thumbnail service (development only). Every well-formed video id has a `hqdefault`: a picture
+ * of its own for a song of the catalogue, one of a few shared ones for any other id; songs of the catalogue
  * marked without one (and ids it does not know) have no `maxresdefault`: that answer is a 404 carrying a
  * 120 × 90 grey picture, as the real service sends. The bodies are PNG pictures
  * under the service's `.jpg` names, sent with their true content type.
  */
 export function thumbnailRoutes(ctx: Ctx) {
-  const cache = new PictureCache(300);
+  // Room for every picture there can be, so nothing is ever drawn twice.
+  const cache = new PictureCache(2 * (ctx.catalogue.songCount + SHARED_THUMBNAILS));
   const missing = missingThumbnail();
   return async (app: FastifyInstance) => {
     app.get<{ Params: { id: string; file: string } }>(
@@ -186,9 +198,10 @@ export function thumbnailRoutes(ctx: Ctx) {
         if (max && !ctx.catalogue.hasMaxres(id)) {
           return reply.code(404).type('image/png').header('cache-control', 'public, max-age=86400').send(missing);
         }
+        const drawn = ctx.catalogue.hasSong(id) ? id : `stand-in-${sharedSlot(id)}`;
         return png(
           reply,
-          cache.get(`${max ? 'max' : 'hq'}:${id}`, () => thumbnail(id, max ? 'max' : 'hq')),
+          cache.get(`${max ? 'max' : 'hq'}:${drawn}`, () => thumbnail(drawn, max ? 'max' : 'hq')),
           false,
         );
       },

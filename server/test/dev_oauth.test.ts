@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
+import { appSettingsFromEnv, startupWarnings } from '../src/config';
 import { CALLBACK, devServer, form, json, providerToken } from './support';
 
 let app: FastifyInstance;
@@ -197,34 +199,49 @@ describe('production mode', () => {
     await prod.close();
   });
 
-  it('signs in only with an account the provider confirms for this app', async () => {
-    const { providerTokenVerifier } = await import('../src/provider_verify');
-    const { appSettingsFromEnv } = await import('../src/config');
-    const settings = appSettingsFromEnv(
-      {
-        NAVER_USERINFO_URL: 'https://naver.test/me',
-        GOOGLE_USERINFO_URL: 'https://google.test/me',
-        GOOGLE_CLIENT_ID: 'app-1',
-      },
-      'production',
-    );
-    const answers: Record<string, unknown> = {
-      'naver:good': { resultcode: '00', response: { id: 'N123', nickname: '네이버 손님' } },
-      'google:good': { sub: 'G1', name: 'Gee', aud: 'app-1' },
-      'google:other-app': { sub: 'G2', aud: 'someone-else' },
+  it('signs a Naver token in only when the provider names this app as the client it was issued to', async () => {
+    // A stand-in of the provider: its profile API answers any application's token, as the real one does;
+    // its token information names the client each token was issued to.
+    const issued: Record<string, { client: string; id: string }> = {
+      ours: { client: 'tov-naver', id: 'N-ours' },
+      theirs: { client: 'someone-else', id: 'N-theirs' },
     };
-    const fakeFetch = (async (url: string, init: RequestInit) => {
-      const provider = url.includes('naver') ? 'naver' : 'google';
-      const token = String((init.headers as Record<string, string>).authorization).slice(7);
-      const body = answers[`${provider}:${token}`];
-      return new Response(body ? JSON.stringify(body) : '{}', { status: body ? 200 : 401 });
-    }) as typeof fetch;
-    const verify = providerTokenVerifier(settings, fakeFetch);
-    expect(await verify('naver', 'good')).toEqual({ subject: 'N123', displayName: '네이버 손님' });
-    expect(await verify('google', 'good')).toEqual({ subject: 'G1', displayName: 'Gee' });
-    expect(await verify('google', 'other-app')).toBeNull();
-    expect(await verify('naver', 'bad')).toBeNull();
-    expect(await providerTokenVerifier(appSettingsFromEnv({}, 'production'), fakeFetch)('naver', 'good')).toBeNull();
+    const provider = Fastify();
+    provider.get('/v1/nid/me', async (req, reply) => {
+      const t = issued[String(req.headers.authorization).slice(7)];
+      if (!t) return reply.code(401).send({ resultcode: '024' });
+      return { resultcode: '00', message: 'success', response: { id: t.id, nickname: '네이버 손님' } };
+    });
+    provider.post<{ Body: { token: string } }>('/introspect', async (req) => {
+      const t = issued[req.body.token];
+      return t ? { active: true, client_id: t.client, sub: t.id } : { active: false };
+    });
+    provider.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, body, done) =>
+      done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    await provider.listen({ port: 0, host: '127.0.0.1' });
+    const at = `http://127.0.0.1:${(provider.server.address() as AddressInfo).port}`;
+    const login = async (env: Record<string, string>, token: string) => {
+      const prod = await buildServer({ appDist: '/nonexistent', app: appSettingsFromEnv(env, 'production') });
+      const res = await prod.inject({ method: 'POST', url: '/api/auth/login', ...form({ token, provider: 'naver' }) });
+      await prod.close();
+      return res.statusCode;
+    };
+    const profileOnly = { NAVER_CLIENT_ID: 'tov-naver', NAVER_USERINFO_URL: `${at}/v1/nid/me` };
+    const withInfo = { ...profileOnly, NAVER_TOKENINFO_URL: `${at}/introspect` };
+    try {
+      // The profile API cannot tell the two apart, so it alone signs no one in, and the server says why.
+      expect(await login(profileOnly, 'theirs')).toBe(401);
+      expect(await login(profileOnly, 'ours')).toBe(401);
+      expect(startupWarnings(appSettingsFromEnv(profileOnly, 'production'), 'production')[0]).toMatch(
+        /^NAVER_TOKENINFO_URL is not set: naver sign-in is refused \(its profile API does not name/,
+      );
+      expect(await login(withInfo, 'theirs')).toBe(401);
+      expect(await login(withInfo, 'nobody')).toBe(401);
+      expect(await login(withInfo, 'ours')).toBe(201);
+    } finally {
+      await provider.close();
+    }
   });
 
   it('takes a Google token only when the provider names this app as its audience', async () => {

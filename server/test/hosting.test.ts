@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { appSettingsFromEnv } from '../src/config';
 import { envFile } from '../src/env_file';
+import { openSqliteConnection } from '../src/store/sqlite/store';
 import { contentSecurityPolicy, inlineScriptHashes } from '../src/csp';
 import { devServer, json } from './support';
 
@@ -30,6 +31,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'entry-AbCd12_-.js'), 'console.log("plain")');
   writeFileSync(path.join(dist, 'assets', 'entry-AbCd12_-.js.br'), brotliCompressSync('console.log("plain")'));
   writeFileSync(path.join(dist, '.env'), 'LAUNCH_MODE=release\n');
+  writeFileSync(path.join(dist, 'oauth_callback.html'), '<!doctype html><script src="/oauth_callback.js"></script>');
   app = await devServer({ appDist: dist });
 });
 afterAll(async () => {
@@ -38,6 +40,10 @@ afterAll(async () => {
 });
 
 const get = (url: string, host = '127.0.0.1:4201') => app.inject({ url, headers: { host } });
+const hash = async (url: string) =>
+  createHash('sha1')
+    .update((await get(url)).rawPayload)
+    .digest('hex');
 
 describe('static host', () => {
   it.each([
@@ -59,10 +65,6 @@ describe('static host', () => {
   });
 
   it('draws a different picture for each artist and playlist number', async () => {
-    const hash = async (url: string) =>
-      createHash('sha1')
-        .update((await get(url)).rawPayload)
-        .digest('hex');
     const pics = await Promise.all(
       [
         '/static/artist/round/haruse.png',
@@ -118,6 +120,30 @@ describe('stand-in thumbnails', () => {
     const missing = await get(`/vi/${without.songId}/maxresdefault.jpg`);
     expect([missing.statusCode, missing.headers['content-type']]).toEqual([404, 'image/png']);
     expect([missing.rawPayload.readUInt32BE(16), missing.rawPayload.readUInt32BE(20)]).toEqual([120, 90]);
+  });
+
+  it('draws nothing new for ids it does not know: they share a few pictures, each id always the same', async () => {
+    const ids = Array.from({ length: 40 }, (_, i) => `zz${String(i).padStart(9, '0')}`);
+    const first = await Promise.all(ids.map(async (id) => hash(`/vi/${id}/hqdefault.jpg`)));
+    expect(new Set(first).size).toBeLessThanOrEqual(8);
+    expect(await hash(`/vi/${ids[7]}/hqdefault.jpg`)).toBe(first[7]);
+  });
+
+  it('is not served in production, whose thumbnails are the video service’s', async () => {
+    const prod = await buildServer({ appDist: '/nonexistent' });
+    const songId = json<{ songId: string }[]>(await prod.inject({ url: '/api/charts?type=total&limit=1' }))[0]!.songId;
+    expect((await prod.inject({ url: `/vi/${songId}/hqdefault.jpg` })).statusCode).toBe(404);
+    await prod.close();
+  });
+});
+
+describe('the database file', () => {
+  it('syncs every commit, so an acknowledged write outlives a power loss', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tov-db-'));
+    const db = openSqliteConnection(dir);
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });
 
@@ -214,6 +240,12 @@ describe('the app and its configuration', () => {
     }
     expect((await get('/assets/main.js')).statusCode).toBe(200);
     expect((await get('/assets/missing.js')).statusCode).toBe(404);
+    // The sign-in landing page: its own script only, and never inside a frame.
+    const callback = await get('/oauth_callback.html');
+    expect(callback.statusCode).toBe(200);
+    const policy = String(callback.headers['content-security-policy']);
+    expect(policy).toMatch(/frame-ancestors 'none'/);
+    expect(policy).toMatch(/script-src 'self'(;|$)/);
     expect((await get('/api/missing')).headers['content-type']).toBe('application/json; charset=utf-8');
   });
 

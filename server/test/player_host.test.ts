@@ -85,7 +85,7 @@ describe('settings', () => {
       'nothing set',
       {},
       [
-        'NAVER_USERINFO_URL and NAVER_TOKENINFO_URL are not set: naver sign-in is refused',
+        'NAVER_TOKENINFO_URL is not set: naver sign-in is refused (its profile API does not name the application a token was issued to)',
         'GOOGLE_TOKENINFO_URL is not set: google sign-in is refused',
         'NAVER_CLIENT_ID is not set: naver sign-in cannot start',
         'GOOGLE_CLIENT_ID is not set: google sign-in cannot start',
@@ -96,6 +96,7 @@ describe('settings', () => {
       'the recommended settings',
       {
         NAVER_CLIENT_ID: 'n',
+        NAVER_TOKENINFO_URL: 'https://naver-tokens.music.example/introspect',
         NAVER_USERINFO_URL: 'https://openapi.naver.com/v1/nid/me',
         GOOGLE_CLIENT_ID: 'g',
         GOOGLE_TOKENINFO_URL: 'https://oauth2.googleapis.com/tokeninfo',

@@ -2,6 +2,7 @@ import type { Analytics } from './analytics/types';
 import type { AppExit } from './app_exit/types';
 import type { CacheDirectory } from './cache_dir/types';
 import type { Clipboard } from './clipboard/types';
+import type { Connectivity } from './connectivity/types';
 import type { CrashReports } from './crash_reports/types';
 import type { DeviceInfo } from './device_info/types';
 import type { GoogleSignIn } from './google_sign_in/types';
@@ -33,4 +34,5 @@ export interface Platform {
   sounds: SoundPlayer;
   systemBars: SystemBars;
   appExit: AppExit;
+  connectivity: Connectivity;
 }

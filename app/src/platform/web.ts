@@ -3,6 +3,7 @@ import { WebAnalytics } from './analytics/web';
 import { WebAppExit } from './app_exit/web';
 import { WebCacheDirectory } from './cache_dir/web';
 import { WebClipboard } from './clipboard/web';
+import { WebConnectivity } from './connectivity/web';
 import { WebCrashReports } from './crash_reports/web';
 import { WebDeviceInfo } from './device_info/web';
 import { WebGoogleSignIn } from './google_sign_in/web';
@@ -35,5 +36,6 @@ export function createWebPlatform(): Platform & { analytics: WebAnalytics; crash
     sounds: new WebSoundPlayer(),
     systemBars: new WebSystemBars(),
     appExit: new WebAppExit(),
+    connectivity: new WebConnectivity(),
   };
 }

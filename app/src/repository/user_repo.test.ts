@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Login } from '../models_v2/enums/login';
 import { installPlatform } from '../platform/current';
@@ -84,11 +86,24 @@ describe('UserRepository.getUser', () => {
     expect(await p.secureStore.read(TOKEN_KEY)).toBeNull();
   });
 
-  it('a restore that cannot reach the backend fails and leaves the listener signed out', async () => {
+  it.each([
+    ['cannot reach the backend', 'http://127.0.0.1:9/api/auth', HttpStatus.notFound],
+    ['meets a failing backend', '', HttpStatus.internalError],
+  ])('a restore that %s fails and keeps the token for the next start', async (_, authBase, status) => {
     await repo.getUser(Login.naver);
-    dotenv.loadFromString('LAUNCH_MODE=release\nAPI_AUTH=http://127.0.0.1:9/api/auth\n');
-    await expect(repo.getUser()).rejects.toBe(HttpStatus.notFound);
-    expect(await p.secureStore.read(TOKEN_KEY)).toBeNull();
+    const token = await p.secureStore.read(TOKEN_KEY);
+    const failing = createServer((_req, res) => res.writeHead(500).end());
+    await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve));
+    const base = authBase || `http://127.0.0.1:${(failing.address() as AddressInfo).port}/api/auth`;
+    dotenv.loadFromString(`LAUNCH_MODE=release\nAPI_AUTH=${base}\n`);
+    try {
+      await expect(repo.getUser()).rejects.toBe(status);
+    } finally {
+      failing.close();
+    }
+    expect(await p.secureStore.read(TOKEN_KEY)).toBe(token);
+    backend.loadEnv();
+    expect((await repo.getUser()).platform).toBe(Login.naver);
   });
 });
 

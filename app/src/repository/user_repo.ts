@@ -37,8 +37,9 @@ export class UserRepository {
   }
 
   /**
-   * Restores the session from the stored token, or signs in through `login` when none is stored. Any
-   * failure removes the token; a refused token (401) starts over once, so a given provider signs in afresh.
+   * Restores the session from the stored token, or signs in through `login` when none is stored. Only the
+   * backend refusing the token (401) removes it, and then a given provider signs in afresh once; a start
+   * without network or a failing backend keeps it, so the next start tries again.
    */
   async getUser(login: Login | null = null): Promise<User> {
     for (let startOvers = 0; ; startOvers++) {
@@ -51,8 +52,9 @@ export class UserRepository {
         void this.storage.write(TOKEN_KEY, fresh);
         return await authAPI.get(fresh);
       } catch (e) {
-        void this.storage.delete(TOKEN_KEY);
-        if (e === HttpStatus.unauthorized && login && startOvers < MAX_START_OVERS) continue;
+        if (e !== HttpStatus.unauthorized) throw e;
+        await this.storage.delete(TOKEN_KEY);
+        if (login && startOvers < MAX_START_OVERS) continue;
         throw e;
       }
     }
@@ -111,6 +113,10 @@ export class UserRepository {
     return userAPI.likes(await this.requireToken());
   }
 
+  editLikes(songs: readonly Song[]): Promise<boolean> {
+    return this.withToken((t) => userAPI.editLikes(songs, t));
+  }
+
   deleteLikeSongs(songs: readonly Song[]): Promise<boolean> {
     return this.withToken((t) => userAPI.deleteLikes(songs, t));
   }
@@ -158,6 +164,14 @@ export class UserRepository {
 
   saveQueue(songs: readonly Song[], index: number, position: number, device: string): Promise<boolean> {
     return this.withToken((t) => roomAPI.saveQueue(t, songs, index, position, device));
+  }
+
+  /**
+   * Ends the session on the backend. Call it before the token is forgotten: the store reads in the order asked,
+   * so the read it starts at once still finds the token. Signing out never waits on it, nor on its failure.
+   */
+  endSession(): Promise<boolean> {
+    return this.withToken((t) => authAPI.logout(t)).catch(() => false);
   }
 
   /** Runs `call` with the stored token; signed out, nothing is sent and the answer is false. */

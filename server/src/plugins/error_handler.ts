@@ -15,6 +15,10 @@ export const errorHandler = fp(
       }
       if ((error as FastifyError).validation) {
         const first = (error as FastifyError).validation?.[0];
+        if (first?.keyword === 'maxItems') {
+          const limit = Number((first.params as { limit?: number }).limit);
+          return reply.code(400).send({ error: 'bad_request', message: `한 번에 ${limit}개까지 보낼 수 있습니다.` });
+        }
         const where = (error as FastifyError).validationContext ?? 'request';
         const field = first?.instancePath
           ? first.instancePath.replace(/^\//, '')

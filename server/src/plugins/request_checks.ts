@@ -9,7 +9,14 @@ import { ApiError } from '../errors';
 export const requestChecks = fp(
   async (app: FastifyInstance) => {
     // Form bodies (sign-in, titles, names) as plain string fields.
+    // An escape that is not UTF-8 (an encoded surrogate half among them) is refused rather than read as U+FFFD.
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body: string, done) => {
+      try {
+        for (const part of body.split('&')) decodeURIComponent(part.replace(/\+/g, ' '));
+      } catch {
+        done(new ApiError(400, 'bad_request', 'body: not UTF-8 text'), undefined);
+        return;
+      }
       const fields: Record<string, string> = {};
       for (const [k, v] of new URLSearchParams(body)) fields[k] = v;
       done(null, fields);

@@ -20,8 +20,6 @@ const int = (min: number, max: number, dflt?: number) => ({
   ...(dflt === undefined ? {} : { default: dflt }),
 });
 
-/** The topic of answers made from the catalogue: the songs, their figures and artists. */
-export const CATALOGUE_TOPIC = 'catalogue';
 const compact = (s: string) => s.replace(/\s+/g, '');
 
 /** Newest songs, search, lyrics, charts and their update times, artists and their songs. */
@@ -30,9 +28,11 @@ export function catalogueRoutes(ctx: Ctx) {
     const { store, catalogue } = ctx;
     const searches = new AnswerCache<string>(SEARCH_CACHED, 8 * 1024 * 1024);
     const charts = new AnswerCache<string>(50, 4 * 1024 * 1024);
-    const unsubscribe = ctx.changes.subscribe(CATALOGUE_TOPIC, () => {
+    // Answers are made from the in-memory catalogue, so they go when it is reloaded, not before.
+    const unsubscribe = catalogue.onReload(() => {
       searches.clear();
       charts.clear();
+      artistList = new CachedBody(JSON.stringify(catalogue.artists));
     });
     app.addHook('onClose', async () => unsubscribe());
 
@@ -79,7 +79,10 @@ export function catalogueRoutes(ctx: Ctx) {
       async (req, reply) => {
         const { type, sort } = req.query;
         const keyword = req.query.keyword.trim();
-        if (keyword === '') return [];
+        // SQLite reads a text only up to a NUL, so "%00" would match every song; no stored text holds a
+        // control character, so such a keyword matches nothing.
+        // eslint-disable-next-line no-control-regex
+        if (keyword === '' || /[\u0000-\u001f\u007f-\u009f]/.test(keyword)) return [];
         if (type === 'ids') {
           const found = [...new Set(keyword.split(',').map((s) => s.trim()))].slice(0, SEARCH_MAX);
           return sendJson(reply, catalogue.songsText(catalogue.songs(found)));
@@ -132,7 +135,7 @@ export function catalogueRoutes(ctx: Ctx) {
         // Each chart is written out once, until the figures change.
         const limit = req.query.limit === 0 ? 100 : req.query.limit;
         const body = await charts.read(`${req.query.type}:${limit}`, async () =>
-          catalogue.songsText(catalogue.songs(await store.catalogue.chart(req.query.type, limit))),
+          catalogue.songsText(catalogue.chart(req.query.type, limit)),
         );
         return body.send(req, reply);
       },
@@ -150,10 +153,12 @@ export function catalogueRoutes(ctx: Ctx) {
         },
       },
       async (req, reply) =>
-        reply.type('text/plain; charset=utf-8').send(String(chartUpdatedAt(req.params.type, ctx.now()))),
+        reply
+          .type('text/plain; charset=utf-8')
+          .send(String(catalogue.chartedAt ?? chartUpdatedAt(req.params.type, ctx.now()))),
     );
 
-    const artistList = new CachedBody(JSON.stringify(catalogue.artists));
+    let artistList = new CachedBody(JSON.stringify(catalogue.artists));
     app.get('/artist/list', async (req, reply) => artistList.send(req, reply));
 
     app.get<{ Querystring: { id: string; sort: string; start: number } }>(
@@ -189,7 +194,10 @@ export function catalogueRoutes(ctx: Ctx) {
 const HOUR = 3600;
 const KST = 9 * HOUR;
 
-/** When each chart was last rebuilt: on the hour, at midnight, on Monday and on the 1st (Korean time). */
+/**
+ * The demo catalogue's update times, until view counts are recorded: on the hour, at midnight, on Monday and on
+ * the 1st (Korean time).
+ */
 export function chartUpdatedAt(period: Period, nowMs: number): number {
   const now = Math.floor(nowMs / 1000);
   const hour = now - (now % HOUR);

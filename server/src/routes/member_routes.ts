@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser, signIn, userJson } from '../accounts';
+import { bearerToken, deleteEndedSessions, hashToken, requireUser, signIn, userJson } from '../accounts';
 import type { Ctx } from '../context';
 import { badRequest, unauthorized } from '../errors';
 import { CachedBody } from '../json_body';
@@ -31,9 +31,18 @@ export function memberRoutes(ctx: Ctx) {
         const account = await ctx.verifyToken(provider, token);
         if (!account) throw unauthorized('로그인 제공자가 토큰을 확인해 주지 않았습니다.');
         const session = await signIn(ctx, provider, account.subject, account.displayName);
+        await deleteEndedSessions(ctx);
         return reply.code(201).send({ token: session });
       },
     );
+
+    // Signing out ends the session here too, so a copy of the token left anywhere stops working.
+    app.post('/auth/logout', async (req, reply) => {
+      const token = bearerToken(req);
+      if (token === null) throw unauthorized();
+      await store.members.endSession(hashToken(token));
+      return reply.code(201).send({ signedOut: true });
+    });
 
     app.get('/auth', async (req) => {
       const user = await requireUser(ctx, req);

@@ -34,31 +34,18 @@ export function playlistRoutes(ctx: Ctx) {
       );
     };
     // Each list's answer is written once and dropped, on every instance, on every write to the list or to its
-    // maker's name or picture. A notice from another instance may come a moment after its write is answered, so
-    // on a shared database an answer is also keyed by the revisions it was written from, read with the list.
+    // maker's name or picture.
     const details = new AnswerCache<string>(PLAYLISTS_CACHED, 16 * 1024 * 1024);
-    const heldAs = new Map<string, string>();
-    const cacheKey = (p: PlaylistRow) => `${p.key}@${p.revision}.${p.creator_revision}`;
-    const forget = (key: string) => {
-      const held = heldAs.get(key);
-      if (held === undefined) return;
-      heldAs.delete(key);
-      details.delete(held);
-    };
-    const unsubscribe = ctx.changes.subscribe(PLAYLIST_TOPIC, (key) => {
-      if (key !== null) return forget(key);
-      details.clear();
-      heldAs.clear();
+    const unsubscribe = ctx.changes.subscribe(PLAYLIST_TOPIC, (key) =>
+      key === null ? details.clear() : details.delete(key),
+    );
+    // Songs carry their titles and figures, so a reloaded catalogue drops every list.
+    const unsubscribeReload = catalogue.onReload(() => details.clear());
+    app.addHook('onClose', async () => {
+      unsubscribe();
+      unsubscribeReload();
     });
-    app.addHook('onClose', async () => unsubscribe());
-    const detailOf = (p: PlaylistRow) => {
-      const at = cacheKey(p);
-      const before = heldAs.get(p.key);
-      if (before !== undefined && before !== at) details.delete(before);
-      if (heldAs.size > PLAYLISTS_CACHED * 2) heldAs.clear();
-      heldAs.set(p.key, at);
-      return details.read(at, () => playlistJson(p));
-    };
+    const detailOf = (p: PlaylistRow) => details.read(p.key, () => playlistJson(p));
     const changed = (key: string) => ctx.changes.publish(PLAYLIST_TOPIC, key);
 
     /** The caller's own playlist: 404 when there is none, 403 when it is someone else's. */
@@ -73,9 +60,11 @@ export function playlistRoutes(ctx: Ctx) {
       if (missing.length > 0) throw notFound('없는 곡이 있습니다.');
     };
     const createPlaylist = async (user: SessionUser, title: string, image: number, songs: readonly string[]) => {
+      const cap = ctx.limits.playlistsPerMember;
       let key = newPlaylistKey();
       while (await store.playlists.byKey(key)) key = newPlaylistKey();
-      await store.playlists.create({ key, userId: user.id, title, image, now: ctx.now() }, songs);
+      const made = await store.playlists.create({ key, userId: user.id, title, image, now: ctx.now() }, songs, cap);
+      if (!made) throw conflict(`재생 목록은 ${cap}개까지 만들 수 있습니다.`);
       return key;
     };
 
@@ -140,9 +129,7 @@ export function playlistRoutes(ctx: Ctx) {
       '/playlist/:key/detail',
       { schema: { params: keyParam } },
       async (req, reply) => {
-        // Alone on its database, this instance drops its own answers as it writes: no need to read the list first.
-        const heldAt = store.shared ? undefined : heldAs.get(req.params.key);
-        const held = heldAt === undefined ? undefined : details.held(heldAt);
+        const held = details.held(req.params.key);
         if (held) return held.send(req, reply);
         const p = await store.playlists.byKey(req.params.key);
         if (!p) throw notFound('재생 목록을 찾을 수 없습니다.');

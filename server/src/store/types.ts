@@ -1,4 +1,5 @@
 import type { QueueStore, RoomStore } from '../rooms/room_types';
+import type { CatalogueFile, KnownIds } from '../catalogue_file';
 
 /**
  * The storage seam: one repository per family, all asynchronous, so the same routes run on the embedded
@@ -18,6 +19,8 @@ export interface Dialect {
   name: 'sqlite' | 'postgres';
   /** The case-insensitive LIKE. */
   ilike: string;
+  /** What a SELECT ends with to hold its rows until the transaction ends (SQLite's transactions hold the file). */
+  forUpdate: string;
 }
 
 // --- catalogue ---
@@ -39,6 +42,7 @@ export interface FigureRow {
   views: number;
   increase: number | null;
   last: number | null;
+  rank: number | null;
 }
 export interface ArtistRow {
   id: string;
@@ -62,7 +66,34 @@ export interface CatalogueSnapshot {
   figures: FigureRow[];
   artists: ArtistRow[];
   profiles: { type: string; version: number }[];
+  /** The update time of the charts computed from view counts (seconds), null while none were recorded. */
+  chartedAt: number | null;
 }
+
+/** The whole catalogue in the import file's shape, every section present. */
+export type ExportedCatalogue = Required<Omit<CatalogueFile, 'faq'>> & {
+  faq: Required<NonNullable<CatalogueFile['faq']>>;
+};
+/** Added, updated and unchanged entries of one import. */
+export interface ImportSummary {
+  added: number;
+  updated: number;
+  unchanged: number;
+}
+export interface ViewReading {
+  songId: string;
+  views: number;
+  /** Seconds since the epoch. */
+  at: number;
+}
+export interface SnapshotSummary {
+  recorded: number;
+  replaced: number;
+  unchanged: number;
+  /** The charts' update time afterwards (seconds), null without any snapshot. */
+  chartedAt: number | null;
+}
+export type Progress = (done: number, total: number) => void;
 
 export type SearchField = 'title' | 'artist' | 'remix';
 export type AlbumSort = 'new' | 'popular' | 'old';
@@ -77,6 +108,15 @@ export interface CatalogueRepo {
   lyrics(songId: string): Promise<string | undefined>;
   chart(period: string, limit: number): Promise<string[]>;
   albums(artistId: string, sort: AlbumSort, limit: number, start: number): Promise<string[]>;
+
+  // The operator's writes. Each change raises `version` in the same transaction, so running servers reload.
+  version(): Promise<number>;
+  knownIds(): Promise<KnownIds>;
+  exportFile(): Promise<ExportedCatalogue>;
+  /** Adds or updates the file's entries by id, all or nothing; a bad entry throws `CatalogueFileError`. */
+  importFile(input: unknown, progress?: Progress): Promise<ImportSummary>;
+  /** Records view-count readings and computes the charts again, all or nothing. */
+  recordViews(readings: readonly ViewReading[], progress?: Progress): Promise<SnapshotSummary>;
 }
 
 // --- sessions and members ---
@@ -93,6 +133,9 @@ export interface UserRow {
 export interface SessionUser extends UserRow {
   created_account: number;
   token_hash: string;
+  /** When the session was opened and last used, in ms. */
+  session_created_at: number;
+  session_used_at: number;
 }
 export interface NewMember {
   id: string;
@@ -121,6 +164,12 @@ export interface MembersRepo {
   ): Promise<{ userId: string; created: boolean }>;
   /** The session's account creation has been reported once. */
   markSignUpSeen(tokenHash: string): Promise<void>;
+  /** The session was used at `now`. */
+  touchSession(tokenHash: string, now: number): Promise<void>;
+  /** Ends one session (signing out). */
+  endSession(tokenHash: string): Promise<void>;
+  /** Deletes sessions unused since `usedBefore` or opened before `createdBefore`; how many went. */
+  deleteExpiredSessions(usedBefore: number, createdBefore: number): Promise<number>;
   /** Deletes the member and everything of theirs. */
   remove(userId: string): Promise<void>;
   setProfile(userId: string, profileType: string): Promise<void>;
@@ -153,6 +202,12 @@ export interface LikesRepo {
   remove(userId: string, songIds: readonly string[]): Promise<void>;
   /** The member's liked songs with their counts, the latest like first. */
   ofUser(userId: string): Promise<{ id: string; likes: number }[]>;
+  /**
+   * Sets the member's order of likes (first = top) and returns the whole order stored. Likes the list does not
+   * name (made elsewhere since it was loaded) stay above it, as the newest likes are. Undefined when the list
+   * names a song the member does not like.
+   */
+  reorder(userId: string, order: readonly string[]): Promise<string[] | undefined>;
 }
 
 // --- playlists ---
@@ -173,11 +228,15 @@ export interface PlaylistsRepo {
   byKey(key: string): Promise<PlaylistRow | undefined>;
   ofUser(userId: string): Promise<PlaylistRow[]>;
   songIds(key: string): Promise<string[]>;
-  /** Adds a list at the end of the member's lists. */
+  /**
+   * Adds a list at the end of the member's lists; false, adding nothing, when they already hold `cap` lists.
+   * Lists added at once by other requests are counted.
+   */
   create(
     list: { key: string; userId: string; title: string; image: number; now: number },
     songs: readonly string[],
-  ): Promise<void>;
+    cap?: number,
+  ): Promise<boolean>;
   /** Sets the positions of the member's lists to the order of `keys`. */
   setOrder(userId: string, keys: readonly string[]): Promise<void>;
   remove(userId: string, keys: readonly string[]): Promise<void>;
@@ -227,6 +286,15 @@ export interface ContentRepo {
   questions(): Promise<QuestionRow[]>;
 }
 
+// --- request counts ---
+
+export interface RateHitsRepo {
+  /** Counts one request of `key` in its window (a new window of `windowMs` once the last one is over). */
+  hit(key: string, windowMs: number, now: number): Promise<{ count: number; resetAt: number }>;
+  /** Deletes the counts of windows over before `now`. */
+  deleteOver(now: number): Promise<void>;
+}
+
 /** The repositories of one store, all bound to one connection or transaction. */
 export interface Repos {
   catalogue: CatalogueRepo;
@@ -236,6 +304,7 @@ export interface Repos {
   content: ContentRepo;
   rooms: RoomStore;
   queues: QueueStore;
+  rateHits: RateHitsRepo;
 }
 
 /** Where every table lives: the repositories, a real database transaction, and the end. */

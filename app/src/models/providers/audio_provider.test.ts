@@ -431,4 +431,29 @@ describe('AudioProvider.init', () => {
     );
     await expect(new Registry({} as Platform).get(AudioProvider).init()).rejects.toThrow('Unknown player page "flash"');
   });
+
+  it('a start that failed is tried again by the next one', async () => {
+    document.body.innerHTML = '';
+    dotenv.loadFromString('VIDEO_ORIGIN=https://www.youtube.com\nPLAYER_ORIGIN=https://player.example\nPLAYER_PAGE=x');
+    const audio = new Registry({} as Platform).get(AudioProvider);
+    await expect(audio.init()).rejects.toThrow('Unknown player page');
+    dotenv.loadFromString(
+      'VIDEO_ORIGIN=https://www.youtube.com\nPLAYER_ORIGIN=https://player.example\nPLAYER_PAGE=local',
+    );
+    await audio.init();
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+  });
+});
+
+describe('AudioProvider with a page that does not answer', () => {
+  it('each "다음 곡" shows its song at once, though no load reaches the page', async () => {
+    const t = await setup();
+    await queueOf(t, [A, B, C, D], 0);
+    t.page.onScript = () => new Promise(() => undefined);
+    const shown: string[] = [];
+    t.audio.addListener(() => shown.push(t.audio.currentSong!.songId));
+    for (let i = 0; i < 3; i++) void t.audio.toNext();
+    await t.settle();
+    expect(shown).toEqual(['B', 'C', 'D']);
+  });
 });

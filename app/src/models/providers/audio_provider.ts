@@ -92,6 +92,7 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
   private loadedId = '';
   // A queue restored after a reload starts, on the first play, where it was left.
   private resumeAt: { songId: string; seconds: number } | null = null;
+  private startFailed = false;
 
   constructor(private readonly registry: Registry) {
     super();
@@ -201,13 +202,17 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
     };
   }
 
-  /** Starts the audio layer once; a second call waits for the first. */
+  /** Starts the audio layer once; a second call waits for the first, and a call after a failed start tries again. */
   init(): Promise<void> {
     this.starting ??= (async () => {
       const engine = await AudioService.init(() => this, this.serviceOptions());
       this.attach(engine);
       AudioService.position.listen(() => {});
-    })();
+    })().catch((e: unknown) => {
+      this.starting = undefined;
+      this.startFailed = true;
+      throw e;
+    });
     return this.starting;
   }
 
@@ -227,7 +232,9 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
     this._engine.complete(engine);
   }
 
-  private engine(): Promise<YoutubeAudioPlayer> {
+  private async engine(): Promise<YoutubeAudioPlayer> {
+    // A start that failed (the player page's file could not be fetched) is tried again by the next use.
+    if (!this._engine.isCompleted && this.startFailed) await this.init();
     return this._engine.promise;
   }
 
@@ -260,6 +267,8 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
 
   async load(song: Song): Promise<void> {
     this.loading++;
+    // The bars show the song now: the page may take its time, or fail.
+    this.notifyListeners();
     try {
       const engine = await this.engine();
       if (!engine.webView.isRunning()) await engine.webView.run();

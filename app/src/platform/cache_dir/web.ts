@@ -1,8 +1,9 @@
+import { TEMPORARY_CACHES } from './cache_names';
 import type { CacheDirectory, CacheEntry } from './types';
 
-/** The service worker's copy of the app itself: kept, so the app still opens offline. */
-function isAppPrecache(name: string): boolean {
-  return name.startsWith('workbox-precache');
+/** Only the picture caches: the app's own copy, settings, faces and files stay, so it still opens offline. */
+function isTemporary(name: string): boolean {
+  return TEMPORARY_CACHES.includes(name);
 }
 
 async function responseLength(res: Response | undefined): Promise<number> {
@@ -16,14 +17,14 @@ async function responseLength(res: Response | undefined): Promise<number> {
   }
 }
 
-/** The temporary directory is the Cache Storage buckets of pictures and documents; each entry is a file. */
+/** The temporary directory is the Cache Storage buckets of pictures; each entry is a file. */
 export class WebCacheDirectory implements CacheDirectory {
   async temporaryDirectory(): Promise<(CacheEntry & { kind: 'directory' }) | null> {
     if (typeof caches === 'undefined') return null;
     return {
       kind: 'directory',
       list: async () => {
-        const names = (await caches.keys()).filter((n) => !isAppPrecache(n));
+        const names = (await caches.keys()).filter(isTemporary);
         return names.map((name): CacheEntry => ({
           kind: 'directory',
           list: async () => {
@@ -44,6 +45,6 @@ export class WebCacheDirectory implements CacheDirectory {
   async clear(): Promise<void> {
     if (typeof caches === 'undefined') return;
     const names = await caches.keys();
-    await Promise.all(names.filter((n) => !isAppPrecache(n)).map((n) => caches.delete(n)));
+    await Promise.all(names.filter(isTemporary).map((n) => caches.delete(n)));
   }
 }

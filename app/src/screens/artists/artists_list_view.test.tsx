@@ -5,6 +5,7 @@ import { Providers } from '../../models/providers/providers';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { Registry } from '../../models/providers/registry';
 import { ExitScope } from '../../models_v2/scope';
+import { Song } from '../../models_v2/song';
 import type { Platform } from '../../platform/types';
 import { dotenv } from '../../utils/dotenv';
 import { NavigatorView } from '../../widgets/navigation/navigator_view';
@@ -143,5 +144,26 @@ describe('the artist page', () => {
     await vi.waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(0));
     expect(seen).toEqual([3, 5]);
     vi.unstubAllGlobals();
+  });
+
+  it('a change of order ends a selection made in the one before, back scope included', async () => {
+    albumsReply = async (url) => {
+      const start = Number(url.searchParams.get('start'));
+      return new Response(JSON.stringify(start === 0 ? [1, 2].map(songJson) : []), { status: 200 });
+    };
+    const registry = new Registry(platform);
+    registry.get(NavProvider).update(3);
+    mount(registry);
+    const tori = await screen.findByRole('button', { name: '토리' }, { timeout: 5000 });
+    await act(async () => fireEvent.click(tori));
+    await screen.findByTestId('album-page-latest');
+    // A song picked in the newest order (rows are windowed, so jsdom draws none to tap).
+    registry.get(SelectSongProvider).addSong(Song.fromJson(songJson(1)));
+    ExitScope.add = ExitScope.selectedSong;
+    expect(registry.get(SelectSongProvider).list).toHaveLength(1);
+    expect(ExitScope.selectedSong.contain).toBe(true);
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: '과거순' })));
+    expect(registry.get(SelectSongProvider).list).toEqual([]);
+    expect(ExitScope.selectedSong.contain).toBe(false);
   });
 });

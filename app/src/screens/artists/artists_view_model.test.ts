@@ -105,6 +105,18 @@ describe('ArtistsViewModel', () => {
     expect(m.isLastAlbum).toEqual([false, true, false]);
   });
 
+  it.each([
+    ['behind the songs loaded', (loaded: number) => loaded - 3],
+    ['past them', (loaded: number) => loaded + 5],
+  ])('drops a page asked for from an offset %s, so no song shows twice or out of order', async (_, offset) => {
+    const m = model();
+    await m.setArtist(await byId(m, 'mirevald'));
+    const before = ids(m, AlbumType.latest)!;
+    await m.getAlbums(AlbumType.latest, offset(before.length));
+    expect(ids(m, AlbumType.latest)).toEqual(before);
+    expect(m.isLastAlbum).toEqual([false, false, false]);
+  });
+
   it('drops a page that comes back after the artist page was cleared', async () => {
     const m = model();
     await m.setArtist(await byId(m, 'mirevald'));

@@ -1,3 +1,4 @@
+import { retriedWhenBack } from '../../models/providers/connectivity_provider';
 import type { Registry } from '../../models/providers/registry';
 import type { Artist } from '../../models_v2/artist';
 import { AlbumType } from '../../models_v2/enums/album_type';
@@ -15,7 +16,7 @@ export class ArtistsViewModel extends ChangeNotifier {
   private generation = 0;
   private readonly inFlight = new Map<AlbumType, Promise<void>>();
 
-  constructor(_registry: Registry) {
+  constructor(private readonly registry: Registry) {
     super();
     this.getArtistsList();
   }
@@ -44,9 +45,9 @@ export class ArtistsViewModel extends ChangeNotifier {
       // A missing address setting fails like the request itself: the grid keeps its placeholders.
       list = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    // The grid keeps its placeholders when this fails; nothing else waits on it.
+    // The grid keeps its placeholders when this fails (until the network is back); nothing else waits on it.
     list.catch(() => undefined);
-    this._artistsList = list;
+    this._artistsList = retriedWhenBack(this.registry, 'artists', list, () => this.getArtistsList());
     this.notifyListeners();
   }
 
@@ -61,7 +62,19 @@ export class ArtistsViewModel extends ChangeNotifier {
   }
 
   /** The first page of every order, one after the other. A failure leaves the later orders unloaded. */
-  async initAlbums(): Promise<void> {
+  initAlbums(): Promise<void> {
+    const artist = this._artist;
+    const first = this.firstAlbums();
+    if (!artist) return first;
+    return retriedWhenBack(this.registry, 'artist-albums', first, () => {
+      // Only while the same artist's page still waits for its songs.
+      if (this._artist?.artistId === artist.artistId && this._albums.size < AlbumType.values.length) {
+        void this.initAlbums().catch(() => undefined);
+      }
+    });
+  }
+
+  private async firstAlbums(): Promise<void> {
     const artist = this._artist;
     if (!artist) return;
     const generation = this.generation;

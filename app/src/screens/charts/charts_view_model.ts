@@ -1,5 +1,6 @@
 import { ChartType } from '../../models_v2/enums/chart_type';
 import type { Song } from '../../models_v2/song';
+import { retriedWhenBack } from '../../models/providers/connectivity_provider';
 import type { Registry } from '../../models/providers/registry';
 import { chartsAPI } from '../../services/apis/charts_api';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -18,7 +19,7 @@ export class ChartsViewModel extends ChangeNotifier {
   private _shownType: ChartType = ChartType.hourly;
 
   constructor(
-    _registry: Registry,
+    private readonly registry: Registry,
     private readonly api: ChartsSource = chartsAPI,
   ) {
     super();
@@ -55,6 +56,8 @@ export class ChartsViewModel extends ChangeNotifier {
       this._charts.set(type, quiet(this.api.top(type)));
       this._updatedTime.set(type, quiet(this.api.updatedTime(type)));
     }
+    const all = Promise.all([...this._charts.values(), ...this._updatedTime.values()]);
+    void retriedWhenBack(this.registry, 'charts', all, () => this.getCharts()).catch(() => undefined);
     this.notifyListeners();
   }
 }

@@ -1,3 +1,4 @@
+import { retriedWhenBack } from '../../models/providers/connectivity_provider';
 import type { Registry } from '../../models/providers/registry';
 import { Category, FAQ } from '../../models_v2/faq';
 import { faqAPI } from '../../services/apis/faq_api';
@@ -30,7 +31,7 @@ export class FAQViewModel extends ChangeNotifier {
   private loading: Promise<void> | null = null;
 
   constructor(
-    _registry?: Registry,
+    private readonly registry?: Registry,
     private readonly source: FAQSource = backend,
   ) {
     super();
@@ -52,7 +53,12 @@ export class FAQViewModel extends ChangeNotifier {
   /** Loads the tabs and questions unless they are here; a failure leaves nothing, so the next opening tries again. */
   getFAQ(): Promise<void> {
     if (this._categories.length > 0) return Promise.resolve();
-    this.loading ??= this.load().finally(() => (this.loading = null));
+    this.loading ??= retriedWhenBack(
+      this.registry,
+      'faq',
+      this.load(),
+      () => void this.getFAQ().catch(() => undefined),
+    ).finally(() => (this.loading = null));
     return this.loading;
   }
 

@@ -1,6 +1,7 @@
 import { ChartType } from '../../models_v2/enums/chart_type';
 import { GroupType } from '../../models_v2/enums/group_type';
 import type { Song } from '../../models_v2/song';
+import { retriedWhenBack } from '../../models/providers/connectivity_provider';
 import type { Registry } from '../../models/providers/registry';
 import { chartsAPI } from '../../services/apis/charts_api';
 import { songsAPI } from '../../services/apis/songs_api';
@@ -26,7 +27,7 @@ export class HomeViewModel extends ChangeNotifier {
   private _shownGroup: GroupType = GroupType.all;
 
   constructor(
-    _registry: Registry,
+    private readonly registry: Registry,
     private readonly api: HomeSource = defaultSource,
   ) {
     super();
@@ -68,6 +69,8 @@ export class HomeViewModel extends ChangeNotifier {
     // Started before the requests are replaced, so the first group keeps the previous answer.
     void this.sync();
     for (const group of GroupType.values) this._newLists.set(group, quiet(this.api.newest(group)));
+    const all = Promise.all([this._topList, ...this._newLists.values()]);
+    void retriedWhenBack(this.registry, 'home', all, () => this.getList()).catch(() => undefined);
     this.notifyListeners();
   }
 

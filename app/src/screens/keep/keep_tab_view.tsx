@@ -9,8 +9,9 @@ import { EditBtn } from '../../widgets/common/kit';
 import { BtnType, TabType } from '../../widgets/common/kit_types';
 import { showToast } from '../../widgets/common/overlay';
 import { useExitable } from '../../widgets/navigation/exitable';
-import { EditStatus, KeepViewModel } from './keep_view_model';
-import { FAILED_TEXT, hasEntries } from './keep_texts';
+import { EditStatus, failureText, KeepViewModel } from './keep_view_model';
+import { hasEntries } from './keep_texts';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 const SCOPES = [ExitScope.editMode, ExitScope.selectedSong, ExitScope.selectedPlaylist] as const;
 
@@ -46,7 +47,7 @@ export function KeepTabView({
     for (const s of SCOPES) ExitScope.remove = s;
     try {
       if (keep.editStatus === EditStatus.likes) {
-        keep.applyLikes(true);
+        await keep.applyLikes(true);
         songs.clearList();
       } else {
         await keep.applyPlaylists(true);
@@ -57,7 +58,7 @@ export function KeepTabView({
       keep.noteFailure(e);
       // Not saved: the edit mode and its changes stay, and back reaches them again.
       if (keep.editStatus !== EditStatus.none) ExitScope.add = ExitScope.editMode;
-      showToast(FAILED_TEXT);
+      showToast(failureText(e));
     } finally {
       saving.current = false;
     }
@@ -69,7 +70,7 @@ export function KeepTabView({
 
   const startEdit = () => {
     ExitScope.add = ExitScope.editMode;
-    if (nav.subIndex === 8) nav.barReset();
+    if (nav.subIndex === SubBarIndex.keepProfileBar) nav.barReset();
     keep.updateEditStatus(index === 0 ? EditStatus.playlists : EditStatus.likes);
   };
 

@@ -1,3 +1,4 @@
+import { retriedWhenBack } from '../../models/providers/connectivity_provider';
 import type { Registry } from '../../models/providers/registry';
 import type { Login } from '../../models_v2/enums/login';
 import { LaunchMode } from '../../models_v2/enums/launch_mode';
@@ -11,8 +12,19 @@ import { userAPI } from '../../services/apis/user_api';
 import { LoginStatus } from '../../services/login';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { membersOf } from '../../utils/enumeration';
+import { FAILED_TEXT, LIST_CAP_TEXT, TOO_MANY_TEXT } from './keep_texts';
 
 /** Which list the library screen is editing. */
+/**
+ * The toast for a failed library request. A 409 reaches here only from making or importing a list (adding
+ * songs answers its own), where it means the member holds as many lists as the backend keeps.
+ */
+export function failureText(error: unknown): string {
+  if (error === HttpStatus.tooManyRequests) return TOO_MANY_TEXT;
+  if (error === HttpStatus.conflict) return LIST_CAP_TEXT;
+  return FAILED_TEXT;
+}
+
 export class EditStatus {
   static readonly none = new EditStatus('none');
   static readonly playlists = new EditStatus('playlists');
@@ -65,7 +77,7 @@ export class KeepViewModel extends ChangeNotifier {
   private _tempPlaylists: readonly (UserPlaylist | null)[] = [...this._playlists];
   private readonly platform: Platform;
 
-  constructor(registry: Registry) {
+  constructor(private readonly registry: Registry) {
     super();
     this.platform = registry.platform;
     this._repo = new UserRepository(this.platform.secureStore);
@@ -128,7 +140,14 @@ export class KeepViewModel extends ChangeNotifier {
     const repo = new UserRepository(this.platform.secureStore);
     try {
       if (platform === null && !(await repo.isLoggedIn)) return null;
-      this._user = await repo.getUser(platform);
+      const restoring = repo.getUser(platform);
+      // A restore without network keeps the token: it is tried again once the network is back.
+      if (platform === null) {
+        retriedWhenBack(this.registry, 'session', restoring, () => {
+          if (this._loginStatus !== LoginStatus.after) void this.getUser().catch(() => undefined);
+        }).catch(() => undefined);
+      }
+      this._user = await restoring;
     } catch (e) {
       if (e === TovError.loginCancelled) return true;
       if (LaunchMode.isDebug) throw e;
@@ -145,7 +164,11 @@ export class KeepViewModel extends ChangeNotifier {
     this.clear();
     // The placeholders show at once, and stay when the load fails.
     this.notifyListeners();
-    const [likes, playlists] = await this.guard(Promise.all([this._repo.getLikes(), this._repo.getPlaylists()]));
+    const both = Promise.all([this._repo.getLikes(), this._repo.getPlaylists()]);
+    const retried = retriedWhenBack(this.registry, 'keep-lists', both, () => {
+      if (this._loginStatus === LoginStatus.after) void this.getLists().catch(() => undefined);
+    });
+    const [likes, playlists] = await this.guard(retried);
     this._likes = [...likes.keys()];
     this._playlists = playlists;
     this._tempLikes = [...this._likes];
@@ -193,6 +216,8 @@ export class KeepViewModel extends ChangeNotifier {
 
   /** Signs out with the member's provider; the member and the lists stay until the next sign-in. */
   async logout(): Promise<void> {
+    // Started before the provider's sign-out forgets the token, and not awaited: signing out stays immediate.
+    if (this._user) void this._repo.endSession();
     if (this._user) void this._user.platform.service.logout().catch(() => undefined);
     this.updateLoginStatus(LoginStatus.before);
   }
@@ -291,11 +316,21 @@ export class KeepViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Leaves liked-songs edit mode. The backend keeps no order of liked songs: a saved order lasts until the next load. */
-  applyLikes(save: boolean | null | undefined): void {
+  /**
+   * Leaves liked-songs edit mode: none keeps editing, false discards, true saves the new order. A failed save
+   * keeps the edit mode and the kept list as they were.
+   */
+  async applyLikes(save: boolean | null | undefined): Promise<void> {
     if (save === null || save === undefined) return;
-    if (save) this._likes = [...this._tempLikes];
-    else this._tempLikes = [...this._likes];
+    if (save) {
+      const order = this._tempLikes.filter((s): s is Song => s !== null);
+      const kept = this._likes.filter((s): s is Song => s !== null);
+      // Nothing moved: nothing to send.
+      const same = order.length === kept.length && order.every((s, i) => s.songId === kept[i]!.songId);
+      if (same || (await this.guard(this._repo.editLikes(order)))) this._likes = [...this._tempLikes];
+    } else {
+      this._tempLikes = [...this._likes];
+    }
     this._editStatus = EditStatus.none;
     this.notifyListeners();
   }
@@ -309,8 +344,9 @@ export class KeepViewModel extends ChangeNotifier {
   }
 
   /**
-   * Adds songs to a playlist: the number the backend added, -2 when every one was there already, -1 when
-   * nothing was sent (no songs, signed out) or the request failed.
+   * Adds songs to a playlist: the number the backend added, -2 when the backend refused them (every one was
+   * there already, or the list would grow past what it holds), -3 when it asked to slow down, -1 when nothing
+   * was sent (no songs, signed out) or the request failed.
    */
   async addSongs(playlist: UserPlaylist, songs: readonly Song[]): Promise<number> {
     if (songs.length === 0) return -1;
@@ -319,7 +355,8 @@ export class KeepViewModel extends ChangeNotifier {
       count = await this._repo.addPlaylistSongs(playlist.key, songs);
     } catch (e) {
       this.noteFailure(e);
-      return e === HttpStatus.conflict ? -2 : -1;
+      if (e === HttpStatus.conflict) return -2;
+      return e === HttpStatus.tooManyRequests ? -3 : -1;
     }
     if (count === -1) return -1;
     this._playlists = this._playlists.map((held) => {

@@ -5,6 +5,7 @@ import { NavProvider } from '../../models/providers/nav_provider';
 import { Providers } from '../../models/providers/providers';
 import { Registry } from '../../models/providers/registry';
 import { createWebPlatform } from '../../platform/web';
+import { appEnvText } from 'test-support/app_env';
 import { dotenv } from '../../utils/dotenv';
 import { ErrorCatch } from '../../utils/error_catch';
 import { resetOverlayForTests } from '../../widgets/common/overlay';
@@ -13,6 +14,8 @@ import { Exitable } from '../../widgets/navigation/exitable';
 import { usePageRoute } from '../../widgets/navigation/navigator_view';
 import { pageRouteBuilder } from '../../widgets/navigation/page_route';
 import { Main } from './main';
+import { useTabPageExit } from './tab_page';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 function pressBack() {
   // What the browser does when the system back takes the guard entry away.
@@ -37,12 +40,18 @@ function ClosingPage({ label }: { label: string }) {
   );
 }
 
+/** A tab page that closes on its scope only through the hidden-tab guard. */
+function GuardedPage({ label }: { label: string }) {
+  const route = usePageRoute();
+  useTabPageExit([ExitScope.openedPageRouteBuilder], () => route?.pop());
+  return <div>{label}</div>;
+}
+
 // Each test mounts the whole main screen with its five tabs, which takes seconds when the machine is busy.
 describe('Main', { timeout: 30_000 }, () => {
   beforeAll(() => {
-    dotenv.loadFromString(
-      'LAUNCH_MODE=debug\nAPI_NOTICE=http://backend.test/api/notice\nBASE_URL_STATIC=http://backend.test/static',
-    );
+    // Every key the tabs read: a missing one would crash a tab into its error boundary.
+    dotenv.loadFromString(appEnvText());
     vi.stubGlobal(
       'fetch',
       async () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } }),
@@ -75,6 +84,29 @@ describe('Main', { timeout: 30_000 }, () => {
     act(() => ErrorCatch.call(new Error('boom'), 'at somewhere'));
     expect(screen.getByRole('status')).toHaveTextContent('Error: Error: boom StackTrace: at somewhere');
     expect(screen.getByRole('status')).toHaveStyle({ height: '200px' });
+  });
+
+  it("a scope announced while a page's tab is hidden leaves the page open; shown, the page closes", () => {
+    const { nav } = mount();
+    act(() => screen.getByRole('button', { name: '아티스트' }).click());
+    act(() => void nav.pageContext.push(pageRouteBuilder(<GuardedPage label="아티스트 상세" />)));
+    const artistStack = nav.pageContext;
+    act(() => screen.getByRole('button', { name: '차트' }).click());
+    act(() => ExitScope.openedPageRouteBuilder.pop());
+    expect(artistStack.depth).toBe(2);
+    act(() => screen.getByRole('button', { name: '아티스트' }).click());
+    act(() => ExitScope.openedPageRouteBuilder.pop());
+    expect(artistStack.depth).toBe(1);
+  });
+
+  it("the library's edit mode is set aside while another tab shows, and back with the library", () => {
+    mount();
+    act(() => screen.getByRole('button', { name: '보관함' }).click());
+    ExitScope.add = ExitScope.editMode;
+    act(() => screen.getByRole('button', { name: '차트' }).click());
+    expect(ExitScope.editMode.contain).toBe(false);
+    act(() => screen.getByRole('button', { name: '보관함' }).click());
+    expect(ExitScope.editMode.contain).toBe(true);
   });
 
   it('a page opened inside the artist tab is still open after a visit to another tab', () => {
@@ -114,7 +146,7 @@ describe('Main', { timeout: 30_000 }, () => {
   it('with the profile bar up and an empty queue, back hides the sub bar and the app stays', () => {
     const { nav, exits } = mount();
     act(() => {
-      nav.subChange(8);
+      nav.subChange(SubBarIndex.keepProfileBar);
       nav.subSwitchForce(true);
     });
     expect(document.querySelector('.main-sub-bar')).not.toBeNull();

@@ -140,6 +140,7 @@ export function Main() {
         nav: registry.get(NavProvider),
         barReset: () => registry.get(NavProvider).barReset(),
         nothingLoaded: () => audio.nothingLoaded(),
+        playing: () => audio.playing(),
         stopAudio: () => audio.stopAudio(),
         leave: () => dispatcher.leaveApp(),
       }),

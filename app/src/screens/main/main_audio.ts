@@ -1,4 +1,4 @@
-import { AudioService } from 'quavel';
+import { AudioService, PlaybackState } from 'quavel';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import type { Registry } from '../../models/providers/registry';
 
@@ -7,6 +7,8 @@ export interface MainAudio {
   queueEmpty(): boolean;
   /** No song is current in the queue and the player has no video loaded. */
   nothingLoaded(): boolean;
+  /** A song of the queue is playing or buffering. */
+  playing(): boolean;
   /** Stops the audio service and closes the player (the exit path). */
   stopAudio(): void;
 }
@@ -16,6 +18,10 @@ export function mainAudio(registry: Registry): MainAudio {
   return {
     queueEmpty: () => audio().isEmpty,
     nothingLoaded: () => audio().currentSong === undefined && audio().state.isNotPlaying,
+    playing: () => {
+      const { currentSong, state } = audio();
+      return currentSong !== undefined && (state === PlaybackState.playing || state === PlaybackState.buffering);
+    },
     stopAudio: () => {
       void AudioService.stop().catch(() => {});
       let player: { close(): Promise<void> } | null = null;

@@ -1,9 +1,9 @@
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 import { ExitScope } from '../../models_v2/scope';
 import type { NavProvider } from '../../models/providers/nav_provider';
 import type { BackOutcome } from '../../widgets/navigation/back_dispatcher';
 
 /** The sub-bar number of the profile edit bar. */
-export const PROFILE_BAR = 8;
 /** How long the exit path waits after stopping the audio before the app goes. */
 export const EXIT_DELAY_MS = 300;
 
@@ -13,6 +13,8 @@ export interface MainBackDeps {
   barReset: () => void;
   /** No song is current in the queue and the player has no video loaded. */
   nothingLoaded: () => boolean;
+  /** A song of the queue is sounding (or about to). */
+  playing?: () => boolean;
   /** Stops the audio service and closes the player. */
   stopAudio: () => void;
   /** Leaves the app. */
@@ -24,12 +26,14 @@ export interface MainBackDeps {
 export function mainBack(deps: MainBackDeps): BackOutcome {
   const { nav } = deps;
   // Only while the profile bar is actually up: once hidden, back must be able to reach the exit path.
-  if (nav.subSwitch && nav.subIndex === PROFILE_BAR) {
+  if (nav.subSwitch && nav.subIndex === SubBarIndex.keepProfileBar) {
     deps.barReset();
     return 'consumed';
   }
   const first = ExitScope.scopes[0];
   if (!first) {
+    // On the web, leaving the page ends the sound: while a song plays the app stays where it is.
+    if (deps.playing?.()) return 'consumed';
     if (!deps.nothingLoaded()) return 'leave';
     deps.stopAudio();
     (deps.schedule ?? setTimeout)(deps.leave, EXIT_DELAY_MS);

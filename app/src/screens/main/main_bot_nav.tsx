@@ -4,6 +4,7 @@ import { SelectPlaylistProvider } from '../../models/providers/select_playlist_p
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { TovText, withColor } from '../../style/text_styles';
 import { assetUrl } from '../../widgets/common/icon';
+import { OfflineNotice } from '../../widgets/common/offline_notice';
 import { SubBotNav } from '../../widgets/player/sub_bot_nav';
 import { FrameAnimation } from './frame_animation';
 import { selectTab, TAB_ITEMS, type TabItem } from './tab_rules';
@@ -54,6 +55,7 @@ export function MainBotNav() {
   };
   return (
     <div className="main-bot-nav">
+      <OfflineNotice />
       {nav.subSwitch && (
         <div className="main-sub-bar" data-sub-index={nav.subIndex}>
           <SubBotNav />

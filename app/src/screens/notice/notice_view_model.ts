@@ -1,3 +1,4 @@
+import { retriedWhenBack } from '../../models/providers/connectivity_provider';
 import type { Registry } from '../../models/providers/registry';
 import type { Notice } from '../../models_v2/notice';
 import { noticeAPI } from '../../services/apis/notice_api';
@@ -9,7 +10,7 @@ export class NoticeViewModel extends ChangeNotifier {
   private failed = false;
 
   constructor(
-    _registry?: Registry,
+    private readonly registry?: Registry,
     private readonly fetchAll: () => Promise<Notice[]> = () => noticeAPI.all,
   ) {
     super();
@@ -29,7 +30,7 @@ export class NoticeViewModel extends ChangeNotifier {
 
   private load(): Promise<Notice[]> {
     this.failed = false;
-    const list = this.fetchAll();
+    const list = retriedWhenBack(this.registry, 'notices', this.fetchAll(), () => this.retryIfFailed());
     list.catch(() => {
       if (this._noticeList === list) this.failed = true;
     });

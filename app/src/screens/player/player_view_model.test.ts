@@ -131,6 +131,21 @@ describe('PlayerViewModel.toggleLike', () => {
     if (token) expect(spy.mock.calls.filter(([u]) => String(u).includes('addLike'))).toHaveLength(1);
   });
 
+  it.each([
+    ['refused (no session)', null],
+    ['failed (a token the backend does not know)', 'not-a-session'],
+  ])('an unlike that is %s puts the like back', async (_name, token) => {
+    const registry = registryWith(token);
+    const keep = registry.get(KeepViewModel);
+    keep.addLikeList(song);
+    const spy = vi.spyOn(globalThis, 'fetch');
+    registry.get(PlayerViewModel).toggleLike(song);
+    expect(liked(keep)).toBe(false);
+    await wait(LIKE_DELAY_MS + 300);
+    expect(liked(keep)).toBe(true);
+    if (token) expect(spy.mock.calls.filter(([u]) => String(u).includes('removeLike'))).toHaveLength(1);
+  });
+
   it('taps within the delay count as one: like then unlike sends nothing', async () => {
     const registry = registryWith('not-a-session');
     const keep = registry.get(KeepViewModel);

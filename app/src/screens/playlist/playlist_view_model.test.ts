@@ -83,6 +83,25 @@ describe('PlaylistViewModel loading', () => {
     fetching.mockRestore();
   });
 
+  it('another list opens on placeholders, never the rows and count of the list before, and keeps them when it fails', async () => {
+    const rec = (await (await import('../../services/apis/playlist_api')).playlistAPI.recommendedAll)[0]!;
+    await opened(Reclist.create({ key: rec.key, title: rec.title }));
+    expect(model.isLoading).toBe(false);
+    model.closed();
+    // What the page draws first, before any answer.
+    model.open(0);
+    expect(model.songs).toEqual(Array(10).fill(null));
+    expect(model.isLoading).toBe(true);
+    const drawn: (string | null)[][] = [];
+    const stop = model.subscribe(() => drawn.push(ids(model.songs)));
+    await expect(model.getSongs(Reclist.create({ key: 'no-such-list', title: '없음' }))).rejects.toBe(
+      HttpStatus.notFound,
+    );
+    stop();
+    expect(drawn.at(-1)).toEqual(Array(10).fill(null));
+    expect(model.songs).toEqual(Array(10).fill(null));
+  });
+
   it('reopening a member list loads it afresh: songs added meanwhile are shown and survive a save', async () => {
     const list = await ownList(3);
     await opened(list);
@@ -148,8 +167,10 @@ describe('PlaylistViewModel edits', () => {
     await opened(list);
     model.updateStatus(EditStatus.editing);
     const [a, b] = seededSongs(2);
+    ExitScope.add = ExitScope.editMode;
     await model.removeSongs([a!, b!]);
     expect(model.status).toBe(EditStatus.none);
+    expect(ExitScope.editMode.contain).toBe(false);
     expect(ids(model.songs)).toEqual(ids(seededSongs(4).slice(2)));
     const result = model.result(list) as UserPlaylist;
     expect(ids(result.songs)).toEqual(ids(seededSongs(4).slice(2)));
@@ -270,12 +291,15 @@ describe('PlaylistViewModel.canPop', () => {
       const list = await ownList(3);
       await opened(list);
       registry.get(SelectSongProvider).addSong(seededSongs(1)[0]!);
+      ExitScope.add = ExitScope.editMode;
       model.updateStatus(EditStatus.editing);
       if (c.change) model.moveSong(0, 2);
       const ask = vi.fn(async () => c.answer);
       expect(await model.canPop(ask, { dismissible: c.dismissible })).toBe(false);
       expect(ask).toHaveBeenCalledTimes(c.asked ? 1 : 0);
       expect(model.status).toBe(c.status);
+      // Back closes the page again once the edit is over.
+      expect(ExitScope.editMode.contain).toBe(c.status === EditStatus.editing);
       const s = ids(seededSongs(3));
       expect(ids(model.songs)).toEqual(c.kept === 'saved' ? [s[1], s[2], s[0]] : s);
       const answered = !c.asked || c.answer !== undefined || !c.dismissible;

@@ -125,7 +125,7 @@ export class PlaylistViewModel extends ChangeNotifier {
   }
 
   clear(): void {
-    this._status = EditStatus.none;
+    this.setStatus(EditStatus.none);
     this._songs = Array.from({ length: PLACEHOLDERS }, () => null);
     this._tempsongs = [...this._songs];
   }
@@ -139,6 +139,8 @@ export class PlaylistViewModel extends ChangeNotifier {
     this._openedTab = tab;
     this._key = null;
     this._title = null;
+    // The page's first draw shows placeholders, not the rows and count of the list opened before.
+    this.clear();
   }
 
   /** Loads the playlist's songs unless they are the ones loaded already. */
@@ -147,6 +149,8 @@ export class PlaylistViewModel extends ChangeNotifier {
     this.clear();
     this._key = playlist.key;
     const load = ++this.loads;
+    // Placeholders while the answer is on its way, and for good when it fails.
+    this.notifyListeners();
     let songs: readonly Song[];
     if (playlist instanceof Reclist) {
       // A failure leaves the placeholders; the next opening asks again.
@@ -173,8 +177,15 @@ export class PlaylistViewModel extends ChangeNotifier {
   }
 
   updateStatus(status: EditStatus): void {
-    this._status = status;
+    this.setStatus(status);
     this.notifyListeners();
+  }
+
+  /** The edit's back scope follows the status: however an edit ends, back closes the page again. */
+  private setStatus(status: EditStatus): void {
+    if (status === EditStatus.editing) ExitScope.add = ExitScope.editMode;
+    else if (this._status === EditStatus.editing) ExitScope.remove = ExitScope.editMode;
+    this._status = status;
   }
 
   moveSong(from: number, to: number): void {
@@ -200,7 +211,7 @@ export class PlaylistViewModel extends ChangeNotifier {
       this.notifyListeners();
       throw e;
     }
-    this._status = EditStatus.none;
+    this.setStatus(EditStatus.none);
     this.notifyListeners();
   }
 
@@ -214,7 +225,7 @@ export class PlaylistViewModel extends ChangeNotifier {
       return this.saving;
     }
     this._tempsongs = [...this._songs];
-    this._status = EditStatus.none;
+    this.setStatus(EditStatus.none);
     this.notifyListeners();
   }
 
@@ -225,7 +236,7 @@ export class PlaylistViewModel extends ChangeNotifier {
       this._songs = [...order];
       this._tempsongs = [...order];
     }
-    this._status = EditStatus.none;
+    this.setStatus(EditStatus.none);
     this.notifyListeners();
   }
 

@@ -13,6 +13,7 @@ import type { Platform } from '../../platform/types';
 import { dotenv } from '../../utils/dotenv';
 import { readHistory, withoutIndex, withTerm } from './search_history';
 import { SearchStatus, SearchViewModel } from './search_view_model';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 describe('history rules', () => {
   const ten = ['j', 'i', 'h', 'g', 'f', 'e', 'd', 'c', 'b', 'a'];
@@ -110,6 +111,22 @@ describe('SearchViewModel', () => {
     expect(prefs.map.get('history')).toEqual([]);
   });
 
+  it('a search or a removal made before the stored history has loaded is applied over it, not in its place', async () => {
+    prefs.map.set('history', ['b', 'a', 'z']);
+    let release!: () => void;
+    const read = prefs.getStringList.bind(prefs);
+    prefs.getStringList = (key: string) => new Promise<void>((r) => (release = r)).then(() => read(key));
+    const m = registry.get(SearchViewModel);
+    const searched = m.search('c');
+    const removed = m.removeHistory(0);
+    const again = m.search('a');
+    expect(m.history).toEqual(['a']);
+    release();
+    await Promise.all([searched, removed, again]);
+    expect(m.history).toEqual(['a', 'b', 'z']);
+    expect(prefs.map.get('history')).toEqual(['a', 'b', 'z']);
+  });
+
   it('an unreadable stored history counts as none', async () => {
     prefs.map.set('history', '{not a list');
     expect((await make()).history).toEqual([]);
@@ -134,7 +151,7 @@ describe('SearchViewModel', () => {
     const songs = await m.resultLists.get(SearchType.title)!;
     select.addSong(songs[0]!);
     ExitScope.add = ExitScope.selectedSong;
-    nav.subChange(9);
+    nav.subChange(SubBarIndex.searchBar);
     nav.subSwitchForce(true);
     m.clearSelection();
     expect(select.list).toEqual([]);

@@ -163,7 +163,12 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
             type="button"
             className="splash-retry"
             style={withColor(TovText.txt16M, '#FCFCFD')}
-            onClick={() => (mainFailed ? openMain() : setAttempt((a) => a + 1))}
+            onClick={() => {
+              // The audio layer may have failed to start along with the check: it starts again too.
+              startAudio(registry);
+              if (mainFailed) openMain();
+              else setAttempt((a) => a + 1);
+            }}
           >
             다시 시도
           </button>

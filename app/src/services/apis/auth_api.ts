@@ -37,6 +37,11 @@ export class AuthAPI extends API {
     return user;
   }
 
+  /** Ends this session on the backend too, so the token stops working wherever a copy of it is left. */
+  async logout(token: string): Promise<void> {
+    await this.send(`${this.url}/logout`, HttpMethod.post, { token });
+  }
+
   /** Removes the account. */
   async remove(token: string): Promise<void> {
     await this.send(`${this.url}/remove`, HttpMethod.delete, { token });

@@ -223,6 +223,14 @@ describe('account and library against the reference backend', () => {
     expect(await likeAPI.get(a.songId)).toBe(before + 1);
     const liked = await userAPI.likes(token);
     expect([...liked.keys()].map((s) => s.songId).sort()).toEqual([a.songId, b.songId].sort());
+    for (const order of [
+      [a, b],
+      [b, a],
+    ]) {
+      await userAPI.editLikes(order, token);
+      expect([...(await userAPI.likes(token)).keys()].map((s) => s.songId)).toEqual(order.map((s) => s.songId));
+    }
+    await expect(userAPI.editLikes([a, a, b], token)).rejects.toBe(HttpStatus.badRequest);
     expect(await likeAPI.remove(a.songId, token)).toBe(before);
     await userAPI.deleteLikes([b], token);
     expect((await userAPI.likes(token)).size).toBe(0);

@@ -1,3 +1,4 @@
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { NavProvider } from '../../models/providers/nav_provider';
 import type { Registry } from '../../models/providers/registry';
@@ -6,8 +7,7 @@ import { SelectSongProvider } from '../../models/providers/select_song_provider'
 import type { UserPlaylist } from '../../models_v2/playlist/user_playlist';
 import { ExitScope } from '../../models_v2/scope';
 import type { Song } from '../../models_v2/song';
-import { FAILED_TEXT } from '../../screens/keep/keep_texts';
-import { KeepViewModel } from '../../screens/keep/keep_view_model';
+import { failureText, KeepViewModel } from '../../screens/keep/keep_view_model';
 import { selectTab } from '../../screens/main/tab_rules';
 import { accountFailure, EditStatus, PlaylistViewModel } from '../../screens/playlist/playlist_view_model';
 import { LoginStatus } from '../../services/login';
@@ -21,7 +21,6 @@ import { sheets } from './sheets';
 
 export const LOGIN_NEEDED = '로그인이 필요한 기능입니다.';
 const LIBRARY_TAB = 4;
-const MAIN_PLAYER_BAR = 1;
 
 /** What the edit bars' buttons do. `root` is the stack above the main screen. */
 export class EditBarActions {
@@ -57,7 +56,7 @@ export class EditBarActions {
     } catch (e) {
       // Nothing was changed; the selection stays for another try (a refused session signs out).
       accountFailure(this.registry, e);
-      showToast(FAILED_TEXT);
+      showToast(failureText(e));
     }
   }
 
@@ -122,7 +121,7 @@ export class EditBarActions {
       for (const p of this.playlists.list) await this.audio.addQueueItems(p.songs);
       this.clearPlaylists();
     }
-    this.nav.subChange(MAIN_PLAYER_BAR);
+    this.nav.subChange(SubBarIndex.mainPlayer);
   }
 
   private async play(): Promise<void> {
@@ -138,7 +137,7 @@ export class EditBarActions {
       else await this.audio.addQueueItems(selected, { autoplay: true });
     }
     this.clearSongs();
-    this.nav.subChange(MAIN_PLAYER_BAR);
+    this.nav.subChange(SubBarIndex.mainPlayer);
   }
 
   private async delete(): Promise<void> {
@@ -157,7 +156,7 @@ export class EditBarActions {
       for (const p of chosen) {
         void this.keep.removeList(p).catch((e: unknown) => {
           accountFailure(this.registry, e);
-          showToast(FAILED_TEXT);
+          showToast(failureText(e));
         });
       }
       this.clearPlaylists();

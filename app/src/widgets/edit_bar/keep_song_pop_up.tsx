@@ -2,13 +2,12 @@ import { useMemo } from 'react';
 import { useRegistry, useWatch } from '../../models/providers/providers';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import type { UserPlaylist } from '../../models_v2/playlist/user_playlist';
-import { KeepViewModel } from '../../screens/keep/keep_view_model';
+import { failureText, KeepViewModel } from '../../screens/keep/keep_view_model';
 import { accountFailure } from '../../screens/playlist/playlist_view_model';
 import { TovText, withColor } from '../../style/text_styles';
 import { DismissibleView } from '../common/dismissible_view';
 import { BtnSizeType, BtnWithIcon, ErrorInfo, Header, HeaderType } from '../common/kit';
 import { showToast } from '../common/overlay';
-import { FAILED_TEXT } from '../../screens/keep/keep_texts';
 import { useBackHandler, usePageRoute } from '../navigation/navigator_view';
 import { pageRouteBuilder } from '../navigation/page_route';
 import type { StackNavigator } from '../navigation/stack_navigator';
@@ -34,7 +33,7 @@ export function KeepSongPopUp() {
     void sheets.createList().then((title) =>
       keep.createList(title).catch((e: unknown) => {
         accountFailure(registry, e);
-        showToast(FAILED_TEXT);
+        showToast(failureText(e));
       }),
     );
   };

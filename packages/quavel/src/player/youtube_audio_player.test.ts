@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Duration } from '../duration';
 import { flush, MemoryPage } from 'test-support/memory_page';
 import type { AudioMetadata } from './audio_metadata';
@@ -224,5 +224,33 @@ describe('YoutubeAudioPlayer', () => {
     await t.player.close();
     expect(t.page.disposed).toBe(true);
     expect(t.player.webView.isRunning()).toBe(false);
+  });
+});
+
+describe('YoutubeAudioPlayer whose page never says "Ready"', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fails the calls waiting past the limit together, then loads the page again for the next call', async () => {
+    vi.useFakeTimers();
+    const page = new MemoryPage();
+    const player = new YoutubeAudioPlayer('<p></p>', {
+      baseUrl: BASE,
+      createWebView: page.factory,
+      readyTimeoutMs: 1000,
+    });
+    const waiting = [player.loadVideoById('a', 't', 'r', Duration.zero), player.playVideo(), player.playVideo()];
+    const failed = Promise.allSettled(waiting);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await failed).map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(page.reloads).toBe(1);
+
+    // Still nothing after the limit: the next call loads the page again at once.
+    await vi.advanceTimersByTimeAsync(1000);
+    const next = player.loadVideoById('b', 't', 'r', Duration.zero);
+    expect(page.reloads).toBe(2);
+    await vi.advanceTimersByTimeAsync(200);
+    await page.ready();
+    await next;
+    expect(page.scripts).toEqual(['player.loadVideoById({"videoId":"b","startSeconds":0});']);
   });
 });

@@ -3,6 +3,7 @@ import { Duration } from '../duration';
 import type { HeadlessWebView, HeadlessWebViewFactory, WebViewController } from '../web_view/types';
 import { AudioMetadata } from './audio_metadata';
 import { PlaybackState } from './playback_state';
+import type { PlayerSink, PlayerUpdate } from './player_sink';
 import { WebViewEventHandler } from './web_view_event_handler';
 import type { YoutubeError } from './youtube_error';
 
@@ -10,14 +11,11 @@ export interface YoutubeAudioPlayerOptions {
   /** The video service's web origin: the page's base address. */
   baseUrl: string;
   createWebView: HeadlessWebViewFactory;
+  /** How long a call waits for the page's "Ready" before the page counts as failed; 10 s when left out. */
+  readyTimeoutMs?: number;
 }
 
-export interface PlayerUpdate {
-  /** Whole milliseconds after the start offset. */
-  duration?: number;
-  error?: YoutubeError;
-  playbackState?: PlaybackState;
-}
+const READY_TIMEOUT_MS = 10_000;
 
 /** Writes seconds the way the page expects them: always with a fractional part. */
 export function realSeconds(seconds: number): string {
@@ -32,13 +30,17 @@ function parseReal(value: unknown): number | undefined {
 }
 
 /** Plays the sound of videos through the player page in a headless web view. */
-export class YoutubeAudioPlayer {
+export class YoutubeAudioPlayer implements PlayerSink {
   private readonly controller = new Completer<WebViewController>();
   private readonly metadataController = new SyncStreamController<AudioMetadata>();
   private readonly stateController = new SyncStreamController<PlaybackState>();
   private readonly errorController = new SyncStreamController<YoutubeError>();
   private readonly _eventHandler: WebViewEventHandler;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly readyTimeoutMs: number;
+  // When the page was last (re)loaded, and the wait for its "Ready" that calls issued meanwhile share.
+  private loadedAt = Date.now();
+  private readyWait: Promise<void> | undefined;
 
   private videoId = '';
   private title = '';
@@ -47,6 +49,7 @@ export class YoutubeAudioPlayer {
   private end: Duration | undefined = undefined;
 
   constructor(html: string, options: YoutubeAudioPlayerOptions) {
+    this.readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
     this._eventHandler = new WebViewEventHandler(this, html, options.baseUrl, options.createWebView);
     void this.webView.run();
   }
@@ -76,6 +79,38 @@ export class YoutubeAudioPlayer {
     this.controller.complete(controller);
     void this.webView.run();
     this._eventHandler.reset();
+    this.readyWait = undefined;
+  }
+
+  /**
+   * Waits for the page's "Ready". A page that has not said it within the time limit since it was loaded
+   * failed to come up (no network at the start, an unreachable origin): it is loaded again, and a call that
+   * waits past the limit fails instead of waiting for good (and loads the page again for the next one).
+   */
+  private whenReady(): Promise<void> {
+    if (this._eventHandler.readyCompleted) return Promise.resolve();
+    if (this.readyWait) return this.readyWait;
+    if (Date.now() - this.loadedAt >= this.readyTimeoutMs) this.reloadPage();
+    const wait = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.readyWait === wait) this.readyWait = undefined;
+        // The next call finds a fresh page on its way.
+        this.reloadPage();
+        reject(new Error('The player page is not ready'));
+      }, this.readyTimeoutMs);
+      void this._eventHandler.isReady.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    this.readyWait = wait;
+    return wait;
+  }
+
+  private reloadPage(): void {
+    this.loadedAt = Date.now();
+    this._eventHandler.reset();
+    void this.webView.reload().catch(() => undefined);
   }
 
   async loadVideoById(id: string, title: string, artist: string, start: Duration, end?: Duration): Promise<void> {
@@ -152,8 +187,11 @@ export class YoutubeAudioPlayer {
 
   /** Every script waits for the page and the controller, and runs in the order it was issued. */
   private evaluate(source: string): Promise<unknown> {
+    // Calls issued while the page is down share one wait, so they fail together rather than one after another.
+    const ready = this.whenReady();
+    ready.catch(() => undefined);
     const result = this.queue.then(async () => {
-      await this._eventHandler.isReady;
+      await ready;
       const controller = await this.controller.promise;
       return controller.evaluateJavascript(source);
     });

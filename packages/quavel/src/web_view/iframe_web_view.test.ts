@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IframeHeadlessWebView, withBaseHref } from './iframe_web_view';
 import type { WebViewController } from './types';
 
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
 describe('withBaseHref', () => {
   it.each([
     [
@@ -71,13 +75,13 @@ describe('IframeHeadlessWebView', () => {
       { quavel: 'page', html: '<html><head><base href="https://v.example/"></head><body></body></html>' },
       PLAYER,
     );
-    await Promise.resolve();
+    await flush();
     expect(sent).toHaveBeenNthCalledWith(2, { quavel: 'eval', id: 1, source: 'player.getDuration();' }, PLAYER);
     fromBridge({ quavel: 'result', id: 1, ok: true, value: 212 }, window);
     fromBridge({ quavel: 'result', id: 1, ok: true, value: 212 });
     await expect(value).resolves.toBe(212);
     const failing = controller.evaluateJavascript('player.nope();');
-    await Promise.resolve();
+    await flush();
     fromBridge({ quavel: 'result', id: 2, ok: false, error: 'player.nope is not a function' });
     await expect(failing).rejects.toThrow('player.nope is not a function');
   });
@@ -103,8 +107,67 @@ describe('IframeHeadlessWebView', () => {
     const { controller, view, fromBridge } = await start();
     fromBridge({ quavel: 'bridge' });
     const value = controller.evaluateJavascript('player.getCurrentTime();');
-    await Promise.resolve();
+    await flush();
     await view.dispose();
     await expect(value).rejects.toThrow('closed');
+  });
+});
+
+describe('IframeHeadlessWebView that fails to come up', () => {
+  const PLAYER = 'https://player.example';
+
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('fails a call after the time limit, and a reload brings the bridge back for the next call', async () => {
+    vi.useFakeTimers();
+    let controller: WebViewController | undefined;
+    const view = new IframeHeadlessWebView(
+      {
+        initialData: { data: '<p>page</p>', baseUrl: 'https://v.example/' },
+        mediaPlaybackRequiresUserGesture: false,
+        onWebViewCreated: (c) => (controller = c),
+      },
+      `${PLAYER}/player_bridge.html`,
+      document.body,
+      1000,
+    );
+    await view.run();
+    const frame = document.querySelector('iframe')!;
+    const fromBridge = (data: unknown) =>
+      window.dispatchEvent(new MessageEvent('message', { data, source: frame.contentWindow, origin: PLAYER }));
+
+    // No bridge ever: the call fails instead of waiting for good.
+    const first = controller!.evaluateJavascript('player.playVideo();');
+    const firstFailed = expect(first).rejects.toThrow('did not load');
+    await vi.advanceTimersByTimeAsync(1000);
+    await firstFailed;
+
+    // A bridge that never answers: that call fails too, and its late answer is ignored.
+    fromBridge({ quavel: 'bridge' });
+    const second = controller!.evaluateJavascript('player.getDuration();');
+    const secondFailed = expect(second).rejects.toThrow('did not answer');
+    await vi.advanceTimersByTimeAsync(1000);
+    await secondFailed;
+    fromBridge({ quavel: 'result', id: 1, ok: true, value: 3 });
+
+    // A reload fails what waits, navigates the frame again and waits for the new bridge.
+    const waiting = controller!.evaluateJavascript('player.pauseVideo();');
+    const waitingFailed = expect(waiting).rejects.toThrow('reloaded');
+    await vi.advanceTimersByTimeAsync(0);
+    await view.reload();
+    await waitingFailed;
+    const sent = vi.spyOn(frame.contentWindow!, 'postMessage');
+    const third = controller!.evaluateJavascript('player.getCurrentTime();');
+    await flush();
+    expect(sent).not.toHaveBeenCalled();
+    fromBridge({ quavel: 'bridge' });
+    await flush();
+    expect(sent).toHaveBeenCalledWith({ quavel: 'page', html: '<base href="https://v.example/"><p>page</p>' }, PLAYER);
+    expect(sent).toHaveBeenLastCalledWith({ quavel: 'eval', id: 3, source: 'player.getCurrentTime();' }, PLAYER);
+    fromBridge({ quavel: 'result', id: 3, ok: true, value: 7 });
+    await expect(third).resolves.toBe(7);
   });
 });

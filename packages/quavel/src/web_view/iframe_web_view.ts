@@ -44,6 +44,21 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** How long one script call may wait for the bridge and for its answer. */
+export const CALL_TIMEOUT_MS = 10_000;
+
+/** `promise`, or a failure with `message` once `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number, message: string, onTimeout?: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      onTimeout?.();
+      reject(new Error(message));
+    }, ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The page runs in an off-screen iframe on an origin of its own: the frame holds the bridge page there, which
  * receives the page, evaluates script calls in it and forwards its handler calls, all by `postMessage`. So the
@@ -89,6 +104,7 @@ export class IframeHeadlessWebView implements HeadlessWebView {
     private readonly options: HeadlessWebViewOptions,
     private readonly bridgeUrl: string,
     private readonly host: HTMLElement = document.body,
+    private readonly callTimeoutMs: number = CALL_TIMEOUT_MS,
   ) {
     this.playerOrigin = new URL(bridgeUrl).origin;
   }
@@ -97,11 +113,15 @@ export class IframeHeadlessWebView implements HeadlessWebView {
     return this.frame !== null;
   }
 
-  async run(): Promise<void> {
-    if (this.frame) return;
+  private armBridge(): void {
     this.bridgeReady = new Promise((resolve) => {
       this.openBridge = resolve;
     });
+  }
+
+  async run(): Promise<void> {
+    if (this.frame) return;
+    this.armBridge();
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
     frame.setAttribute('tabindex', '-1');
@@ -125,11 +145,24 @@ export class IframeHeadlessWebView implements HeadlessWebView {
     this.options.onWebViewCreated(this.controller);
   }
 
+  async reload(): Promise<void> {
+    const frame = this.frame;
+    if (!frame) return this.run();
+    this.failPending('The web view was reloaded');
+    this.armBridge();
+    // Setting the address again navigates the frame again, also after a failed load.
+    frame.src = this.bridgeUrl;
+  }
+
   async dispose(): Promise<void> {
     window.removeEventListener('message', this.onMessage);
     this.frame?.remove();
     this.frame = null;
-    for (const call of this.pending.values()) call.reject(new Error('The web view was closed'));
+    this.failPending('The web view was closed');
+  }
+
+  private failPending(reason: string): void {
+    for (const call of this.pending.values()) call.reject(new Error(reason));
     this.pending.clear();
   }
 
@@ -154,12 +187,13 @@ export class IframeHeadlessWebView implements HeadlessWebView {
     },
     evaluateJavascript: async (source) => {
       if (!this.frame) throw new Error('The web view is not running');
-      await this.bridgeReady;
+      // A page that never came up, or a call it never answers, fails the call rather than holding it for good.
+      await within(this.bridgeReady, this.callTimeoutMs, 'The player page did not load');
       if (!this.frame) throw new Error('The web view is not running');
       const id = this.nextId++;
       const answer = new Promise<unknown>((resolve, reject) => this.pending.set(id, { resolve, reject }));
       this.post({ quavel: 'eval', id, source });
-      return answer;
+      return within(answer, this.callTimeoutMs, 'The player page did not answer', () => this.pending.delete(id));
     },
   };
 }

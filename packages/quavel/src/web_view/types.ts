@@ -18,6 +18,8 @@ export interface HeadlessWebViewOptions {
 export interface HeadlessWebView {
   run(): Promise<void>;
   isRunning(): boolean;
+  /** Loads the page afresh (after it failed to come up); calls still waiting fail. */
+  reload(): Promise<void>;
   dispose(): Promise<void>;
 }
 

@@ -5,7 +5,7 @@ import { reposOver } from '../sql/repos';
 import type { Atomic } from '../sql/runner';
 import type { Dialect, Repos, Sql, Store } from '../types';
 
-const dialect: Dialect = { name: 'postgres', ilike: 'ILIKE' };
+const dialect: Dialect = { name: 'postgres', ilike: 'ILIKE', forUpdate: ' FOR UPDATE' };
 const CHANNEL = 'tovelune_changes';
 /** The advisory lock instances take to migrate and seed one at a time. */
 const START_LOCK = 7_230_022;
@@ -42,7 +42,7 @@ function numbered(text: string): string {
   return out;
 }
 
-function sqlOver(q: postgres.Sql | postgres.TransactionSql, limitMs: number): Sql {
+export function sqlOver(q: postgres.Sql | postgres.TransactionSql, limitMs: number): Sql {
   const query = async (text: string, params: readonly unknown[] = []) => {
     let timer: NodeJS.Timeout | undefined;
     try {

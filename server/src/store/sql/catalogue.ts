@@ -1,4 +1,12 @@
 import type { AlbumSort, CatalogueRepo, SearchField } from '../types';
+import {
+  catalogueVersion,
+  chartedAt,
+  exportCatalogue,
+  importCatalogue,
+  knownIds,
+  recordViews,
+} from './catalogue_writes';
 import { idsOf, type RepoBase } from './runner';
 
 /** Escapes LIKE wildcards so a keyword is matched as typed. */
@@ -10,7 +18,7 @@ const albumOrder: Record<AlbumSort, string> = {
   old: 's.date ASC NULLS LAST, s.id',
 };
 
-export function catalogueRepo({ sql, dialect }: RepoBase): CatalogueRepo {
+export function catalogueRepo({ sql, dialect, atomic }: RepoBase): CatalogueRepo {
   const like = dialect.ilike;
   const searchText: Record<SearchField, string> = {
     title: `SELECT id FROM songs WHERE replace(title, ' ', '') ${like} ? ESCAPE '\\' ORDER BY total_views DESC, id LIMIT ?`,
@@ -23,16 +31,17 @@ export function catalogueRepo({ sql, dialect }: RepoBase): CatalogueRepo {
   };
   return {
     async snapshot() {
-      const [songs, figures, artists, profiles] = await Promise.all([
+      const [songs, figures, artists, profiles, charted] = await Promise.all([
         sql.all<never>('SELECT * FROM songs'),
-        sql.all<never>('SELECT song_id, period, views, increase, last FROM song_figures'),
+        sql.all<never>('SELECT song_id, period, views, increase, last, rank FROM song_figures'),
         sql.all<never>(
           `SELECT a.*, g.kr AS group_kr, g.en AS group_en FROM artists a JOIN artist_groups g ON g.type = a.group_type
            ORDER BY a.sort`,
         ),
         sql.all<never>('SELECT type, version FROM profiles ORDER BY sort'),
+        chartedAt(sql),
       ]);
-      return { songs, figures, artists, profiles };
+      return { songs, figures, artists, profiles, chartedAt: charted };
     },
     async newest(group, limit, start) {
       const rows =
@@ -75,5 +84,10 @@ export function catalogueRepo({ sql, dialect }: RepoBase): CatalogueRepo {
         ),
       );
     },
+    version: () => catalogueVersion(sql),
+    knownIds: () => knownIds(sql),
+    exportFile: () => exportCatalogue(sql),
+    importFile: (input, progress) => atomic((tx) => importCatalogue(tx, input, progress)),
+    recordViews: (readings, progress) => atomic((tx) => recordViews(tx, readings, progress)),
   };
 }

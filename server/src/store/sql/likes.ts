@@ -1,5 +1,5 @@
 import type { LikesRepo } from '../types';
-import type { RepoBase } from './runner';
+import { idsOf, type RepoBase } from './runner';
 
 export function likesRepo({ sql, atomic }: RepoBase): LikesRepo {
   return {
@@ -31,5 +31,19 @@ export function likesRepo({ sql, atomic }: RepoBase): LikesRepo {
          FROM likes l JOIN songs s ON s.id = l.song_id WHERE l.user_id = ? ORDER BY l.seq DESC`,
         [userId],
       ),
+    reorder: (userId, order) =>
+      atomic(async (tx) => {
+        const current = idsOf(
+          await tx.all<{ id: string }>('SELECT song_id AS id FROM likes WHERE user_id = ? ORDER BY seq DESC', [userId]),
+        );
+        const liked = new Set(current);
+        if (order.some((id) => !liked.has(id))) return undefined;
+        const named = new Set(order);
+        const final = [...current.filter((id) => !named.has(id)), ...order];
+        for (const [i, id] of final.entries()) {
+          await tx.run('UPDATE likes SET seq = ? WHERE user_id = ? AND song_id = ?', [final.length - i, userId, id]);
+        }
+        return final;
+      }),
   };
 }

@@ -5,8 +5,9 @@ export function membersRepo({ sql, atomic }: RepoBase): MembersRepo {
   return {
     session: (tokenHash) =>
       sql.get<SessionUser>(
-        `SELECT u.*, s.created_account, s.token_hash FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ?`,
+        `SELECT u.*, s.created_account, s.token_hash, s.create_at AS session_created_at,
+           s.used_at AS session_used_at
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
         [tokenHash],
       ),
     signIn: (provider, subject, tokenHash, now, newMember) =>
@@ -32,17 +33,23 @@ export function membersRepo({ sql, atomic }: RepoBase): MembersRepo {
                 subject,
               ]);
         }
-        await tx.run('INSERT INTO sessions (token_hash, user_id, created_account, create_at) VALUES (?, ?, ?, ?)', [
-          tokenHash,
-          user!.id,
-          created ? 1 : 0,
-          now,
-        ]);
+        await tx.run(
+          'INSERT INTO sessions (token_hash, user_id, created_account, create_at, used_at) VALUES (?, ?, ?, ?, ?)',
+          [tokenHash, user!.id, created ? 1 : 0, now, now],
+        );
         return { userId: user!.id, created };
       }),
     async markSignUpSeen(tokenHash) {
       await sql.run('UPDATE sessions SET created_account = 2 WHERE token_hash = ?', [tokenHash]);
     },
+    async touchSession(tokenHash, now) {
+      await sql.run('UPDATE sessions SET used_at = ? WHERE token_hash = ? AND used_at < ?', [now, tokenHash, now]);
+    },
+    async endSession(tokenHash) {
+      await sql.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+    },
+    deleteExpiredSessions: (usedBefore, createdBefore) =>
+      sql.run('DELETE FROM sessions WHERE used_at < ? OR create_at < ?', [usedBefore, createdBefore]),
     remove: (userId) =>
       atomic(async (tx) => {
         await tx.run('DELETE FROM playlists WHERE user_id = ?', [userId]);

@@ -11,14 +11,11 @@ const insertSongs = async (tx: Sql, key: string, songs: readonly string[], from:
   }
 };
 
-const withCreator = 'SELECT p.*, u.revision AS creator_revision FROM playlists p JOIN users u ON u.id = p.user_id';
-const bump = (tx: Sql, key: string) => tx.run('UPDATE playlists SET revision = revision + 1 WHERE key = ?', [key]);
-
-export function playlistsRepo({ sql, atomic }: RepoBase): PlaylistsRepo {
+export function playlistsRepo({ sql, dialect, atomic }: RepoBase): PlaylistsRepo {
   return {
-    byKey: (key) => sql.get<PlaylistRow>(`${withCreator} WHERE p.key = ?`, [key]),
+    byKey: (key) => sql.get<PlaylistRow>('SELECT * FROM playlists WHERE key = ?', [key]),
     ofUser: (userId) =>
-      sql.all<PlaylistRow>(`${withCreator} WHERE p.user_id = ? ORDER BY p.position, p.create_at`, [userId]),
+      sql.all<PlaylistRow>('SELECT * FROM playlists WHERE user_id = ? ORDER BY position, create_at', [userId]),
     songIds: async (key) =>
       idsOf(
         await sql.all<{ id: string }>(
@@ -26,8 +23,14 @@ export function playlistsRepo({ sql, atomic }: RepoBase): PlaylistsRepo {
           [key],
         ),
       ),
-    create: (list, songs) =>
+    create: (list, songs, cap = Number.POSITIVE_INFINITY) =>
       atomic(async (tx) => {
+        // The member's row is held first, so two requests of one member count their lists one after the other.
+        await tx.get(`SELECT id FROM users WHERE id = ?${dialect.forUpdate}`, [list.userId]);
+        const { n } = (await tx.get<{ n: number }>('SELECT count(*) AS n FROM playlists WHERE user_id = ?', [
+          list.userId,
+        ]))!;
+        if (Number(n) >= cap) return false;
         const { p } = (await tx.get<{ p: number }>(
           'SELECT coalesce(max(position), -1) AS p FROM playlists WHERE user_id = ?',
           [list.userId],
@@ -37,6 +40,7 @@ export function playlistsRepo({ sql, atomic }: RepoBase): PlaylistsRepo {
           [list.key, list.userId, list.title, list.image, list.now, p + 1],
         );
         await insertSongs(tx, list.key, songs, 0);
+        return true;
       }),
     setOrder: (userId, keys) =>
       atomic(async (tx) => {
@@ -49,18 +53,13 @@ export function playlistsRepo({ sql, atomic }: RepoBase): PlaylistsRepo {
         for (const key of keys) await tx.run('DELETE FROM playlists WHERE key = ? AND user_id = ?', [key, userId]);
       }),
     async setTitle(key, title) {
-      await sql.run('UPDATE playlists SET title = ?, revision = revision + 1 WHERE key = ?', [title, key]);
+      await sql.run('UPDATE playlists SET title = ? WHERE key = ?', [title, key]);
     },
     setSongs: (key, songs) =>
       atomic(async (tx) => {
         await tx.run('DELETE FROM playlist_songs WHERE playlist_key = ?', [key]);
         await insertSongs(tx, key, songs, 0);
-        await bump(tx, key);
       }),
-    appendSongs: (key, songs, from) =>
-      atomic(async (tx) => {
-        await insertSongs(tx, key, songs, from);
-        await bump(tx, key);
-      }),
+    appendSongs: (key, songs, from) => atomic((tx) => insertSongs(tx, key, songs, from)),
   };
 }

@@ -5,6 +5,7 @@ import { contentRepo } from './content';
 import { likesRepo } from './likes';
 import { membersRepo } from './members';
 import { playlistsRepo } from './playlists';
+import { rateHitsRepo } from './rate_hits';
 import type { Atomic } from './runner';
 
 /** Every family's repository over one statement runner. A new family adds its line here. */
@@ -18,5 +19,6 @@ export function reposOver(sql: Sql, dialect: Dialect, atomic: Atomic): Repos {
     content: contentRepo(base),
     rooms: roomsRepo(base),
     queues: queuesRepo(base),
+    rateHits: rateHitsRepo(base),
   };
 }

@@ -6,14 +6,10 @@ import { reposOver } from '../sql/repos';
 import type { Atomic } from '../sql/runner';
 import type { Dialect, Repos, Sql, Store } from '../types';
 
-const dialect: Dialect = { name: 'sqlite', ilike: 'LIKE' };
+const dialect: Dialect = { name: 'sqlite', ilike: 'LIKE', forUpdate: '' };
 
-/**
- * The embedded store: ':memory:' or a folder that holds `tovelune.sqlite`. better-sqlite3 runs each statement
- * at once; a transaction holds the one connection, so statements from other requests wait until it ends instead
- * of landing inside it.
- */
-export async function openSqliteStore(dataDir: string, now = Date.now()): Promise<Store> {
+/** The connection under the store: ':memory:' or the file `tovelune.sqlite` in `dataDir`, in WAL mode. */
+export function openSqliteConnection(dataDir: string): Database.Database {
   let db: Database.Database;
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
@@ -21,9 +17,21 @@ export async function openSqliteStore(dataDir: string, now = Date.now()): Promis
     mkdirSync(dataDir, { recursive: true });
     db = new Database(path.join(dataDir, 'tovelune.sqlite'));
     db.pragma('journal_mode = WAL');
+    // WAL's NORMAL can lose the last acknowledged writes on power loss; FULL syncs each commit.
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/**
+ * The embedded store: ':memory:' or a folder that holds `tovelune.sqlite`. better-sqlite3 runs each statement
+ * at once; a transaction holds the one connection, so statements from other requests wait until it ends instead
+ * of landing inside it.
+ */
+export async function openSqliteStore(dataDir: string, now = Date.now()): Promise<Store> {
+  const db = openSqliteConnection(dataDir);
 
   const statements = new Map<string, Statement>();
   const prepared = (text: string) => {

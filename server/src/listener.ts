@@ -1,0 +1,75 @@
+import http from 'node:http';
+import type { FastifyServerFactory } from 'fastify';
+
+/** How long a client may hold a connection, and how many it may hold. */
+export interface ListenerLimits {
+  /** A request whose headers and body have not all arrived by then is answered 408 and closed. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic at all for this long is closed. */
+  idleTimeoutMs: number;
+  /** An open keep-alive connection waits this long for the next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections one address may hold at once; further ones are closed on arrival. */
+  connectionsPerAddress: number;
+}
+
+export const defaultListenerLimits: ListenerLimits = {
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerAddress: 64,
+};
+
+function positive(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const v = env[key];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${key} must be a whole number above 0, not "${v}"`);
+  return n;
+}
+
+export function listenerLimitsFromEnv(env: NodeJS.ProcessEnv): ListenerLimits {
+  const d = defaultListenerLimits;
+  return {
+    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
+    idleTimeoutMs: positive(env, 'IDLE_TIMEOUT_MS', d.idleTimeoutMs),
+    keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs),
+    connectionsPerAddress: positive(env, 'CONNECTIONS_PER_ADDRESS', d.connectionsPerAddress),
+  };
+}
+
+/**
+ * The HTTP server both listeners run on. Node's own limits are off or loose by default: a client that sends
+ * headers and never its body would hold its socket, and enough of them exhaust the process's descriptors.
+ */
+export function limitedServerFactory(limits: ListenerLimits): FastifyServerFactory {
+  return (handler) => {
+    const server = http.createServer(
+      {
+        requestTimeout: limits.requestTimeoutMs,
+        headersTimeout: limits.requestTimeoutMs,
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        // Node checks the request limit on this beat; a quarter of it keeps the overshoot small.
+        connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(limits.requestTimeoutMs / 4))),
+      },
+      handler,
+    );
+    server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
+    const open = new Map<string, number>();
+    server.on('connection', (socket) => {
+      const address = socket.remoteAddress ?? '';
+      const n = (open.get(address) ?? 0) + 1;
+      if (n > limits.connectionsPerAddress) {
+        socket.destroy();
+        return;
+      }
+      open.set(address, n);
+      socket.once('close', () => {
+        const left = (open.get(address) ?? 1) - 1;
+        if (left <= 0) open.delete(address);
+        else open.set(address, left);
+      });
+    });
+    return server;
+  };
+}
