@@ -16,6 +16,10 @@ export function shotsDir(area: string): string {
 export interface Backend {
   /** The app's origin, e.g. `http://127.0.0.1:41234`; the player page answers on another port of `localhost`. */
   url: string;
+  port: number;
+  playerPort: number;
+  /** Ends the process outright, as a crash would. */
+  kill(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -55,17 +59,19 @@ const MANY_LISTENERS = {
 };
 
 async function startOnce(settings: Record<string, string>): Promise<Backend> {
-  const port = await freePort();
+  // A restart journey passes the ports and the folder of the run before.
+  const port = settings.PORT ? Number(settings.PORT) : await freePort();
+  const playerPort = settings.PLAYER_PORT ? Number(settings.PLAYER_PORT) : await freePort();
   const env = {
     ...MANY_LISTENERS,
     ...process.env,
     ...settings,
     PORT: String(port),
-    PLAYER_PORT: String(await freePort()),
+    PLAYER_PORT: String(playerPort),
     HOST: '127.0.0.1',
     SERVER_MODE: 'development',
-    // Killed outright when its journeys end, so it keeps no files to clean up.
-    DATA_DIR: ':memory:',
+    // In memory unless a journey keeps its database across a restart: nothing to clean up.
+    DATA_DIR: settings.DATA_DIR ?? ':memory:',
   };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     env,
@@ -81,6 +87,14 @@ async function startOnce(settings: Record<string, string>): Promise<Backend> {
   }
   return {
     url,
+    port,
+    playerPort,
+    kill: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
+      }),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -22,15 +22,21 @@ declare global {
       snapshot(): HarnessSnapshot;
       seek(s: number): Promise<void>;
       pause(): Promise<void>;
+      play(): Promise<void>;
+      add(ids: string[]): Promise<void>;
+      joinRoom(code: string): void;
+      whenState(state: string): Promise<number>;
+      next(): Promise<void>;
+      position(): Promise<number>;
     };
   }
 }
 
 /** Opens the app on the main screen (notices and the permission notice out of the way). */
-export async function openPlayerHarness(page: Page): Promise<void> {
+export async function openPlayerHarness(page: Page, query = ''): Promise<void> {
   await page.route('**/api/notice', (r) => r.fulfill({ json: [] }));
   await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
-  await openTestPage(page, 'player');
+  await openTestPage(page, 'player', query);
   await expect(page.getByRole('navigation', { name: '메인 메뉴' })).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('iframe')).toHaveCount(1, { timeout: 10_000 });
 }

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { YoutubeAudioPlayer } from 'quavel';
 import { AudioProvider } from 'app/src/models/providers/audio_provider';
 import { NavProvider } from 'app/src/models/providers/nav_provider';
+import { RoomProvider } from 'app/src/models/providers/room_provider';
 import { Providers } from 'app/src/models/providers/providers';
 import { Registry } from 'app/src/models/providers/registry';
 import { ExitScope } from 'app/src/models_v2/scope';
@@ -91,6 +92,20 @@ async function start(): Promise<void> {
       },
       seek: (s: number) => audio.seek(s),
       pause: () => audio.pause(),
+      play: () => audio.play(),
+      /** What the edit bar's "재생목록추가" does with the selected songs. */
+      add: async (ids: string[]) => audio.addQueueItems(await songs(ids)),
+      next: () => audio.toNext(),
+      /** Joins a room as the app does for a link. */
+      joinRoom: (code: string) => registry.get(RoomProvider).join(code),
+      /** The wall-clock time (ms) at which the player reaches `state`, watched every 5 ms. */
+      whenState: (state: string) =>
+        new Promise<number>((resolve) => {
+          const check = () => (audio.state.name === state ? resolve(Date.now()) : setTimeout(check, 5));
+          check();
+        }),
+      /** Seconds since the current song's start offset, as the player page reports them. */
+      position: () => audio.currentSeconds(),
     },
   });
   createRoot(document.getElementById('root')!).render(

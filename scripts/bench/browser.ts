@@ -12,10 +12,12 @@ const PHONE = {
   locale: 'ko-KR',
 };
 
-export async function launch(): Promise<Browser> {
+/** Chromium for the bench; `extraArgs` for a section that needs more (the rooms' test pages). */
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
+      ...extraArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

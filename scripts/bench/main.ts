@@ -1,5 +1,5 @@
 // npm run bench: every speed budget in one run, printed as one table and written as JSON beside earlier runs.
-//   npm run bench [-- --no-build] [-- --only=first,lighthouse,interactions,endpoints]
+//   npm run bench [-- --no-build] [-- --only=first,lighthouse,interactions,endpoints,rooms]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import { endpoints, endpointsOnPostgres } from './endpoints';
 import { idleHeap, tabSwitches } from './interactions';
 import { lighthouseRows } from './lighthouse';
 import { charts, longSession, manyLikes, player, playLatency, searchAndArtists } from './screens';
+import { fanOutOnPostgresRows, fanOutRows, roomBrowserRows } from './rooms';
 import { printTable, type Row } from './table';
 
 const args = process.argv.slice(2);
@@ -47,6 +48,9 @@ try {
   await section('screens', () => searchAndArtists(browser, backend.origin));
   await section('session', () => longSession(browser, backend.origin));
   await section('endpoints', () => endpoints(backend.origin));
+  await section('rooms', () => fanOutRows(backend.origin));
+  await section('rooms', () => roomBrowserRows(backend.origin));
+  await section('rooms', () => fanOutOnPostgresRows());
 } finally {
   await backend.stop();
 }

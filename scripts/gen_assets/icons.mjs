@@ -165,6 +165,18 @@ export const icons = {
       p32('M12 12.5h8M12 16h5'),
     ].join('\n'),
   ),
+  // Two listeners side by side under one sound arc: listening together.
+  ic_32_together: svg(
+    32,
+    [
+      `  <circle cx="11.5" cy="15" r="3" ${st(C.ink, 2)}/>`,
+      `  <circle cx="20.5" cy="15" r="3" ${st(C.ink, 2)}/>`,
+      p32('M5.5 25.5c.6-2.9 3-4.7 6-4.7s5.4 1.8 6 4.7'),
+      p32('M17.2 21.6c.9-.5 2-.8 3.3-.8 3 0 5.4 1.8 6 4.7'),
+      p32('M9.5 8.5a9.5 9.5 0 0 1 13 0', C.accent),
+      p32('M12.5 11.2a5 5 0 0 1 7 0', C.accent),
+    ].join('\n'),
+  ),
   ic_32_move: svg(32, p32('M9 11h14M9 16h14M9 21h14', C.grey)),
 
   // 32: transport

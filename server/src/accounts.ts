@@ -93,3 +93,17 @@ export async function signIn(ctx: Ctx, provider: string, subject: string, displa
   }));
   return token;
 }
+
+/** The member a session token belongs to, judged as `requireUser` judges it; null for an unknown or ended one. */
+export async function userByToken(ctx: Ctx, token: string): Promise<SessionUser | null> {
+  const row = await ctx.store.members.session(hashToken(token));
+  if (!row) return null;
+  const now = ctx.now();
+  const { sessionIdleMs, sessionLifetimeMs } = ctx.limits;
+  if (now - row.session_used_at >= sessionIdleMs || now - row.session_created_at >= sessionLifetimeMs) {
+    await ctx.store.members.endSession(row.token_hash);
+    return null;
+  }
+  if (now - row.session_used_at >= 60_000) await ctx.store.members.touchSession(row.token_hash, now);
+  return row;
+}

@@ -26,6 +26,8 @@ import { requestChecks } from './plugins/request_checks';
 import { providerTokenVerifier } from './provider_verify';
 import { catalogueRoutes } from './routes/catalogue_routes';
 import { contentRoutes } from './routes/content_routes';
+import { changesRoomBus, RoomHub } from './rooms/room_hub';
+import { queueRoutes, roomRoutes } from './rooms/room_routes';
 import { staticRoutes, thumbnailRoutes } from './static_host';
 import { changesOn } from './store/changes';
 import { openStore } from './store/open';
@@ -158,6 +160,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(memberRoutes(ctx), { prefix: '/api' });
   await app.register(likeRoutes(ctx), { prefix: '/api' });
   await app.register(playlistRoutes(ctx), { prefix: '/api' });
+  const hub = new RoomHub(ctx, ctx.store.rooms, changesRoomBus(ctx.changes));
+  await app.register(roomRoutes(ctx, hub), { prefix: '/api' });
+  await app.register(queueRoutes(ctx, ctx.store.queues), { prefix: '/api' });
   await app.register(staticRoutes(ctx), { prefix: '/static' });
   // Production shows the video service's own thumbnails (THUMBNAIL_ORIGIN); drawing stand-ins is development's.
   if (mode === 'development') {

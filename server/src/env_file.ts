@@ -30,6 +30,7 @@ export function envFile(origin: string, app: AppSettings, mode: ServerMode): str
     API_USER: `${api}/user`,
     API_LIKE: `${api}/like`,
     API_PLAYLIST: `${api}/playlist`,
+    API_ROOM: `${api}/room`,
     BASE_URL_STATIC: `${origin}/static`,
     VIDEO_ORIGIN: app.videoOrigin,
     PLAYER_ORIGIN: playerOriginFor(origin, app),

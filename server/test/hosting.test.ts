@@ -165,6 +165,7 @@ describe('the app and its configuration', () => {
     'API_USER',
     'API_LIKE',
     'API_PLAYLIST',
+    'API_ROOM',
     'BASE_URL_STATIC',
     'VIDEO_ORIGIN',
     'PLAYER_ORIGIN',

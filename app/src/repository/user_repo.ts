@@ -7,6 +7,7 @@ import { HttpStatus } from '../services/apis/api';
 import { authAPI } from '../services/apis/auth_api';
 import { likeAPI } from '../services/apis/like_api';
 import { playlistAPI } from '../services/apis/playlist_api';
+import { roomAPI, type SavedQueue } from '../services/apis/room_api';
 import { userAPI } from '../services/apis/user_api';
 import { TOKEN_KEY } from '../services/login';
 
@@ -143,6 +144,26 @@ export class UserRepository {
       }
       void this.storage.delete(TOKEN_KEY);
     });
+  }
+
+  /** Makes or reopens the member's own room; yields its code. */
+  async createRoom(): Promise<string> {
+    return roomAPI.create(await this.requireToken());
+  }
+
+  /** The token a room socket says hello with, so the room knows the member; null when signed out. */
+  tokenForRoom(): Promise<string | null> {
+    return this._token;
+  }
+
+  /** The queue the member left on a device; null when signed out or nothing is kept. */
+  async savedQueue(): Promise<SavedQueue | null> {
+    const token = await this._token;
+    return token === null ? null : roomAPI.savedQueue(token);
+  }
+
+  saveQueue(songs: readonly Song[], index: number, position: number, device: string): Promise<boolean> {
+    return this.withToken((t) => roomAPI.saveQueue(t, songs, index, position, device));
   }
 
   /**

@@ -1,3 +1,4 @@
+import type { QueueStore, RoomStore } from '../rooms/room_types';
 import type { CatalogueFile, KnownIds } from '../catalogue_file';
 
 /**
@@ -301,6 +302,8 @@ export interface Repos {
   likes: LikesRepo;
   playlists: PlaylistsRepo;
   content: ContentRepo;
+  rooms: RoomStore;
+  queues: QueueStore;
   rateHits: RateHitsRepo;
 }
 

@@ -52,6 +52,24 @@ function shuffled<T>(items: readonly T[]): T[] {
   return out;
 }
 
+/** A listener's own action on the queue or the player, as a listening room sees it. */
+export type SteerAction =
+  | { kind: 'play' }
+  | { kind: 'pause' }
+  /** `seconds` since the song's start offset. */
+  | { kind: 'seek'; seconds: number }
+  /** The queue or the current song changed. */
+  | { kind: 'move' }
+  | { kind: 'add'; songs: readonly Song[] };
+
+/** What a listening room asks of the queue while the listener is in one. */
+export interface QueueSteer {
+  /** Whether the listener's own action may act on the player; false when the room takes it instead. */
+  allows(action: SteerAction): boolean;
+  /** Told after the listener's own action has acted on the player. */
+  acted(action: SteerAction): void;
+}
+
 /** The play queue every screen plays through, and the handler of the media session's requests. */
 export class AudioProvider extends ChangeNotifier implements AudioHandler {
   private static readonly _queue: Song[] = [];
@@ -68,6 +86,12 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
   // Loads whose call has not reached the page yet: reports that come meanwhile belong to the song being replaced.
   private loading = 0;
   private starting: Promise<void> | undefined;
+  private _steer: QueueSteer | null = null;
+  // Set while the room's state is being applied: those actions are the room's, not the listener's.
+  private following = 0;
+  private loadedId = '';
+  // A queue restored after a reload starts, on the first play, where it was left.
+  private resumeAt: { songId: string; seconds: number } | null = null;
   private startFailed = false;
 
   constructor(private readonly registry: Registry) {
@@ -78,6 +102,19 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
     this.toPrevious = this.toPrevious.bind(this);
     this.toggleShuffle = this.toggleShuffle.bind(this);
     this.nextLoopMode = this.nextLoopMode.bind(this);
+  }
+
+  /** The room that takes the listener's actions while the listener is in one; null outside a room. */
+  set steer(steer: QueueSteer | null) {
+    this._steer = steer;
+  }
+
+  private allows(action: SteerAction): boolean {
+    return this.following > 0 || !this._steer || this._steer.allows(action);
+  }
+
+  private acted(action: SteerAction): void {
+    if (this.following === 0) this._steer?.acted(action);
   }
 
   static get queue(): readonly Song[] {
@@ -237,6 +274,8 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
       if (!engine.webView.isRunning()) await engine.webView.run();
       if (this._shuffle) this._playedSongs.set(song.songId, song);
       await engine.loadVideoById(song.songId, song.title, song.artist, song.start, song.end ?? undefined);
+      this.loadedId = song.songId;
+      this.resumeAt = null;
     } finally {
       this.loading--;
     }
@@ -252,6 +291,7 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
       randomize = false,
     }: { autoplay?: boolean; override?: boolean; randomize?: boolean } = {},
   ): Promise<void> {
+    if (!this.allows(autoplay || override ? { kind: 'move' } : { kind: 'add', songs })) return;
     if (override) await this.clear();
     const queued = new Set(AudioProvider._queue.map((s) => s.songId));
     let kept = songs.filter((song) => !queued.has(song.songId));
@@ -264,17 +304,21 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
       unawaited(this.load(first));
     }
     this.notifyListeners();
+    this.acted(autoplay || override ? { kind: 'move' } : { kind: 'add', songs });
   }
 
   async addQueueItem(song: Song): Promise<void> {
+    if (!this.allows({ kind: 'move' })) return;
     if (!this.contains(song)) AudioProvider._queue.push(song);
     this._queueIndex = this.indexOf(song);
     unawaited(this.load(song));
     this.notifyListeners();
+    this.acted({ kind: 'move' });
   }
 
   async toQueueItem(index: number): Promise<void> {
     if (this.isEmpty || !Number.isInteger(index) || index < 0 || index >= AudioProvider._queue.length) return;
+    if (!this.allows({ kind: 'move' })) return;
     const current = this.currentSong;
     if (index === this._queueIndex && current) {
       await this.seek(restartSeconds(current));
@@ -286,10 +330,11 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
     if (!song) return;
     this._queueIndex = index;
     await this.load(song);
+    this.acted({ kind: 'move' });
   }
 
   async removeQueueItems(songs: readonly Song[]): Promise<void> {
-    if (songs.length === 0) return;
+    if (songs.length === 0 || !this.allows({ kind: 'move' })) return;
     const current = this.currentSong;
     const removed = new Set(songs.map((s) => s.songId));
     const queue = AudioProvider._queue;
@@ -304,12 +349,13 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
       this._queueIndex = this.indexOf(current);
     }
     this.notifyListeners();
+    this.acted({ kind: 'move' });
   }
 
   async swapQueueItem(from: number, to: number): Promise<void> {
     const queue = AudioProvider._queue;
     const valid = (i: number) => Number.isInteger(i) && i >= 0 && i < queue.length;
-    if (!valid(from) || !valid(to)) return;
+    if (!valid(from) || !valid(to) || !this.allows({ kind: 'move' })) return;
     const [item] = queue.splice(from, 1);
     queue.splice(to, 0, item as Song);
     const current = this._queueIndex;
@@ -317,6 +363,7 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
     else if (from < current && current <= to) this._queueIndex = current - 1;
     else if (to <= current && current < from) this._queueIndex = current + 1;
     this.notifyListeners();
+    this.acted({ kind: 'move' });
   }
 
   async clear(): Promise<void> {
@@ -336,12 +383,21 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
   }
 
   async play(): Promise<void> {
-    if (this.isEmpty) return;
+    if (this.isEmpty || !this.allows({ kind: 'play' })) return;
+    await this.playHere();
+    this.acted({ kind: 'play' });
+  }
+
+  private async playHere(): Promise<void> {
     const current = this.currentSong;
     const s = this._state;
     const nothingLoaded = s === PlaybackState.unknown || s === PlaybackState.unStarted || s === PlaybackState.cued;
     if (current && (nothingLoaded || s === PlaybackState.ended)) {
+      const resume = this.resumeAt;
       await this.load(current);
+      if (resume && resume.songId === current.songId && resume.seconds > 1) {
+        await (await this.engine()).seekTo(current.start.inSeconds + resume.seconds);
+      }
       return;
     }
     await (await this.engine()).playVideo();
@@ -349,9 +405,10 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
   }
 
   async pause(): Promise<void> {
-    if (this.isEmpty) return;
+    if (this.isEmpty || !this.allows({ kind: 'pause' })) return;
     await (await this.engine()).pauseVideo();
     this.notifyListeners();
+    this.acted({ kind: 'pause' });
   }
 
   async playPause(): Promise<void> {
@@ -359,7 +416,9 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
       await this.pause();
     } else if (this._state === PlaybackState.ended) {
       const current = this.currentSong;
-      if (current) await this.load(current);
+      if (!current || !this.allows({ kind: 'seek', seconds: 0 })) return;
+      await this.load(current);
+      this.acted({ kind: 'seek', seconds: 0 });
     } else {
       await this.play();
     }
@@ -373,15 +432,29 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
   async seek(seconds: number): Promise<void> {
     const current = this.currentSong;
     if (!current) return;
-    if (this._state === PlaybackState.paused) await this.play();
-    else if (this._state === PlaybackState.ended) await this.load(current);
-    await (await this.engine()).seekTo(seconds);
+    const action: SteerAction = { kind: 'seek', seconds: Math.max(0, seconds - current.start.inSeconds) };
+    if (!this.allows(action)) return;
+    this.following++;
+    try {
+      if (this._state === PlaybackState.paused) await this.play();
+      else if (this._state === PlaybackState.ended) await this.load(current);
+      await (await this.engine()).seekTo(seconds);
+    } finally {
+      this.following--;
+    }
     this.notifyListeners();
+    this.acted(action);
   }
 
   async toNext({ auto = false }: { auto?: boolean } = {}): Promise<void> {
     const queue = AudioProvider._queue;
-    if (queue.length === 0) return;
+    if (queue.length === 0 || !this.allows({ kind: 'move' })) return;
+    await this.toNextHere(auto);
+    this.acted({ kind: 'move' });
+  }
+
+  private async toNextHere(auto: boolean): Promise<void> {
+    const queue = AudioProvider._queue;
     if (this._loopMode === LoopMode.single) {
       const current = this.currentSong;
       if (auto && current) await this.load(current);
@@ -401,8 +474,20 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
   }
 
   async toPrevious(): Promise<void> {
+    if (AudioProvider._queue.length === 0 || !this.allows({ kind: 'move' })) return;
+    const index = this._queueIndex;
+    this.following++;
+    try {
+      await this.toPreviousHere();
+    } finally {
+      this.following--;
+    }
+    // Going back at the first song starts it again.
+    this.acted(this._queueIndex === index ? { kind: 'seek', seconds: 0 } : { kind: 'move' });
+  }
+
+  private async toPreviousHere(): Promise<void> {
     const queue = AudioProvider._queue;
-    if (queue.length === 0) return;
     await this.toggleShuffle({ v: false });
     // The queue may have changed while shuffle was turned off.
     const current = this.currentSong;
@@ -414,6 +499,100 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
     if (this._loopMode === LoopMode.all && this.isFirst) this._queueIndex = queue.length - 1;
     else this._queueIndex -= 1;
     await this.load(queue[this._queueIndex] as Song);
+  }
+
+  /**
+   * Puts back a queue kept from an earlier run, paused: nothing loads until the listener plays, which starts at
+   * `seconds` since the song's start offset.
+   */
+  restoreQueue(songs: readonly Song[], index: number, seconds: number): void {
+    const song = songs[index];
+    if (!song) return;
+    const queue = AudioProvider._queue;
+    queue.splice(0, queue.length, ...songs);
+    this._queueIndex = index;
+    this._playedSongs.clear();
+    this.resumeAt = { songId: song.songId, seconds };
+    this.notifyListeners();
+  }
+
+  /** Where a restored queue will start, until it plays. */
+  get resumeSeconds(): number | null {
+    return this.resumeAt?.seconds ?? null;
+  }
+
+  /** Seconds since the current song's start offset, as the player page reports them. */
+  async currentSeconds(): Promise<number> {
+    return (await this.engine()).currentTime();
+  }
+
+  /**
+   * Plays what a listening room plays: its queue, its song, at `seconds()` since the song's start offset, playing
+   * or paused; a song already playing here moves only when it is more than `bound` seconds off. Nothing of this
+   * is told back to the room. Yields whether the song was loaded anew or moved.
+   */
+  async followRoom(
+    songs: readonly Song[],
+    index: number,
+    playing: boolean,
+    seconds: () => number,
+    bound: number,
+  ): Promise<boolean> {
+    this.following++;
+    try {
+      const queue = AudioProvider._queue;
+      const same = queue.length === songs.length && queue.every((s, i) => s.songId === songs[i]?.songId);
+      if (!same) {
+        queue.splice(0, queue.length, ...songs);
+        this._playedSongs.clear();
+        this._shuffle = false;
+      }
+      const song = songs[index];
+      if (!song) {
+        if (queue.length === 0 && this._state !== PlaybackState.unknown) await (await this.engine()).stopVideo();
+        this._queueIndex = 0;
+        this.notifyListeners();
+        return false;
+      }
+      const s = this._state;
+      // The song playing here stays loaded when only the queue around it changed.
+      const loaded = s !== PlaybackState.unknown && s !== PlaybackState.ended && this.loadedId === song.songId;
+      const engine = await this.engine();
+      this._queueIndex = index;
+      let fresh = false;
+      if (!loaded) {
+        await this.load(song);
+        fresh = true;
+        const at = seconds();
+        if (at > 1) await engine.seekTo(song.start.inSeconds + at);
+        if (!playing) await engine.pauseVideo();
+      } else if (playing && s !== PlaybackState.playing && s !== PlaybackState.buffering) {
+        await engine.seekTo(song.start.inSeconds + seconds());
+        await engine.playVideo();
+        fresh = true;
+      } else if (!playing && s !== PlaybackState.paused) {
+        await engine.pauseVideo();
+        await engine.seekTo(song.start.inSeconds + seconds());
+      } else {
+        const here = await engine.currentTime().catch(() => null);
+        const there = seconds();
+        if (here !== null && Math.abs(here - there) > bound) {
+          await engine.seekTo(song.start.inSeconds + there);
+          fresh = true;
+        }
+      }
+      this.notifyListeners();
+      return fresh;
+    } finally {
+      this.following--;
+    }
+  }
+
+  /** Moves within the current song to where the room is, without telling the room. */
+  async seekForRoom(seconds: number): Promise<void> {
+    const current = this.currentSong;
+    if (!current) return;
+    await (await this.engine()).seekTo(current.start.inSeconds + seconds);
   }
 
   async toggleShuffle({ v }: { v?: boolean } = {}): Promise<void> {

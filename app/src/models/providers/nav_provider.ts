@@ -126,6 +126,13 @@ export class NavProvider extends IdxProvider {
     else this.subChange(SubBarIndex.mainPlayer);
   }
 
+  /** Brings the mini player up for a queue that filled without a tap (a room, a kept queue); modes stay. */
+  showPlayerBar(): void {
+    if (this.queueEmpty() || this.subSwitch) return;
+    this.subChange(SubBarIndex.mainPlayer);
+    this.subSwitchForce(true);
+  }
+
   private queueEmpty(): boolean {
     return this.registry.get(AudioProvider).isEmpty;
   }

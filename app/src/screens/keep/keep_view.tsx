@@ -24,6 +24,7 @@ import { StaticPicture } from '../../widgets/keep/static_picture';
 import { SubBarRoom } from '../../widgets/keep/sub_bar_room';
 import { useRootNavigator } from '../../widgets/navigation/navigator_view';
 import { openPlaylist } from '../playlist/open_playlist';
+import { openTogether, TOGETHER_LABEL } from '../room/open_room';
 import { openPolicyDocument, openSuggestions } from './keep_routes';
 import { KeepTabView } from './keep_tab_view';
 import { hasEntries, nameProcessing } from './keep_texts';
@@ -144,6 +145,7 @@ function sameEntries<T extends { equals(o: unknown): boolean }>(
 }
 
 function SignedIn() {
+  const root = useRootNavigator();
   const registry = useRegistry();
   const keep = useWatch(KeepViewModel);
   const nav = useWatch(NavProvider);
@@ -211,6 +213,11 @@ function SignedIn() {
     void openSuggestions(registry, nav.pageContext);
   });
 
+  const together = tabDetector(() => {
+    if (nav.subIndex === SubBarIndex.keepProfileBar) nav.barReset();
+    void openTogether(root);
+  });
+
   const shownName = nameProcessing(user?.displayName ?? '');
   let picture: string | null;
   try {
@@ -231,6 +238,7 @@ function SignedIn() {
         </button>
         <IconButton name="ic_32_logout" label="로그아웃" onClick={logout} style={{ marginLeft: 2 }} />
         <span style={{ flex: 1 }} />
+        <IconButton name="ic_32_together" label={TOGETHER_LABEL} onClick={together} style={{ marginRight: 4 }} />
         <IconButton name="ic_32_request" label="건의사항" onClick={suggestions} />
       </header>
       <KeepTabView tabs={['내 리스트', '좋아요']} canTap={keep.editStatus !== EditStatus.none ? canTap : undefined}>

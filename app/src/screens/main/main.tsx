@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRoomGlue } from '../room/room_glue';
 import { useRegistry, useWatch } from '../../models/providers/providers';
 import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
 import type { Registry } from '../../models/providers/registry';
@@ -111,6 +112,7 @@ export function Main() {
   });
 
   useEffect(() => runFirstShow(registry, root), [registry, root]);
+  useRoomGlue(registry, root);
 
   // Back acts on the pages and modes of the tab in view only.
   const [tabModes] = useState(() => new TabModes());

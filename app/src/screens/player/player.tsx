@@ -21,10 +21,11 @@ import { Duration } from '../../utils/duration';
 import { loadImage, ThumbnailType } from '../../utils/load_image';
 import { IconButton } from '../../widgets/common/icon';
 import { useExitable } from '../../widgets/navigation/exitable';
-import { useBackHandler, usePageRoute } from '../../widgets/navigation/navigator_view';
+import { useBackHandler, usePageRoute, useRootNavigator } from '../../widgets/navigation/navigator_view';
 import { releaseRouteScope } from '../../widgets/navigation/page_route';
 import { PlayerViewBottom } from '../../widgets/player/player_bottom';
 import { lastPosition, usePosition } from '../../widgets/player/progress_line';
+import { openTogether, TOGETHER_LABEL } from '../room/open_room';
 import { AutoShrinkText } from './auto_shrink_text';
 import { PlayerButton } from './player_buttons';
 import { _format, lineSeekSeconds, playerLayout, playerSeekSeconds, type PlayerLayout } from './player_layout';
@@ -90,10 +91,12 @@ const TitleRow = memo(function TitleRow({
   title,
   artist,
   onClose,
+  onTogether,
 }: {
   title: string;
   artist: string;
   onClose: () => void;
+  onTogether: () => void;
 }) {
   return (
     <div className="tov-player-title-row">
@@ -106,7 +109,7 @@ const TitleRow = memo(function TitleRow({
           <AutoShrinkText text={artist} style={TovText.txt14M} height={20} color="rgba(16, 24, 40, 0.6)" />
         </div>
       </div>
-      <div style={{ width: 32, height: 32, flex: 'none' }} />
+      <IconButton name="ic_32_together" label={TOGETHER_LABEL} onClick={onTogether} />
     </div>
   );
 });
@@ -327,6 +330,8 @@ export function Player() {
     nav.subChange(SubBarIndex.mainPlayer);
     route?.pop();
   }, [nav, route]);
+  const root = useRootNavigator();
+  const together = useCallback(() => void openTogether(root), [root]);
   useBackHandler(() => {
     close();
     void registry.platform.analytics.logScreenView(AppScreen.name(nav.index));
@@ -347,7 +352,7 @@ export function Player() {
       {stage >= 2 && <Background songId={songId} width={layout.backgroundWidth} height={layout.backgroundHeight} />}
       <div className="tov-player-column">
         <div className="tov-player-inset" />
-        <TitleRow title={song?.title ?? NO_SONG} artist={song?.artist ?? ''} onClose={close} />
+        <TitleRow title={song?.title ?? NO_SONG} artist={song?.artist ?? ''} onClose={close} onTogether={together} />
         <div style={{ height: 4 * u + 12, flex: 'none' }} />
         <Artwork songId={songId} width={layout.width - 50} height={layout.art} />
         <div style={{ height: Math.max(0, 4 * u - 4), flex: 'none' }} />

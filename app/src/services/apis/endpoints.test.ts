@@ -60,6 +60,7 @@ function envFor(origin: string): string {
     API_USER: '/api/user',
     API_LIKE: '/api/like',
     API_PLAYLIST: '/api/playlist',
+    API_ROOM: '/api/room',
     BASE_URL_STATIC: '/static',
   };
   return Object.entries(keys)

@@ -1,3 +1,4 @@
+import { queuesRepo, roomsRepo } from '../../rooms/room_store';
 import type { Dialect, Repos, Sql } from '../types';
 import { catalogueRepo } from './catalogue';
 import { contentRepo } from './content';
@@ -16,6 +17,8 @@ export function reposOver(sql: Sql, dialect: Dialect, atomic: Atomic): Repos {
     likes: likesRepo(base),
     playlists: playlistsRepo(base),
     content: contentRepo(base),
+    rooms: roomsRepo(base),
+    queues: queuesRepo(base),
     rateHits: rateHitsRepo(base),
   };
 }
