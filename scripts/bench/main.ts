@@ -6,11 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { addSongs, likeAll, root, signIn, startBackend } from './backend';
 import { firstVisit, launch, transfer } from './browser';
-import { endpoints } from './endpoints';
+import { endpoints, endpointsOnPostgres } from './endpoints';
 import { idleHeap, tabSwitches } from './interactions';
 import { lighthouseRows } from './lighthouse';
 import { charts, longSession, manyLikes, player, playLatency, searchAndArtists } from './screens';
-import { fanOutRows, roomBrowserRows } from './rooms';
+import { fanOutOnPostgresRows, fanOutRows, roomBrowserRows } from './rooms';
 import { printTable, type Row } from './table';
 
 const args = process.argv.slice(2);
@@ -50,9 +50,11 @@ try {
   await section('endpoints', () => endpoints(backend.origin));
   await section('rooms', () => fanOutRows(backend.origin));
   await section('rooms', () => roomBrowserRows(backend.origin));
+  await section('rooms', () => fanOutOnPostgresRows());
 } finally {
   await backend.stop();
 }
+await section('endpoints', () => endpointsOnPostgres());
 
 // A listener with 10,000 liked songs, on a database of its own with that many more songs.
 if (wanted('likes')) {

@@ -7,6 +7,9 @@ import { openTestPage } from '../../e2e/pages/serve';
 import '../../e2e/player_app';
 import { percentile } from '../../server/scripts/listeners';
 import { fanOut } from '../../server/scripts/room_load';
+import postgres from 'postgres';
+import { startPostgres } from '../postgres.mjs';
+import { startBackend } from './backend';
 import { launch } from './browser';
 import type { Row } from './table';
 
@@ -203,13 +206,34 @@ export async function fanOutRows(origin: string): Promise<Row[]> {
       budget: '≤ 100 ms',
       holds: r.p99 <= 100 && r.missed === 0,
     },
-    {
-      name: 'rooms: fan-out on two instances (PostgreSQL)',
-      measured: 'not measured',
-      value: null,
-      budget: '≤ 150 ms',
-      holds: null,
-      note: 'the PostgreSQL store and its changes bus have not landed on this branch',
-    },
   ];
+}
+
+/** The same load on two instances of one PostgreSQL database (a throw-away cluster): the guests spread over both. */
+export async function fanOutOnPostgresRows(): Promise<Row[]> {
+  const cluster = await startPostgres();
+  try {
+    const admin = postgres(cluster.url, { max: 1 });
+    await admin.unsafe('CREATE DATABASE tovelune');
+    await admin.end();
+    const settings = { DATABASE_URL: cluster.url.replace(/\/postgres$/, '/tovelune') };
+    const a = await startBackend(settings);
+    const b = await startBackend(settings);
+    try {
+      const r = await fanOut([a.origin, b.origin], 200, 30);
+      return [
+        {
+          name: 'rooms: fan-out to 200 guests p99 (two instances, PostgreSQL)',
+          measured: `${ms(r.p99)} (p50 ${ms(r.p50)}, ${r.controls} controls, ${r.missed} missed)`,
+          value: r.p99,
+          budget: '≤ 150 ms',
+          holds: r.p99 <= 150 && r.missed === 0,
+        },
+      ];
+    } finally {
+      await Promise.all([a.stop(), b.stop()]);
+    }
+  } finally {
+    cluster.stop();
+  }
 }

@@ -12,23 +12,27 @@ import {
 } from './config';
 import type { Ctx, TokenVerifier } from './context';
 import { contentSecurityPolicy, inlineScriptHashes } from './csp';
-import { openDatabase } from './db';
 import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
 import { envFile } from './env_file';
 import { requestOrigin } from './origin';
 import { errorHandler } from './plugins/error_handler';
 import { requestChecks } from './plugins/request_checks';
 import { providerTokenVerifier } from './provider_verify';
-import { accountRoutes } from './routes/account_routes';
 import { catalogueRoutes } from './routes/catalogue_routes';
 import { contentRoutes } from './routes/content_routes';
-import { LocalRoomBus, RoomHub } from './rooms/room_hub';
+import { changesRoomBus, RoomHub } from './rooms/room_hub';
 import { queueRoutes, roomRoutes } from './rooms/room_routes';
-import { SqliteQueueStore, SqliteRoomStore } from './rooms/room_store';
 import { staticRoutes, thumbnailRoutes } from './static_host';
+import { changesOn } from './store/changes';
+import { openStore } from './store/open';
+import { likeRoutes } from './routes/like_routes';
+import { memberRoutes } from './routes/member_routes';
+import { playlistRoutes } from './routes/playlist_routes';
 
 /**
  * Options of `buildServer`:
+ * - `databaseUrl`: a `postgres://` address: every table lives on that server (any number of instances may
+ *   share it); without it SQLite in `dataDir`.
  * - `dataDir`: folder of the database file (`tovelune.sqlite`), or ':memory:' (default) for a throwaway one;
  *   an empty database is migrated and seeded with the demo catalogue.
  * - `mode`: 'development' adds the development sign-in pages and accepts only their tokens at the login
@@ -44,6 +48,7 @@ import { staticRoutes, thumbnailRoutes } from './static_host';
  * `app.inject(...)`; close it with `app.close()`, which also closes the database.
  */
 export interface BuildOptions {
+  databaseUrl?: string;
   dataDir?: string;
   mode?: ServerMode;
   appDist?: string;
@@ -57,18 +62,22 @@ export interface BuildOptions {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const mode: ServerMode = options.mode ?? 'production';
   const appDist = options.appDist ?? path.join(repoRoot, 'app', 'dist');
-  const db = openDatabase(options.dataDir ?? ':memory:');
+  const store = await openStore({
+    ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
+    dataDir: options.dataDir ?? ':memory:',
+  });
   const appSettings = options.app ?? appSettingsFromEnv(process.env, mode);
   const now = options.now ?? Date.now;
   const ctx: Ctx = {
-    db,
-    catalogue: new Catalogue(db),
+    store,
+    changes: await changesOn(store),
+    catalogue: new Catalogue(await store.catalogue.snapshot()),
     mode,
     check: { ...defaultCheck, ...options.check },
     app: appSettings,
     verifyToken:
       options.verifyToken ??
-      (mode === 'development' ? devTokenVerifier({ db, now }) : providerTokenVerifier(appSettings)),
+      (mode === 'development' ? devTokenVerifier({ store, now }) : providerTokenVerifier(appSettings)),
     now,
   };
 
@@ -83,7 +92,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       void (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' });
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
   await app.register(requestChecks);
   await app.register(errorHandler);
@@ -99,10 +108,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(catalogueRoutes(ctx), { prefix: '/api' });
   await app.register(contentRoutes(ctx), { prefix: '/api' });
-  await app.register(accountRoutes(ctx), { prefix: '/api' });
-  const hub = new RoomHub(ctx, new SqliteRoomStore(db), new LocalRoomBus());
+  await app.register(memberRoutes(ctx), { prefix: '/api' });
+  await app.register(likeRoutes(ctx), { prefix: '/api' });
+  await app.register(playlistRoutes(ctx), { prefix: '/api' });
+  const hub = new RoomHub(ctx, ctx.store.rooms, changesRoomBus(ctx.changes));
   await app.register(roomRoutes(ctx, hub), { prefix: '/api' });
-  await app.register(queueRoutes(ctx, new SqliteQueueStore(db)), { prefix: '/api' });
+  await app.register(queueRoutes(ctx, ctx.store.queues), { prefix: '/api' });
   await app.register(staticRoutes(ctx), { prefix: '/static' });
   await app.register(thumbnailRoutes(ctx), { prefix: '/vi' });
   if (mode === 'development') await app.register(devOAuthRoutes(ctx), { prefix: '/dev/oauth' });

@@ -1,4 +1,5 @@
-import type { Db, SeedArtist } from './db';
+import type { SeedArtist } from './store/seed';
+import type { CatalogueSnapshot } from './store/types';
 
 export const periods = ['hourly', 'daily', 'weekly', 'monthly', 'total'] as const;
 export type Period = (typeof periods)[number];
@@ -33,18 +34,6 @@ export interface ProfileJson {
   version: number;
 }
 
-interface SongRow {
-  id: string;
-  title: string;
-  artist: string;
-  date: number | null;
-  start_sec: number;
-  end_sec: number | null;
-  remix: string | null;
-  reaction: string | null;
-  has_maxres: number;
-}
-
 /**
  * The read-only catalogue, held in memory as the JSON the app receives. Songs, artists and
  * profiles never change while the server runs, so lists only look up ids here.
@@ -55,20 +44,14 @@ export class Catalogue {
   readonly artists: ArtistJson[];
   readonly profiles: ProfileJson[];
 
-  constructor(db: Db) {
+  constructor(snapshot: CatalogueSnapshot) {
     const zero: FigureJson = { views: 0, increase: null, last: null };
-    const rows = db.prepare('SELECT * FROM songs').all() as SongRow[];
-    const figures = db.prepare('SELECT song_id, period, views, increase, last FROM song_figures').all() as {
-      song_id: string;
-      period: Period;
-      views: number;
-      increase: number | null;
-      last: number | null;
-    }[];
+    const rows = snapshot.songs;
+    const figures = snapshot.figures;
     const bySong = new Map<string, Partial<Record<Period, FigureJson>>>();
     for (const f of figures) {
       const entry = bySong.get(f.song_id) ?? {};
-      entry[f.period] = { views: f.views, increase: f.increase, last: f.last };
+      entry[f.period as Period] = { views: f.views, increase: f.increase, last: f.last };
       bySong.set(f.song_id, entry);
     }
     for (const r of rows) {
@@ -90,28 +73,23 @@ export class Catalogue {
       });
       if (r.has_maxres) this.maxres.add(r.id);
     }
-    const artistRows = db
-      .prepare(
-        `SELECT a.*, g.kr AS group_kr, g.en AS group_en FROM artists a JOIN artist_groups g ON g.type = a.group_type
-         ORDER BY a.sort`,
-      )
-      .all() as Record<string, unknown>[];
+    const artistRows = snapshot.artists;
     this.artists = artistRows.map((a) => ({
-      artistId: a.id as string,
-      name: a.name as string,
-      short: a.short as string,
-      title: a.title as string,
-      appTitle: a.app_title as string,
-      description: a.description as string,
+      artistId: a.id,
+      name: a.name,
+      short: a.short,
+      title: a.title,
+      appTitle: a.app_title,
+      description: a.description,
       graduated: a.graduated === 1,
-      color: JSON.parse(a.colors as string) as SeedArtist['color'],
-      group: { kr: a.group_kr as string, en: a.group_en as string },
-      image: { round: a.image_round as number, square: a.image_square as number },
-      youtube: (a.youtube as string | null) ?? null,
-      twitch: (a.twitch as string | null) ?? null,
-      instagram: (a.instagram as string | null) ?? null,
+      color: JSON.parse(a.colors) as SeedArtist['color'],
+      group: { kr: a.group_kr, en: a.group_en },
+      image: { round: a.image_round, square: a.image_square },
+      youtube: a.youtube ?? null,
+      twitch: a.twitch ?? null,
+      instagram: a.instagram ?? null,
     }));
-    this.profiles = db.prepare('SELECT type, version FROM profiles ORDER BY sort').all() as ProfileJson[];
+    this.profiles = snapshot.profiles;
   }
 
   /** Each song's JSON text, written once: list answers are joined from these instead of serialised anew. */

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serverRoot } from '../src/config';
 import { ROOM_CODE_CHARS } from '../src/rooms/protocol';
+import { freshPostgresUrl, needsPostgres } from './stores';
 import { bearer, devServer, json, signIn } from './support';
 import { guestKey, RoomClient } from '../scripts/room_client';
 
@@ -66,7 +67,7 @@ describe('room codes', () => {
     expect(await createRoom(app, token)).toBe(code);
     const host = await join(origin, { code, token });
     host.send({ t: 'close' });
-    await host.whenClosed();
+    expect((await host.whenClosed()).code).toBe(4410);
     expect((await app.inject({ url: `/api/room/${code}` })).statusCode).toBe(404);
     expect(await createRoom(app, token)).toBe(code);
     expect((await app.inject({ url: `/api/room/${code}` })).statusCode).toBe(200);
@@ -228,11 +229,14 @@ describe('roles', () => {
 
 describe('a restart', () => {
   it('keeps the code, the roles and the clock, and resumes at the position the clock has reached', async () => {
+    // The same database again: a folder on SQLite, or the one PostgreSQL database under test.
+    const databaseUrl = await freshPostgresUrl();
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tov-room-'));
     dirs.push(dataDir);
+    const kept = databaseUrl ? { databaseUrl } : { dataDir };
     let clock = 1_000_000;
     const now = () => clock;
-    let { app, origin } = await start({ dataDir, now });
+    let { app, origin } = await start({ ...kept, now });
     const hostToken = await signIn(app, 'naver', 'naver-sky');
     const code = await createRoom(app, hostToken);
     const host = await join(origin, { code, token: hostToken });
@@ -248,7 +252,7 @@ describe('a restart', () => {
     servers.splice(servers.indexOf(app), 1);
     await host.whenClosed();
     clock += 12_500;
-    ({ app, origin } = await start({ dataDir, now }));
+    ({ app, origin } = await start({ ...kept, now }));
     expect(await createRoom(app, hostToken)).toBe(code);
     const back = await join(origin, { code, guest: guestKey(3) });
     expect(back.last('welcome')?.role).toBe('cohost');
@@ -289,4 +293,27 @@ describe('the queue kept for other devices', () => {
     });
     expect(bad.statusCode).toBe(400);
   });
+});
+
+describe('two instances on one PostgreSQL database', () => {
+  it.runIf(needsPostgres())(
+    "tells a guest on the other instance of the host's control and of new members",
+    async () => {
+      const databaseUrl = (await freshPostgresUrl())!;
+      const a = await start({ databaseUrl });
+      const b = await start({ databaseUrl });
+      const token = await signIn(a.app);
+      const code = await createRoom(a.app, token);
+      const host = await join(a.origin, { code, token });
+      const guest = await join(b.origin, { code, guest: guestKey(5) });
+      await host.next('members', (m) => m.members.some((x) => x.name === '게스트 1'));
+      const ids = await songs(a.app, 2);
+      host.send({ t: 'control', op: 'queue', queue: ids, index: 1, position: 12 });
+      const state = await guest.next('state', (s) => s.queue.length === 2);
+      expect(state).toMatchObject({ index: 1, position: 12, playing: true });
+      guest.send({ t: 'request', songId: seedSongs[2]! });
+      await host.next('requests', (r) => r.requests.length === 1);
+    },
+    30_000,
+  );
 });

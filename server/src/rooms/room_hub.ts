@@ -11,29 +11,47 @@ import {
   type Role,
   type ServerMessage,
 } from './protocol';
-import { MAX_REQUESTS, type MemberRecord, type RoomClock, type RoomRecord, type RoomStore } from './room_store';
+import { MAX_REQUESTS } from './room_store';
+import type { MemberRecord, RoomClock, RoomRecord, RoomStore } from './room_types';
+import type { Changes } from '../store/changes';
 
 /** What changed in a room; every instance re-reads the room and tells its own sockets. */
 export type RoomEvent = 'state' | 'members' | 'requests' | 'closed' | 'roles';
 
-/** Carries room events between the instances that hold a room's sockets (in process: to itself). */
+/** Carries room events between the instances that hold a room's sockets. */
 export interface RoomBus {
   publish(code: string, event: RoomEvent): Promise<void>;
-  subscribe(listener: (code: string, event: RoomEvent) => void): void;
+  /** `event` null: events may have been missed, for every room (`code` is empty). */
+  subscribe(listener: (code: string, event: RoomEvent | null) => void): void;
   close(): Promise<void>;
 }
 
-export class LocalRoomBus implements RoomBus {
-  private listeners: ((code: string, event: RoomEvent) => void)[] = [];
-  async publish(code: string, event: RoomEvent): Promise<void> {
-    for (const l of this.listeners) l(code, event);
-  }
-  subscribe(listener: (code: string, event: RoomEvent) => void): void {
-    this.listeners.push(listener);
-  }
-  async close(): Promise<void> {
-    this.listeners = [];
-  }
+const EVENTS: readonly RoomEvent[] = ['state', 'members', 'requests', 'closed', 'roles'];
+
+/**
+ * Room events over the store's changes: delivered here at once, and to the other instances on one PostgreSQL
+ * database through its notices. When notices may have been missed every room here is told everything again.
+ */
+export function changesRoomBus(changes: Changes): RoomBus {
+  const listeners: ((code: string, event: RoomEvent | null) => void)[] = [];
+  const off = changes.subscribe('room', (key) => {
+    if (key === null) {
+      for (const l of listeners) l('', null);
+      return;
+    }
+    const [code, event] = key.split(' ');
+    if (code && EVENTS.includes(event as RoomEvent)) for (const l of listeners) l(code, event as RoomEvent);
+  });
+  return {
+    publish: (code, event) => changes.publish('room', `${code} ${event}`),
+    subscribe: (listener) => {
+      listeners.push(listener as (code: string, event: RoomEvent | null) => void);
+    },
+    async close() {
+      off();
+      listeners.length = 0;
+    },
+  };
 }
 
 const HELLO_WAIT_MS = 10_000;
@@ -80,7 +98,15 @@ export class RoomHub {
   ) {
     const ajv = new Ajv({ allErrors: false, strict: true });
     for (const [t, schema] of Object.entries(clientMessageSchemas)) this.validators.set(t, ajv.compile(schema));
-    bus.subscribe((code, event) => void this.fanOut(code, event));
+    bus.subscribe((code, event) => {
+      if (event) {
+        void this.fanOut(code, event);
+        return;
+      }
+      for (const room of [...this.rooms.keys()]) {
+        for (const e of ['roles', 'state', 'members', 'requests'] as const) void this.fanOut(room, e);
+      }
+    });
   }
 
   /** The socket count of this instance (tests, load script). */
@@ -152,9 +178,8 @@ export class RoomHub {
           return;
         }
         joining = true;
-        void this.hello(socket, msg)
+        void this.hello(socket, msg, (c) => (conn = c))
           .then((c) => {
-            conn = c;
             if (c && socket.readyState !== socket.OPEN) this.drop(c);
           })
           .catch(() => socket.close(1011, 'server error'))
@@ -182,7 +207,12 @@ export class RoomHub {
     void this.bus.publish(conn.code, 'members');
   }
 
-  private async hello(socket: WebSocket, msg: Extract<ClientMessage, { t: 'hello' }>): Promise<Conn | null> {
+  /** Joins the socket to its room; `joined` hears of it before the first answer leaves, so a reply is never early. */
+  private async hello(
+    socket: WebSocket,
+    msg: Extract<ClientMessage, { t: 'hello' }>,
+    joined: (conn: Conn) => void,
+  ): Promise<Conn | null> {
     if (msg.token === undefined && msg.guest === undefined) {
       socket.close(CloseCode.malformed, 'malformed');
       return null;
@@ -201,7 +231,7 @@ export class RoomHub {
     let key: string;
     let userId: string | null = null;
     if (msg.token !== undefined) {
-      const user = userByToken(this.ctx, msg.token);
+      const user = await userByToken(this.ctx, msg.token);
       if (!user) {
         this.refuse(socket, 'unauthorized', Texts.expired);
         socket.close(CloseCode.unauthorized, 'unauthorized');
@@ -226,6 +256,7 @@ export class RoomHub {
     }
     const conn: Conn = { socket, code: room.code, key, role: member.role };
     set.add(conn);
+    joined(conn);
     this.send(socket, { t: 'welcome', code: room.code, you: key, role: member.role });
     this.send(socket, this.stateText(room));
     if (member.role !== 'guest') this.send(socket, await this.requestsText(room.code));
@@ -399,9 +430,13 @@ export class RoomHub {
       case 'members': {
         const members = await this.store.members(code);
         const online = new Set([...(this.rooms.get(code) ?? [])].map((c) => c.key));
-        const list: MemberJson[] = members
-          .filter((m) => m.role !== 'guest' || online.has(m.key))
-          .map((m) => ({ id: m.key, name: memberName(m), role: m.role, online: online.has(m.key) }));
+        // Everyone who joined and has not left: a member on another instance is not online here.
+        const list: MemberJson[] = members.map((m) => ({
+          id: m.key,
+          name: memberName(m),
+          role: m.role,
+          online: online.has(m.key),
+        }));
         const text = JSON.stringify({ t: 'members', members: list } satisfies ServerMessage);
         for (const c of conns) this.send(c.socket, text);
         return;

@@ -5,7 +5,7 @@ import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import { MAX_MESSAGE_BYTES, MAX_ROOM_QUEUE, ROOM_CODE_PATTERN } from './protocol';
 import { RoomHub } from './room_hub';
-import type { QueueStore } from './room_store';
+import type { QueueStore } from './room_types';
 
 const codeParam = {
   type: 'object',
@@ -20,7 +20,7 @@ export function roomRoutes(ctx: Ctx, hub: RoomHub) {
     app.addHook('preClose', async () => hub.closeAll());
 
     app.post('/room', async (req, reply) => {
-      const user = requireUser(ctx, req);
+      const user = await requireUser(ctx, req);
       const room = await hub.store.openRoom(user.id, ctx.now());
       return reply.code(201).send({ code: room.code });
     });
@@ -62,7 +62,7 @@ const queueBody = {
 export function queueRoutes(ctx: Ctx, queues: QueueStore) {
   return async (app: FastifyInstance) => {
     app.get('/user/queue', async (req) => {
-      const user = requireUser(ctx, req);
+      const user = await requireUser(ctx, req);
       const saved = await queues.get(user.id);
       if (!saved) return { saved: null };
       const songs = ctx.catalogue.songs(saved.queue);
@@ -81,7 +81,7 @@ export function queueRoutes(ctx: Ctx, queues: QueueStore) {
       '/user/queue',
       { schema: { body: queueBody } },
       async (req, reply) => {
-        const user = requireUser(ctx, req);
+        const user = await requireUser(ctx, req);
         const { queue, index, position, device } = req.body;
         // Songs the catalogue no longer has are left out rather than refused: the queue came from the app.
         const kept = queue.filter((id) => ctx.catalogue.hasSong(id));

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/src/app';
+import { testStoreOptions } from '../../../../server/test/stores';
 import { Registry } from '../../models/providers/registry';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { NavProvider } from '../../models/providers/nav_provider';
@@ -54,7 +55,7 @@ class MemoryPreferences implements Partial<Preferences> {
 
 let server: FastifyInstance;
 beforeAll(async () => {
-  server = await buildServer({ mode: 'development', dataDir: ':memory:', appDist: '/nonexistent-app-dist' });
+  server = await buildServer({ mode: 'development', ...(await testStoreOptions()), appDist: '/nonexistent-app-dist' });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
