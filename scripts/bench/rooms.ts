@@ -24,6 +24,9 @@ const PHONE = {
 
 const ms = (n: number) => `${Math.round(n)} ms`;
 
+/** A quarter of the samples 60 s at one every 250 ms can give. */
+const MIN_DRIFT_SAMPLES = 60;
+
 async function listener(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, baseURL: origin });
   await context.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
@@ -62,7 +65,16 @@ async function hostRoom(page: Page): Promise<string> {
 }
 
 const state = (page: Page) => page.evaluate(() => window.playerHarness.snapshot());
-const positionOf = (page: Page) => page.evaluate(() => window.playerHarness.position());
+/**
+ * The player page's reported position with the wall-clock instant it holds for: the middle of the read, since
+ * the answer comes back from the player frame some milliseconds after it was asked for.
+ */
+const positionOf = (page: Page) =>
+  page.evaluate(async () => {
+    const asked = performance.timeOrigin + performance.now();
+    const seconds = await window.playerHarness.position();
+    return { seconds, at: (asked + performance.timeOrigin + performance.now()) / 2 };
+  });
 
 async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -96,6 +108,7 @@ async function measure(browser: Browser, origin: string): Promise<Row[]> {
     const code = await hostRoom(host);
 
     // Join to the guest's first sound: from the join to its player playing.
+    if ((await state(guest)).state === 'playing') throw new Error('the guest plays before it joins');
     const joined = await guest.evaluate(async (c) => {
       const t0 = Date.now();
       window.playerHarness.joinRoom(c);
@@ -104,7 +117,10 @@ async function measure(browser: Browser, origin: string): Promise<Row[]> {
 
     // Drift over 60 s with 5 seeks and 3 song changes by the host, sampled every 250 ms.
     const drifts: number[] = [];
+    // The same, leaving out the two seconds after the join and after each control: the drift once settled.
+    const settled: number[] = [];
     const started = Date.now();
+    let lastControl = started;
     const plan = [
       { at: 6_000, act: () => host.evaluate(() => window.playerHarness.seek(40)) },
       { at: 12_000, act: () => host.evaluate(() => window.playerHarness.next()) },
@@ -120,13 +136,19 @@ async function measure(browser: Browser, origin: string): Promise<Row[]> {
       const step = plan[next];
       if (step && Date.now() - started >= step.at) {
         await step.act();
+        lastControl = Date.now();
         next++;
       }
       const [h, g, hs, gs] = await Promise.all([positionOf(host), positionOf(guest), state(host), state(guest)]);
       // Samples while the two are on different songs (a change on its way) are left out: there is no drift to
       // speak of between two songs.
-      if (hs.index === gs.index && hs.state === 'playing' && gs.state === 'playing')
-        drifts.push(Math.abs(h - g) * 1000);
+      // The two reads land at different instants (the pages answer one after the other on a loaded machine):
+      // the host's position is carried to the guest's instant at playing speed before they are compared.
+      if (hs.index === gs.index && hs.state === 'playing' && gs.state === 'playing') {
+        const drift = Math.abs(h.seconds * 1000 + (g.at - h.at) - g.seconds * 1000);
+        drifts.push(drift);
+        if (Date.now() - lastControl > 2_000) settled.push(drift);
+      }
       await new Promise((r) => setTimeout(r, 250));
     }
 
@@ -146,10 +168,12 @@ async function measure(browser: Browser, origin: string): Promise<Row[]> {
     return [
       {
         name: 'rooms: drift host/guest p95 (60 s, 5 seeks, 3 songs)',
-        measured: `${ms(drift95)} (${drifts.length} samples, max ${ms(Math.max(...drifts))})`,
+        measured: `${ms(drift95)} (${drifts.length} samples, max ${ms(Math.max(...drifts))}; settled p95 ${ms(percentile(settled, 95))})`,
         value: drift95,
         budget: '≤ 250 ms',
-        holds: drift95 <= 250,
+        // A handful of samples (the guest seldom on the host's song, or seldom playing) proves nothing.
+        holds: drift95 <= 250 && drifts.length >= MIN_DRIFT_SAMPLES,
+        ...(drifts.length < MIN_DRIFT_SAMPLES && { note: `only ${drifts.length} samples with both playing one song` }),
       },
       {
         name: 'rooms: join to the guest’s first sound',
