@@ -1,7 +1,10 @@
 // What a listener meets in Chromium: bytes of the first visit, and interaction timings at 4x CPU.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { brotliCompressSync, constants as zc } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../chromium.mjs';
+import { root } from './backend';
 import type { Row } from './table';
 
 const PHONE = {
@@ -151,12 +154,28 @@ export async function transfer(origin: string): Promise<Row[]> {
     holds: /br|gzip/.test(enc) && /br|gzip/.test(cssEnc),
     note: `index.html is ${html.length} B and sent as it is`,
   });
+  // Every hashed name the build wrote, the worker's chunks among them, not only the entry.
+  const dist = path.join(root, 'app', 'dist');
+  const hashed = [
+    ...readdirSync(path.join(dist, 'assets'))
+      .filter((f) => /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(f))
+      .map((f) => `/assets/${f}`),
+    ...readdirSync(dist)
+      .filter((f) => /^workbox-[0-9a-f]{8}\.js$/.test(f))
+      .map((f) => `/${f}`),
+  ];
+  const notKept: string[] = [];
+  for (const file of hashed) {
+    const r = await fetch(new URL(file, origin), { method: 'HEAD' });
+    if (!/immutable/.test(r.headers.get('cache-control') ?? '')) notKept.push(file);
+  }
   rows.push({
     name: 'Hashed files cached as immutable',
-    measured: cache,
+    measured: notKept.length ? `${notKept.length} of ${hashed.length} not immutable` : `all ${hashed.length}`,
     value: null,
     budget: 'immutable',
-    holds: /immutable/.test(cache),
+    holds: /immutable/.test(cache) && notKept.length === 0,
+    note: notKept.length ? notKept.slice(0, 2).join(', ') : cache,
   });
   return rows;
 }

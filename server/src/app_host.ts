@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 const NOT_APP = /^\/(api|static|vi|dev)(\/|$)/;
 // Build files whose name carries a content hash never change under that name.
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// The service worker's own runtime sits beside it, named by the hash of its content.
+const WORKER_RUNTIME = /^workbox-[0-9a-f]{8}\.js$/;
 
 /** Serves the built app with the policy on index.html; unknown page addresses get index.html. */
 export async function registerAppHost(app: FastifyInstance, appDist: string, csp: string): Promise<void> {
@@ -23,10 +25,14 @@ export async function registerAppHost(app: FastifyInstance, appDist: string, csp
         if (name === 'index.html') {
           res.header('content-security-policy', csp);
           res.header('cache-control', 'no-cache');
-        } else if (name === 'sw.js' || name.endsWith('.webmanifest') || name.startsWith('workbox-')) {
-          res.header('cache-control', 'no-cache');
-        } else if (HASHED.test(name) && file.includes(`${path.sep}assets${path.sep}`)) {
+        } else if (
+          (HASHED.test(name) && file.includes(`${path.sep}assets${path.sep}`)) ||
+          (WORKER_RUNTIME.test(name) && path.dirname(file) === dist)
+        ) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
+        } else {
+          // sw.js, the manifest and every unhashed name are checked again on each use.
+          res.header('cache-control', 'no-cache');
         }
       },
     });
