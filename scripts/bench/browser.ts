@@ -43,11 +43,12 @@ export async function firstVisit(browser: Browser, origin: string): Promise<Row[
   const scripts = new Map<string, number>();
   const fonts = new Map<string, number>();
   let splashDone = false;
+  let scriptsDone = false;
   const pending: Promise<void>[] = [];
   page.on('response', (res) => {
     if (splashDone) return;
     const type = res.request().resourceType();
-    if (type !== 'script' && type !== 'font') return;
+    if ((type === 'script' && scriptsDone) || (type !== 'script' && type !== 'font')) return;
     pending.push(
       res
         .body()
@@ -59,11 +60,15 @@ export async function firstVisit(browser: Browser, origin: string): Promise<Row[
     );
   });
   await page.goto(origin, { waitUntil: 'load' });
-  // The splash is the first screen: what has arrived by the end of its load event, and the fonts its first
-  // text asked for (a second later, before the logo's animation hands over).
+  // The splash is the first screen: the scripts that have arrived by the end of its load event, and every
+  // font asked for until the first notice (the permission notice after the logo) has drawn its text.
+  scriptsDone = true;
   await Promise.all(pending);
   const firstScreenJs = [...scripts.values()].reduce((a, b) => a + b, 0);
-  await page.waitForTimeout(1000);
+  const scriptFiles = scripts.size;
+  await page.getByRole('dialog').first().waitFor({ timeout: 30_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(500);
   splashDone = true;
   await Promise.all(pending);
   const fontBytes = [...fonts.values()].reduce((a, b) => a + b, 0);
@@ -101,15 +106,14 @@ export async function firstVisit(browser: Browser, origin: string): Promise<Row[
       value: firstScreenJs,
       budget: '≤ 100 KB',
       holds: firstScreenJs <= 100 * 1024,
-      note: `${scripts.size} files`,
+      note: `${scriptFiles} files`,
     },
     {
-      name: 'Fonts requested on the splash',
-      measured: kb(fontBytes),
+      name: 'Fonts requested before the first notice',
+      measured: `${fonts.size} files, ${kb(fontBytes)}`,
       value: fontBytes,
-      budget: '≤ 150 KB',
-      holds: fontBytes <= 150 * 1024,
-      note: `${fonts.size} files`,
+      budget: '≤ 8 files, ≤ 150 KB',
+      holds: fontBytes <= 150 * 1024 && fonts.size <= 8,
     },
     {
       name: 'Service-worker precache, first visit',
