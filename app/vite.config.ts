@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licenceTablePlugin } from '../scripts/licence_table';
 import { precompress } from './vite_precompress';
+import { version } from './package.json';
 
 const THIRTY_DAYS = 2_592_000;
 
@@ -11,6 +12,11 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
+    {
+      // The page starts the version check itself (index.html), with the version the app would send.
+      name: 'tov-app-version',
+      transformIndexHtml: (html) => html.replaceAll('%TOV_APP_VERSION%', version),
+    },
     licenceTablePlugin(__dirname),
     VitePWA({
       registerType: 'autoUpdate',

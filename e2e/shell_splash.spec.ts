@@ -99,6 +99,29 @@ test.describe('version check ok', () => {
     await alert.getByRole('button', { name: '다시 시도' }).click();
     await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
   });
+  test('the page asks the version check before the app has arrived, and the app asks it no second time', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
+    const events: string[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/api/check') events.push('check');
+    });
+    // The entry script held back: the check must not wait for it.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      events.push('entry');
+      await route.fallback();
+    });
+    await page.goto(`${url()}/`, { waitUntil: 'commit' });
+    await expect.poll(() => events).toEqual(['check']);
+    release();
+    await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
+    expect(events).toEqual(['check', 'entry']);
+  });
+
   test('when the main screen cannot be fetched, the splash says so and the retry opens it', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
     let failing = true;
