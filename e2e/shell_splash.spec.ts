@@ -99,7 +99,7 @@ test.describe('version check ok', () => {
     await alert.getByRole('button', { name: '다시 시도' }).click();
     await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
   });
-  test('the page asks the version check before the app has arrived, and the app asks it no second time', async ({
+  test('the page asks the version check and draws the logo before the app has arrived; the app takes over', async ({
     page,
   }) => {
     await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
@@ -117,7 +117,17 @@ test.describe('version check ok', () => {
     });
     await page.goto(`${url()}/`, { waitUntil: 'commit' });
     await expect.poll(() => events).toEqual(['check']);
+    // The page draws the logo's first frame by itself, where the splash will draw it.
+    const first = page.locator('#tov-first-frame svg');
+    await expect(first).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/splash_first_frame.png` });
+    const drawn = (await first.boundingBox())!;
     release();
+    const logo = page.locator('.splash-logo .frame-animation svg');
+    await expect(logo).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('#tov-first-frame')).toHaveCount(0);
+    const taken = (await logo.boundingBox())!;
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(taken[k] - drawn[k]), k).toBeLessThan(1);
     await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
     expect(events).toEqual(['check', 'entry']);
   });
