@@ -9,6 +9,17 @@ import { version } from './package.json';
 
 const THIRTY_DAYS = 2_592_000;
 
+// The runtime the service worker's builder bundles into the worker for the configuration below (precaching,
+// routes, the strategies, expiration and cacheable statuses). The build's check compares it with the worker.
+const WORKER_RUNTIME = [
+  'workbox-core',
+  'workbox-routing',
+  'workbox-precaching',
+  'workbox-strategies',
+  'workbox-expiration',
+  'workbox-cacheable-response',
+];
+
 export default defineConfig({
   root: __dirname,
   base: '/',
@@ -33,7 +44,7 @@ export default defineConfig({
             .join(''),
         ),
     },
-    licenceTablePlugin(__dirname),
+    licenceTablePlugin(__dirname, [{ host: 'workbox-build', packages: WORKER_RUNTIME }]),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -69,7 +80,8 @@ export default defineConfig({
         // cached when first opened.
         // Left to the runtime cache as well: the faces' stylesheet (fonts come by the runtime cache too), the
         // analytics chunks (only with analytics configured), the sign-in popup's chunk and the stand-in player.
-        globPatterns: ['*.{html,js}', 'assets/*.{js,css,svg,json}'],
+        // The licence table ships with the app, so the licence page reads it offline too.
+        globPatterns: ['*.{html,js}', 'licences.json', 'assets/*.{js,css,svg,json}'],
         globIgnores: [
           '**/pdf.worker*',
           'assets/pdf*',

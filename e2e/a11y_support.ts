@@ -13,6 +13,8 @@ export const DESIGN_COLOURS: { where: string; colours: string }[] = [
   { where: 'song rows: the rank marker of a climb', colours: '#ff8f0c on #ffffff' },
   { where: 'home chart card: the rank marker of a climb', colours: '#ff8f0c on #f7f8fa' },
   { where: 'song rows: the NEW rank marker', colours: '#fa3168 on #ffffff' },
+  { where: 'chart rows on the screen colour: the NEW rank marker', colours: '#ff8f0c on #f2f4f7' },
+  { where: 'chart rows on the screen colour: the number of a climb', colours: '#fa3168 on #f2f4f7' },
   { where: 'library: the version line and the labels of tabs not in view', colours: '#98a2b3 on #f2f4f7' },
   { where: 'list sheets: the character count in the accent', colours: '#09c8f2 on #ffffff' },
   { where: 'player screen: the current lyric line and the play position in the accent', colours: '#09c8f2 on #f2f4f7' },

@@ -72,6 +72,19 @@ test('an artist page: name block, card flip, orders and back', async ({ page }) 
   await expect
     .poll(async () => Number.parseFloat(await view.getByTestId('artist-gauge-thumb').evaluate((el) => el.style.top)))
     .toBeCloseTo(120 * s - 80, 1);
+  const scrolled = await description.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await view.getByRole('button', { name: '소개글 닫기' }).click();
+  await expect(page.getByTestId('artist-card')).toHaveAttribute('data-side', 'front');
+  // Turned over again: the introduction where it was left, and its gauge with it.
+  await expect(page.getByTestId('artist-card')).toHaveAttribute('data-turning', 'false');
+  await view.getByRole('button', { name: '소개글 보기' }).click();
+  await expect(page.getByTestId('artist-card')).toHaveAttribute('data-turning', 'false');
+  expect(await description.evaluate((el) => el.scrollTop)).toBeCloseTo(scrolled, 0);
+  expect(Number.parseFloat(await view.getByTestId('artist-gauge-thumb').evaluate((el) => el.style.top))).toBeCloseTo(
+    120 * s - 80,
+    1,
+  );
   await view.getByRole('button', { name: '소개글 닫기' }).click();
   await expect(page.getByTestId('artist-card')).toHaveAttribute('data-side', 'front');
 

@@ -23,3 +23,17 @@ test('the production build carries no test page, harness or fake', () => {
   });
   expect(found).toEqual([]);
 });
+
+test('the licence table lists the runtime inside the service worker, and the worker installs the table', () => {
+  const table = JSON.parse(readFileSync(path.join(dist, 'licences.json'), 'utf8')) as { name: string }[];
+  const listed = new Set(table.map((e) => e.name));
+  const worker = readdirSync(dist)
+    .filter((f) => /^(sw|workbox-[\w-]+)\.js$/.test(f))
+    .map((f) => readFileSync(path.join(dist, f), 'utf8'))
+    .join('\n');
+  // Each module of the worker's runtime marks itself with its package's name.
+  const inWorker = [...new Set([...worker.matchAll(/workbox:([a-z-]+):\d/g)].map((m) => `workbox-${m[1]}`))];
+  expect(inWorker.length).toBeGreaterThan(0);
+  expect(inWorker.filter((name) => !listed.has(name))).toEqual([]);
+  expect(worker).toMatch(/url:\s*"licences\.json",\s*revision:/);
+});

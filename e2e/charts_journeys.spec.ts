@@ -151,3 +151,37 @@ test('an empty chart says so under its play buttons and update line', async ({ p
   await page.screenshot({ path: `${SHOTS}/charts_empty.png` });
   expect(errors).toEqual([]);
 });
+
+test('a fall of a hundred places or more shows its whole number', async ({ page }) => {
+  // The hourly chart, stretched to 250 rows; the last fell from 3.
+  await page.route(
+    (url) => isChart(url) && url.searchParams.get('type') === 'hourly',
+    async (route) => {
+      const songs = (await (await route.fetch()).json()) as Record<string, unknown>[];
+      const long: Record<string, unknown>[] = Array.from({ length: 250 }, (_, i) => ({
+        ...songs[i % songs.length]!,
+        songId: `r${i}`,
+      }));
+      const last = long[249]!;
+      for (const [key, value] of Object.entries(last)) {
+        if (value && typeof value === 'object' && 'views' in value) last[key] = { ...(value as object), last: 3 };
+      }
+      await route.fulfill({ json: long });
+    },
+  );
+  await openApp(page);
+  await openTab(page, '차트');
+  const hourly = chartPage(page, 'hourly');
+  await expect(hourly.getByRole('list')).toHaveAttribute('data-count', '250');
+  await hourly.evaluate((el) => {
+    const scroller = el.parentElement!;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  const row = hourly.locator('[role=listitem][aria-posinset="250"]');
+  await expect(row.locator('.song-tile-rank')).toContainText('250');
+  const fall = row.locator('.song-tile-marker-n');
+  await expect(fall).toHaveText('247');
+  // Drawn whole: no part of the number is cut off.
+  expect(await fall.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await row.screenshot({ path: `${SHOTS}/chart_fall_247.png` });
+});

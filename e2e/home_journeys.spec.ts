@@ -213,3 +213,44 @@ test('a short hourly chart draws its songs and blank rows; no recommended lists 
   await openTab(page, '홈');
   expect(errors).toEqual([]);
 });
+
+/** The colour that shows at a point: the first opaque background from the element there upwards. */
+function groundAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      for (let el = document.elementFromPoint(px!, py!); el; el = el.parentElement) {
+        const bg = getComputedStyle(el).backgroundColor;
+        if (bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) return bg;
+      }
+      return 'none';
+    },
+    [x, y],
+  );
+}
+
+test('the home circle sits at its offsets; home, charts, search and artists lie on the screen colour', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(card(page).getByRole('listitem').first().locator('.song-tile')).toBeVisible();
+  // 276 across, 34 above the top and 73 past the right edge, for a 375-wide screen.
+  const s = 360 / 375;
+  const circle = (await page.locator('.home-circle').boundingBox())!;
+  expect(circle.width).toBeCloseTo(276 * s, 0);
+  expect(circle.y).toBeCloseTo(-34 * s, 0);
+  expect(circle.x + circle.width).toBeCloseTo(360 + 73 * s, 0);
+  await page.screenshot({ path: `${SHOTS}/home_circle.png` });
+
+  const screenColour = 'rgb(242, 244, 247)';
+  expect(await groundAt(page, 5, 700)).toBe(screenColour);
+  for (const [tab, x, y] of [
+    ['차트', 180, 650],
+    ['검색', 5, 650],
+    ['아티스트', 2, 650],
+  ] as const) {
+    await openTab(page, tab);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/ground_${tab}.png` });
+    expect(await groundAt(page, x, y), tab).toBe(screenColour);
+  }
+});

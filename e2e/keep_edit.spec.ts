@@ -25,6 +25,10 @@ async function dragHandle(page: Page, handle: Locator, onto: Locator): Promise<v
   await releaseDrag(page);
 }
 
+/** The liked songs' titles as the tab shows them. */
+const likeTitles = (page: Page) =>
+  keepView(page).getByRole('list', { name: '좋아요' }).locator('.song-tile-title').allTextContents();
+
 const handleOf = (page: Page, title: string) => keepView(page).getByRole('button', { name: `${title} 순서 바꾸기` });
 const editBtn = (page: Page) => keepView(page).getByText('편집', { exact: true });
 const doneBtn = (page: Page) => keepView(page).getByText('완료', { exact: true });
@@ -108,7 +112,7 @@ test('reorder playlists by the handle and save; a change discarded with 취소; 
   expect(errors).toEqual([]);
 });
 
-test('liked songs: windowed rows, edit mode selects without a reorder handle; a failed save or a refused session', async ({
+test('liked songs: windowed rows, edit mode selects and reorders, the order kept after a reload; a failed save or a refused session', async ({
   page,
 }) => {
   const errors = await prepare(page);
@@ -116,7 +120,10 @@ test('liked songs: windowed rows, edit mode selects without a reorder handle; a 
   const asked = page.waitForRequest((r) => r.url().endsWith('/api/user/likes'));
   await signIn(page, '구글', '새 계정으로 시작');
   const authorization = (await asked).headers()['authorization']!;
-  const charts = (await (await page.request.get('/api/charts?type=weekly&limit=3')).json()) as { songId: string }[];
+  const charts = (await (await page.request.get('/api/charts?type=weekly&limit=3')).json()) as {
+    songId: string;
+    title: string;
+  }[];
   for (const s of charts) {
     const res = await page.request.post(`/api/like/${s.songId}/addLike`, { headers: { authorization } });
     expect(res.status()).toBe(201);
@@ -129,13 +136,38 @@ test('liked songs: windowed rows, edit mode selects without a reorder handle; a 
   // Pictures and icons in.
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/likes.png` });
+  const [a, b, c] = charts.map((s) => s.title) as [string, string, string];
+  // Newest first.
+  await expect.poll(() => likeTitles(page)).toEqual([c, b, a]);
   await editBtn(page).click();
   await expect(keepView(page).getByTestId('likes-edit')).toBeVisible();
-  await expect(keepView(page).locator('.song-tile-handle:visible')).toHaveCount(0);
   await keepView(page).getByRole('listitem').first().getByRole('button').first().click();
   await page.screenshot({ path: `${SHOTS}/likes_edit.png` });
+  const likeHandle = (title: string) => keepView(page).getByRole('button', { name: `${title} 순서 옮기기` });
+  await dragHandle(page, likeHandle(c), likeHandle(a));
+  await expect.poll(() => likeTitles(page)).toEqual([b, a, c]);
+  // A failed save says so and keeps the edit and its order.
+  await page.route('**/api/user/likes/edit', (route) => route.fulfill({ status: 500, json: { message: 'down' } }));
+  await doneBtn(page).click();
+  await expect(toast(page).and(page.locator('.tov-toast'))).toHaveText('오류가 발생했습니다. 다시 시도해주세요');
+  await expect(doneBtn(page)).toBeVisible();
+  await page.unroute('**/api/user/likes/edit');
+  // By the keyboard too, told in Korean.
+  await likeHandle(a).focus();
+  await page.keyboard.press('Space');
+  const said = page.locator('[id^="DndLiveRegion"]');
+  await expect(said).toHaveText(`${a}, 2번째 곡을 들었습니다.`);
+  await page.keyboard.press('ArrowDown');
+  await expect(said).toHaveText(`${a}, 3번째 자리로 옮겼습니다.`);
+  await page.keyboard.press('Space');
+  await expect(said).toHaveText(`${a}, 3번째 자리에 놓았습니다.`);
+  await expect.poll(() => likeTitles(page)).toEqual([b, c, a]);
   await doneBtn(page).click();
   await expect(editBtn(page)).toBeVisible();
+  await page.reload();
+  await page.getByRole('navigation', { name: '메인 메뉴' }).getByRole('button', { name: '보관함' }).click();
+  await keepView(page).getByRole('tab', { name: '좋아요' }).click();
+  await expect.poll(() => likeTitles(page)).toEqual([b, c, a]);
 
   // A failed create keeps everything and says so; a session refused mid-run signs out cleanly.
   await keepView(page).getByRole('tab', { name: '내 리스트' }).click();

@@ -91,6 +91,31 @@ test('a held drag of the lyrics stays put while the song moves on, then snaps to
   await expect(currentLine(page)).toHaveText(await lyrics(page).getByRole('button').nth(line).innerText());
 });
 
+test('a still touch held over a line change: once let go, the list follows the song again and nothing seeks', async ({
+  page,
+}) => {
+  await queue(page, [ONE_LINE_SONG]);
+  await openPlayer(page);
+  await seekTo(page, 13);
+  await expect(currentLine(page)).toHaveText('어제의 나를 조금만 더 안아 줄게');
+  await expect.poll(() => scrollTop(page)).toBe(24);
+  await seekTo(page, 19.3);
+  const seeksBefore = (await snapshot(page)).seeks.length;
+  // On the blank above the first line: a touch on a line would be a tap, which jumps there.
+  const box = (await lyrics(page).boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 8);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await expect(currentLine(page)).toHaveText('눈을 감으면 파도가 들려', { timeout: 5000 });
+  // Held: the finger keeps the list where it was.
+  expect(await scrollTop(page)).toBe(24);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => scrollTop(page), { timeout: 3000 }).toBe(48);
+  await expect(currentLine(page)).toHaveText('눈을 감으면 파도가 들려');
+  expect((await snapshot(page)).seeks.slice(seeksBefore)).toEqual([]);
+});
+
 test('a song with a start offset: shortened total, lyrics on the video timeline, seeks with the offset', async ({
   page,
 }) => {

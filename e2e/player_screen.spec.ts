@@ -67,3 +67,26 @@ test('a long title shrinks to 12 and then scrolls sideways; a middling one only 
   expect(size).toBeLessThan(16);
   expect(size).toBeGreaterThanOrEqual(12);
 });
+
+test('a top system inset is counted: the blur box, and the short lyrics box below 732 of height left', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 750 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24 } });
+  await openApp(page);
+  await queue(page, ['s015XPtjZXe']);
+  await openPlayer(page);
+  const lyrics = page.getByTestId('lyrics-box');
+  await expect(lyrics).toBeVisible();
+  const inset = await page.locator('.tov-player-inset').evaluate((el) => el.getBoundingClientRect().height);
+  expect(inset).toBe(24);
+  // 750 − 24 = 726 is under 732: the short box.
+  expect((await lyrics.boundingBox())!.height).toBeCloseTo(72, 0);
+  // inset + 48 + art + 4u + 12 − 36, with art = 310 × 9 / 16 and u = floor((726 − art − 286 − 12) / 20).
+  const art = (310 * 9) / 16;
+  const u = Math.floor((726 - art - 286 - 12) / 20);
+  const blur = await page.locator('.tov-player-background').evaluate((el) => el.getBoundingClientRect().height);
+  expect(blur).toBeCloseTo(24 + 48 + art + 4 * u + 12 - 36, 0);
+  await page.screenshot({ path: `${SHOTS}/player_top_inset.png` });
+});

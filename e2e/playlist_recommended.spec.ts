@@ -30,6 +30,8 @@ test('a recommended list is read-only, its rows select for the chart bar; one li
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/recommended.png` });
   await expectAccessible(page);
+  // The page lies on the screen colour.
+  expect(await view.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 244, 247)');
 
   // The panel fades as it scrolls away; the play buttons stay pinned at the top.
   const scroller = view.locator('.playlist-scroll');

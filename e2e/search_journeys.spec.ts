@@ -153,6 +153,8 @@ test('back walks typing, results, the empty screen; typing after a search keeps 
 
   await page.goBack();
   await expect(view(page)).toHaveAttribute('data-status', 'after');
+  // The results are those of the term searched, and so is the field: the typing was never submitted.
+  await expect(field(page)).toHaveValue('궤도');
   await page.goBack();
   await expect(view(page)).toHaveAttribute('data-status', 'before');
   await expect(field(page)).toHaveValue('');
@@ -204,4 +206,15 @@ test('failed searches keep their placeholders', async ({ page }) => {
   await expect(view(page).locator('.search-summary[aria-busy="true"]')).toBeVisible();
   await tab(page, '가수').click();
   await expect(view(page).getByRole('list', { name: '가수 검색 결과' }).getByLabel('불러오는 중')).toHaveCount(10);
+});
+
+test('with a top system inset the search bar is 56 plus the inset high, and as far down', async ({ page }) => {
+  await prepare(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24 } });
+  await openSearch(page);
+  const bar = (await view(page).getByRole('search').boundingBox())!;
+  expect(bar.height).toBeCloseTo(80, 0);
+  expect(bar.y).toBeCloseTo(40, 0);
+  await page.screenshot({ path: `${SHOTS}/search_top_inset.png` });
 });

@@ -131,3 +131,23 @@ test('cache clearing asks with the size of the picture caches, and clears them w
   await info.getByRole('button', { name: '캐시 데이터 지우기' }).click();
   await expect(dialogWith(page, '캐시 데이터(0.00 B)를 지우시겠습니까?')).toBeVisible();
 });
+
+test.describe('installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the licence list ships with the app: offline it still lists the packages', async ({ page, context }) => {
+    await openApp(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
+    await openSuggestions(page);
+    await suggestionsPage(page).getByRole('button', { name: '서비스 정보' }).click();
+    const info = page.getByRole('region', { name: '서비스 정보' });
+    await expect(info).toBeVisible();
+    await context.setOffline(true);
+    await info.getByRole('button', { name: '오픈소스 라이선스' }).click();
+    const list = page.getByRole('region', { name: '오픈소스 라이선스' });
+    await expect(list.getByRole('button', { name: 'react', exact: true })).toBeVisible();
+    await expect(list.getByRole('button', { name: 'workbox-precaching', exact: true })).toBeVisible();
+  });
+});

@@ -153,20 +153,37 @@ test.describe('account removal', () => {
     await expect(page.getByRole('button', { name: '네이버로 로그인하기' })).toBeVisible({ timeout: 15_000 });
   });
 
-  test('refused by the backend: the error is shown and the member stays signed in', async ({ page }) => {
+  test('while the backend is awaited the removal shows it is under way; refused, the member stays signed in', async ({
+    page,
+  }) => {
     const token = await signedIn(page);
-    await page.route('**/api/auth/remove', (route) => route.fulfill({ status: 500, body: '' }));
+    let answer!: () => Promise<void>;
+    const asked = new Promise<void>((resolve) => {
+      void page.route('**/api/auth/remove', (route) => {
+        answer = () => route.fulfill({ status: 500, body: '' });
+        resolve();
+      });
+    });
     await openSuggestions(page);
     const menu = suggestionsPage(page);
-    await menu.getByRole('button', { name: '회원탈퇴' }).click();
+    const remove = menu.getByRole('button', { name: '회원탈퇴' });
+    await remove.click();
     await dialogWith(page, '회원탈퇴 신청을 하시겠습니까?').getByRole('button', { name: '확인' }).click();
     await dialogWith(page, '정말 탈퇴하시겠습니까?').getByRole('button', { name: '확인' }).click();
+    await asked;
+    await expect(remove).toBeDisabled();
+    await expect(remove).toHaveAttribute('aria-busy', 'true');
+    await expect(menu.getByRole('progressbar', { name: '회원탈퇴 처리 중' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/removal_under_way.png` });
+    await answer();
     const failed = dialogWith(page, '회원탈퇴를 완료하지 못했습니다.');
     await expect(failed).toBeVisible();
     await expect(dialogWith(page, '회원탈퇴가 완료되었습니다.')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/removal_refused.png` });
     await failed.getByRole('button', { name: '확인' }).click();
     await expect(menu).toBeVisible();
+    await expect(remove).toBeEnabled();
+    await expect(menu.getByRole('progressbar')).toHaveCount(0);
     expect(await accountKnown(page, token()!)).toBe(200);
     // Still signed in, also after a new start.
     await menu.getByRole('button', { name: '뒤로 가기' }).click();
@@ -176,4 +193,37 @@ test.describe('account removal', () => {
     await mainBar(page).getByRole('button', { name: '보관함' }).click();
     await expect(page.getByRole('button', { name: '로그아웃' })).toBeVisible({ timeout: 15_000 });
   });
+});
+
+test('the suggestions page and the pages it opens lie on the screen colour', async ({ page }) => {
+  const groundAt = (x: number, y: number) =>
+    page.evaluate(
+      ([px, py]) => {
+        for (let el = document.elementFromPoint(px!, py!); el; el = el.parentElement) {
+          const bg = getComputedStyle(el).backgroundColor;
+          if (bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) return bg;
+        }
+        return 'none';
+      },
+      [x, y],
+    );
+  await openApp(page);
+  await openSuggestions(page);
+  const screenColour = 'rgb(242, 244, 247)';
+  expect(await groundAt(5, 700)).toBe(screenColour);
+  for (const [button, region] of [
+    ['문의하기', '문의하기'],
+    ['자주 묻는 질문', '자주 묻는 질문'],
+    ['공지사항', '공지사항'],
+    ['서비스 정보', '서비스 정보'],
+  ] as const) {
+    await suggestionsPage(page).getByRole('button', { name: button }).click();
+    const shown = page.getByRole('region', { name: region }).last();
+    await expect(shown).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/ground_${button}.png` });
+    expect(await groundAt(5, 700), button).toBe(screenColour);
+    await page.goBack();
+    await expect(shown).toHaveCount(0);
+  }
 });

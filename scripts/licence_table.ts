@@ -170,10 +170,28 @@ export function dependencyManifests(appDir: string): string[] {
 }
 
 /**
- * Emits the licence table of the modules in the bundle as `licences.json` beside the app; the development
- * server answers the same address from the dependency list.
+ * The manifests of `names` as installed for `host` (a package that bundles them into a file of its own, as
+ * the service worker's builder does with its runtime); fails when one is missing, so none goes unlisted.
  */
-export function licenceTablePlugin(appDir: string): Plugin {
+function hostedManifests(names: readonly string[], host: string, appDir: string): string[] {
+  const hostDir = installedDir(host, appDir);
+  if (!hostDir) throw new Error(`licence table: ${host} is not installed`);
+  return names.map((name) => {
+    const dir = installedDir(name, hostDir);
+    if (!dir) throw new Error(`licence table: ${name} (bundled by ${host}) is not installed`);
+    return path.join(dir, 'package.json');
+  });
+}
+
+/**
+ * Emits the licence table of the modules in the bundle as `licences.json` beside the app; the development
+ * server answers the same address from the dependency list. `bundledBy` names packages that end up in the
+ * build through another tool's own bundle (the service worker's runtime), which the app's bundle never sees.
+ */
+export function licenceTablePlugin(
+  appDir: string,
+  bundledBy: { host: string; packages: readonly string[] }[] = [],
+): Plugin {
   return {
     name: 'tov-licence-table',
     configureServer(server) {
@@ -190,6 +208,9 @@ export function licenceTablePlugin(appDir: string): Plugin {
         } else {
           for (const origin of file.originalFileNames ?? []) ids.add(origin);
         }
+      }
+      for (const { host, packages } of bundledBy) {
+        for (const manifest of hostedManifests(packages, host, appDir)) ids.add(manifest);
       }
       const table = licenceTable(ids, appDir);
       this.emitFile({ type: 'asset', fileName: LICENCE_FILE_NAME, source: JSON.stringify(table) });

@@ -18,6 +18,7 @@ import { AppRoot } from 'app/src/widgets/navigation/app_root';
 import 'app/src/style/global.css';
 import { loadMotionFeatures } from 'app/src/widgets/lazy_motion';
 import { loadFontFaces } from 'app/src/style/font_faces';
+import { SubBarIndex } from '../../app/src/models/providers/sub_bar_index';
 
 // A page without the splash: what the app fetches once its logo has drawn is wanted at once here.
 loadMotionFeatures();
@@ -55,7 +56,7 @@ async function start(): Promise<void> {
       async queue(ids: string[], autoplay = true) {
         await audio.addQueueItems(await songs(ids), { override: true, autoplay });
         // As the song screens do after playing: the mini player bar comes up.
-        registry.get(NavProvider).subChange(1);
+        registry.get(NavProvider).subChange(SubBarIndex.mainPlayer);
         registry.get(NavProvider).subSwitchForce(true);
       },
       /** `n` songs under made-up ids (the local player page plays any id). */
@@ -70,7 +71,7 @@ async function start(): Promise<void> {
           });
         });
         await audio.addQueueItems(many, { override: true, autoplay: true });
-        registry.get(NavProvider).subChange(1);
+        registry.get(NavProvider).subChange(SubBarIndex.mainPlayer);
         registry.get(NavProvider).subSwitchForce(true);
       },
       async first(n: number): Promise<string[]> {

@@ -1,4 +1,5 @@
 import { buildServer } from 'server';
+import { testStoreOptions } from 'server/testing';
 import seed from 'server/seed/songs.json' with { type: 'json' };
 import { Song } from 'app/src/models_v2/song';
 import { dotenv } from 'app/src/utils/dotenv';
@@ -7,7 +8,7 @@ type Server = Awaited<ReturnType<typeof buildServer>>;
 
 /** The reference backend in development mode on a free port with a throwaway database; `.env` loaded from it. */
 export async function startSessionBackend(launchMode: 'debug' | 'release' = 'release') {
-  const server: Server = await buildServer({ mode: 'development' });
+  const server: Server = await buildServer({ mode: 'development', ...(await testStoreOptions()) });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');

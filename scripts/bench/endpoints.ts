@@ -4,7 +4,10 @@ import { writeFileSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { freePort, makePlaylist, root, signIn } from './backend';
+import postgres from 'postgres';
+import { startProxy } from '../../server/scripts/proxy';
+import { startPostgres } from '../postgres.mjs';
+import { freePort, makePlaylist, root, signIn, startBackend } from './backend';
 import type { Row } from './table';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -14,17 +17,40 @@ const CONNECTIONS = 32;
 const CLIENT_THREADS = 4;
 const BOUND_MS = 10;
 
-async function cannon(url: string): Promise<{ rps: number; p99: number; errors: number }> {
+async function cannon(url: string, paths?: readonly string[]): Promise<{ rps: number; p99: number; errors: number }> {
   // Warm up first, so the figures leave out first-request work.
   await autocannon({ url, connections: 8, duration: 1 });
+  let next = 0;
   const r = await autocannon({
     url,
     connections: CONNECTIONS,
     duration: SECONDS,
     pipelining: 1,
-    workers: CLIENT_THREADS,
+    // Each request to the next of `paths`: one client thread, since a request hook does not cross threads.
+    ...(paths
+      ? { requests: [{ setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length]! }) }] }
+      : { workers: CLIENT_THREADS }),
   });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
+}
+
+/** Copies of a playlist, more than the server keeps answers of, so each detail is read from the database. */
+const UNCACHED_LISTS = 1200;
+async function copies(origin: string, token: string, key: string): Promise<string[]> {
+  const keys: string[] = [];
+  for (let i = 0; i < UNCACHED_LISTS; i += 50) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(50, UNCACHED_LISTS - i) }, async () => {
+        const res = await fetch(`${origin}/api/playlist/${encodeURIComponent(key)}/addToMyPlaylist`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return ((await res.json()) as { key: string }).key;
+      }),
+    );
+    keys.push(...batch);
+  }
+  return keys.map((k) => `/api/playlist/${encodeURIComponent(k)}/detail`);
 }
 
 /** A Fastify process with one route that answers a fixed body: the ceiling for this machine and client. */
@@ -53,30 +79,38 @@ async function constantServer(body: string): Promise<{ url: string; stop: () => 
   return { url: `http://127.0.0.1:${port}/constant`, stop: () => child.kill('SIGTERM') };
 }
 
-export async function endpoints(origin: string): Promise<Row[]> {
+/** The endpoint rows of one backend (`label` names its store), each beside the constant route. */
+export async function endpoints(origin: string, label = 'SQLite', proxied = false): Promise<Row[]> {
   const token = await signIn(origin, 'naver-tide');
   const key = await makePlaylist(origin, token, 50);
+  const uncached = await copies(origin, token, key);
   const chartUrl = `${origin}/api/charts?type=weekly&limit=100`;
   const chartBody = await (await fetch(chartUrl)).text();
-  const constant = await constantServer(chartBody);
+  const direct = await constantServer(chartBody);
+  // Behind the proxy, the constant route is served through a proxy of its own: the ceiling pays the same hop.
+  const front = proxied ? await startProxy([new URL(direct.url).origin]) : null;
+  const constant = { url: front ? `${front.origin}/constant` : direct.url };
   try {
-    const routes: [string, string][] = [
+    const routes: [string, string, string[]?][] = [
       ['chart, 100 songs', chartUrl],
       ['search', `${origin}/api/songs/search?type=title&sort=popular&keyword=${encodeURIComponent('바다')}`],
       ['playlist detail, 50 songs', `${origin}/api/playlist/${encodeURIComponent(key)}/detail`],
+      ['playlist detail, 50 songs, uncached', origin, uncached],
     ];
     const rows: Row[] = [];
     // The ceiling is measured right before each endpoint, so a machine busy with other work weighs on both alike.
-    for (const [name, url] of routes) {
+    for (const [name, url, paths] of routes) {
       const ceiling = await cannon(constant.url);
-      const r = await cannon(url);
+      const r = await cannon(url, paths);
       const ratio = r.rps / ceiling.rps;
+      // An answer read from the database each time has no share of the constant route to keep: only its errors count.
+      const bounded = !paths;
       rows.push({
-        name: `Endpoint: ${name}`,
+        name: `Endpoint (${label}): ${name}`,
         measured: `${r.rps.toFixed(0)} req/s (${(ratio * 100).toFixed(0)} % of ${ceiling.rps.toFixed(0)}), p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`,
         value: ratio,
-        budget: '≥ 80 % of a constant route, p99 ≤ 10 ms',
-        holds: ratio >= 0.8 && r.p99 <= BOUND_MS && r.errors === 0,
+        budget: bounded ? '≥ 80 % of a constant route, p99 ≤ 10 ms' : 'no errors',
+        holds: bounded ? ratio >= 0.8 && r.p99 <= BOUND_MS && r.errors === 0 : r.errors === 0,
         note: `${
           ceiling.p99 > BOUND_MS
             ? `the constant route itself has p99 ${ceiling.p99} ms here, over the bound`
@@ -86,6 +120,33 @@ export async function endpoints(origin: string): Promise<Row[]> {
     }
     return rows;
   } finally {
-    constant.stop();
+    await front?.close();
+    direct.stop();
+  }
+}
+
+/** The same rows on PostgreSQL (a throw-away cluster): one instance, then two behind a small round-robin proxy. */
+export async function endpointsOnPostgres(): Promise<Row[]> {
+  const cluster = await startPostgres();
+  try {
+    const admin = postgres(cluster.url, { max: 1 });
+    await admin.unsafe('CREATE DATABASE tovelune');
+    await admin.end();
+    const settings = { DATABASE_URL: cluster.url.replace(/\/postgres$/, '/tovelune') };
+    const [a, b] = await Promise.all([startBackend(settings), startBackend(settings)]);
+    try {
+      const rows = await endpoints(a.origin, 'PostgreSQL');
+      const proxy = await startProxy([a.origin, b.origin]);
+      try {
+        rows.push(...(await endpoints(proxy.origin, 'PostgreSQL, 2 instances behind a proxy', true)));
+      } finally {
+        await proxy.close();
+      }
+      return rows;
+    } finally {
+      await Promise.all([a.stop(), b.stop()]);
+    }
+  } finally {
+    cluster.stop();
   }
 }

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { addSongs, likeAll, makePlaylist, root, signIn, startBackend } from './backend';
 import { firstVisit, launch, transfer } from './browser';
-import { endpoints } from './endpoints';
+import { endpoints, endpointsOnPostgres } from './endpoints';
 import { idleHeap, tabSwitches } from './interactions';
 import { lighthouseRows } from './lighthouse';
 import { charts, longSession, manyLikes, player, playLatency, queueDrag, searchAndArtists } from './screens';
@@ -50,6 +50,7 @@ try {
 } finally {
   await backend.stop();
 }
+await section('endpoints', () => endpointsOnPostgres());
 
 // A listener with 10,000 liked songs, on a database of its own with that many more songs.
 if (wanted('likes') || wanted('queue')) {

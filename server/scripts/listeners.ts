@@ -39,7 +39,8 @@ export interface Backend {
 }
 
 /** The backend as it runs in production use, on a database folder that outlives the process. */
-export async function startBackend(dataDir: string, port: number): Promise<Backend> {
+/** The backend as a process on SQLite in `dataDir`, or on the PostgreSQL database `databaseUrl` names. */
+export async function startBackend(dataDir: string, port: number, databaseUrl?: string): Promise<Backend> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     env: {
       ...process.env,
@@ -49,6 +50,7 @@ export async function startBackend(dataDir: string, port: number): Promise<Backe
       SERVER_MODE: 'development',
       DATA_DIR: dataDir,
       APP_DIST: path.join(dataDir, 'no-app'),
+      DATABASE_URL: databaseUrl ?? '',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -67,12 +69,21 @@ export interface Stats {
   byStatus: Record<string, number>;
   /** Requests the server never answered (refused or cut connections). */
   unanswered: number;
+  /** The service's own 503 "try again later" (its database out of reach), with its Korean message. */
+  unavailable: number;
   /** Answers other than the ones a listener expects, with what was asked. */
   unexpected: string[];
   latencies: number[];
 }
 
-export const emptyStats = (): Stats => ({ requests: 0, byStatus: {}, unanswered: 0, unexpected: [], latencies: [] });
+export const emptyStats = (): Stats => ({
+  requests: 0,
+  byStatus: {},
+  unanswered: 0,
+  unavailable: 0,
+  unexpected: [],
+  latencies: [],
+});
 
 export function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return 0;
@@ -81,6 +92,8 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 class Unanswered extends Error {}
+/** The service said it cannot reach its database: whatever was asked may or may not have happened. */
+class Unavailable extends Unanswered {}
 
 interface PlaylistRecord {
   title: string;
@@ -155,6 +168,13 @@ export class Listener {
       parsed = JSON.parse(text);
     } catch {
       /* not JSON */
+    }
+    if (res.status === 503 && (parsed as { error?: string } | null)?.error === 'unavailable') {
+      this.stats.unavailable++;
+      if (!/[가-힣]/.test((parsed as { message?: string }).message ?? '')) {
+        this.stats.unexpected.push(`${this.name} ${method} ${url}: 503 without its Korean message`);
+      }
+      throw new Unavailable(`${method} ${url}`);
     }
     return { status: res.status, body: parsed, location: res.headers.get('location') };
   }

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SeedArtist, SeedSong } from '../src/db';
+import type { SeedArtist, SeedSong } from '../src/seed_records';
 import { mulberry32 } from '../src/pictures/canvas';
 
 const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed');

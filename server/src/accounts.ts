@@ -2,6 +2,9 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import { unauthorized } from './errors';
+import type { SessionUser } from './store/types';
+
+export type { SessionUser, UserRow } from './store/types';
 
 export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 export const newToken = () => randomBytes(32).toString('base64url');
@@ -14,33 +17,14 @@ export function newPlaylistKey(): string {
   return key;
 }
 
-export interface UserRow {
-  id: string;
-  provider: string;
-  subject: string;
-  display_name: string;
-  profile_type: string;
-  first_login_time: number;
-  create_at: number;
-}
-
-export interface SessionUser extends UserRow {
-  created_account: number;
-  token_hash: string;
-}
-
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]{16,512})$/;
 
 /** The signed-in member of a request; 401 for a missing, malformed or unknown token. */
-export function requireUser(ctx: Ctx, request: FastifyRequest): SessionUser {
+export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<SessionUser> {
   const header = request.headers.authorization;
   const m = typeof header === 'string' ? BEARER.exec(header) : null;
   if (!m) throw unauthorized();
-  const row = ctx.db
-    .prepare(
-      `SELECT u.*, s.created_account, s.token_hash FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    )
-    .get(hashToken(m[1]!)) as SessionUser | undefined;
+  const row = await ctx.store.members.session(hashToken(m[1]!));
   if (!row) throw unauthorized('로그인 정보가 만료되었습니다.');
   return row;
 }
@@ -66,28 +50,12 @@ function generatedName(): string {
 }
 
 /** Finds or creates the member for a provider account and opens a session; returns the session token. */
-export function signIn(ctx: Ctx, provider: string, subject: string, displayName: string | null): string {
+export async function signIn(ctx: Ctx, provider: string, subject: string, displayName: string | null): Promise<string> {
   const token = newToken();
-  ctx.db.transaction(() => {
-    const now = ctx.now();
-    let user = ctx.db.prepare('SELECT id FROM users WHERE provider = ? AND subject = ?').get(provider, subject) as
-      { id: string } | undefined;
-    let created = 0;
-    if (!user) {
-      const id = randomBytes(12).toString('base64url');
-      const name = [...(displayName ?? '').trim()].slice(0, 8).join('').trim() || generatedName();
-      ctx.db
-        .prepare(
-          `INSERT INTO users (id, provider, subject, display_name, profile_type, first_login_time, create_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, provider, subject, name, ctx.catalogue.profiles[0]?.type ?? 'tumbly', now, now);
-      user = { id };
-      created = 1;
-    }
-    ctx.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_account, create_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), user.id, created, now);
-  })();
+  await ctx.store.members.signIn(provider, subject, hashToken(token), ctx.now(), () => ({
+    id: randomBytes(12).toString('base64url'),
+    displayName: [...(displayName ?? '').trim()].slice(0, 8).join('').trim() || generatedName(),
+    profileType: ctx.catalogue.profiles[0]?.type ?? 'tumbly',
+  }));
   return token;
 }

@@ -7,6 +7,8 @@ import { CachedBody } from './json_body';
 export class AnswerCache<K> {
   private readonly entries = new Map<K, CachedBody>();
   private chars = 0;
+  /** Counts drops, so an answer written while one happened is sent but not kept. */
+  private drops = 0;
 
   constructor(
     private readonly maxEntries: number,
@@ -27,7 +29,22 @@ export class AnswerCache<K> {
   get(key: K, make: () => string): CachedBody {
     const held = this.held(key);
     if (held !== undefined) return held;
-    const body = new CachedBody(make());
+    return this.keep(key, new CachedBody(make()));
+  }
+
+  /**
+   * The answer of `key`, read from the store by `make` when it is not held. A drop while it is being read may
+   * concern what was read, so that answer is not kept.
+   */
+  async read(key: K, make: () => Promise<string>): Promise<CachedBody> {
+    const held = this.held(key);
+    if (held !== undefined) return held;
+    const drops = this.drops;
+    const body = new CachedBody(await make());
+    return drops === this.drops ? this.keep(key, body) : body;
+  }
+
+  private keep(key: K, body: CachedBody): CachedBody {
     // An answer larger than the whole cache is sent but not kept.
     if (body.text.length > this.maxChars) return body;
     this.entries.set(key, body);
@@ -41,6 +58,7 @@ export class AnswerCache<K> {
   }
 
   delete(key: K): void {
+    this.drops++;
     const held = this.entries.get(key);
     if (held === undefined) return;
     this.entries.delete(key);
@@ -48,6 +66,7 @@ export class AnswerCache<K> {
   }
 
   clear(): void {
+    this.drops++;
     this.entries.clear();
     this.chars = 0;
   }

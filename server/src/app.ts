@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { registerAppHost } from './app_host';
 import { Catalogue } from './catalogue';
+import { watchCatalogue } from './catalogue_watch';
 import {
   appSettingsFromEnv,
   defaultCheck,
@@ -12,20 +13,25 @@ import {
 } from './config';
 import type { Ctx, TokenVerifier } from './context';
 import { contentSecurityPolicy, inlineScriptHashes } from './csp';
-import { openDatabase } from './db';
 import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
 import { envFile } from './env_file';
 import { requestOrigin } from './origin';
 import { errorHandler } from './plugins/error_handler';
 import { requestChecks } from './plugins/request_checks';
 import { providerTokenVerifier } from './provider_verify';
-import { accountRoutes } from './routes/account_routes';
 import { catalogueRoutes } from './routes/catalogue_routes';
 import { contentRoutes } from './routes/content_routes';
 import { staticRoutes, thumbnailRoutes } from './static_host';
+import { changesOn } from './store/changes';
+import { openStore } from './store/open';
+import { likeRoutes } from './routes/like_routes';
+import { memberRoutes } from './routes/member_routes';
+import { playlistRoutes } from './routes/playlist_routes';
 
 /**
  * Options of `buildServer`:
+ * - `databaseUrl`: a `postgres://` address: every table lives on that server (any number of instances may
+ *   share it); without it SQLite in `dataDir`.
  * - `dataDir`: folder of the database file (`tovelune.sqlite`), or ':memory:' (default) for a throwaway one;
  *   an empty database is migrated and seeded with the demo catalogue.
  * - `mode`: 'development' adds the development sign-in pages and accepts only their tokens at the login
@@ -36,11 +42,13 @@ import { staticRoutes, thumbnailRoutes } from './static_host';
  * - `verifyToken`: replaces the provider token check (tests).
  * - `now`: the clock in milliseconds (tests).
  * - `logger`: Fastify's logger option (default off).
+ * - `catalogueCheckMs`: how often the server looks for a changed catalogue (default every second).
  *
  * Tests: `const app = await buildServer({ mode: 'development' }); await app.listen({ port: 0 })` or
  * `app.inject(...)`; close it with `app.close()`, which also closes the database.
  */
 export interface BuildOptions {
+  databaseUrl?: string;
   dataDir?: string;
   mode?: ServerMode;
   appDist?: string;
@@ -49,23 +57,31 @@ export interface BuildOptions {
   verifyToken?: TokenVerifier;
   now?: () => number;
   logger?: boolean | object;
+  catalogueCheckMs?: number;
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const mode: ServerMode = options.mode ?? 'production';
   const appDist = options.appDist ?? path.join(repoRoot, 'app', 'dist');
-  const db = openDatabase(options.dataDir ?? ':memory:');
+  const store = await openStore({
+    ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
+    dataDir: options.dataDir ?? ':memory:',
+  });
   const appSettings = options.app ?? appSettingsFromEnv(process.env, mode);
   const now = options.now ?? Date.now;
+  const changes = await changesOn(store);
+  const catalogue = new Catalogue(await store.catalogue.snapshot());
+  const stopWatching = await watchCatalogue(store, changes, catalogue, options.catalogueCheckMs ?? 1000);
   const ctx: Ctx = {
-    db,
-    catalogue: new Catalogue(db),
+    store,
+    changes,
+    catalogue,
     mode,
     check: { ...defaultCheck, ...options.check },
     app: appSettings,
     verifyToken:
       options.verifyToken ??
-      (mode === 'development' ? devTokenVerifier({ db, now }) : providerTokenVerifier(appSettings)),
+      (mode === 'development' ? devTokenVerifier({ store, now }) : providerTokenVerifier(appSettings)),
     now,
   };
 
@@ -80,7 +96,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       void (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' });
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    stopWatching();
+    await store.close();
+  });
 
   await app.register(requestChecks);
   await app.register(errorHandler);
@@ -96,7 +115,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(catalogueRoutes(ctx), { prefix: '/api' });
   await app.register(contentRoutes(ctx), { prefix: '/api' });
-  await app.register(accountRoutes(ctx), { prefix: '/api' });
+  await app.register(memberRoutes(ctx), { prefix: '/api' });
+  await app.register(likeRoutes(ctx), { prefix: '/api' });
+  await app.register(playlistRoutes(ctx), { prefix: '/api' });
   await app.register(staticRoutes(ctx), { prefix: '/static' });
   await app.register(thumbnailRoutes(ctx), { prefix: '/vi' });
   if (mode === 'development') await app.register(devOAuthRoutes(ctx), { prefix: '/dev/oauth' });

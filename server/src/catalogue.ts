@@ -1,7 +1,7 @@
-import type { Db, SeedArtist } from './db';
+import { periods, type Period, type SeedArtist } from './seed_records';
+import type { CatalogueSnapshot } from './store/types';
 
-export const periods = ['hourly', 'daily', 'weekly', 'monthly', 'total'] as const;
-export type Period = (typeof periods)[number];
+export { periods, type Period };
 
 export interface FigureJson {
   views: number;
@@ -33,47 +33,60 @@ export interface ProfileJson {
   version: number;
 }
 
-interface SongRow {
-  id: string;
-  title: string;
-  artist: string;
-  date: number | null;
-  start_sec: number;
-  end_sec: number | null;
-  remix: string | null;
-  reaction: string | null;
-  has_maxres: number;
-}
-
 /**
- * The read-only catalogue, held in memory as the JSON the app receives. Songs, artists and
- * profiles never change while the server runs, so lists only look up ids here.
+ * The catalogue, held in memory as the JSON the app receives: lists only look up ids here. It changes only by
+ * `reload`, after the catalogue commands wrote the database; its listeners then drop what they wrote from it.
  */
 export class Catalogue {
-  private readonly songById = new Map<string, SongJson>();
-  private readonly maxres = new Set<string>();
-  readonly artists: ArtistJson[];
-  readonly profiles: ProfileJson[];
+  private songById = new Map<string, SongJson>();
+  private maxres = new Set<string>();
+  artists: ArtistJson[] = [];
+  profiles: ProfileJson[] = [];
+  /** The update time of the charts computed from view counts (seconds), null while none were recorded. */
+  chartedAt: number | null = null;
+  private readonly listeners = new Set<() => void>();
+  /** Each chart's song ids in rank order, held with the figures so a chart never mixes two loads. */
+  private charts = new Map<Period, string[]>();
 
-  constructor(db: Db) {
+  constructor(snapshot: CatalogueSnapshot) {
+    this.load(snapshot);
+  }
+
+  /** Takes a new snapshot, then tells each listener. */
+  reload(snapshot: CatalogueSnapshot): void {
+    this.load(snapshot);
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Runs `listener` after every reload; returns the function that stops it. */
+  onReload(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private load(snapshot: CatalogueSnapshot): void {
+    const songById = new Map<string, SongJson>();
+    const maxres = new Set<string>();
     const zero: FigureJson = { views: 0, increase: null, last: null };
-    const rows = db.prepare('SELECT * FROM songs').all() as SongRow[];
-    const figures = db.prepare('SELECT song_id, period, views, increase, last FROM song_figures').all() as {
-      song_id: string;
-      period: Period;
-      views: number;
-      increase: number | null;
-      last: number | null;
-    }[];
+    const rows = snapshot.songs;
+    const figures = snapshot.figures;
     const bySong = new Map<string, Partial<Record<Period, FigureJson>>>();
+    const ranked = new Map<Period, { id: string; rank: number }[]>(periods.map((p) => [p, []]));
     for (const f of figures) {
       const entry = bySong.get(f.song_id) ?? {};
-      entry[f.period] = { views: f.views, increase: f.increase, last: f.last };
+      entry[f.period as Period] = { views: f.views, increase: f.increase, last: f.last };
       bySong.set(f.song_id, entry);
+      if (f.rank !== null) ranked.get(f.period as Period)?.push({ id: f.song_id, rank: f.rank });
     }
+    const charts = new Map(
+      [...ranked].map(([p, list]) => [
+        p,
+        list.sort((a, b) => a.rank - b.rank || (a.id < b.id ? -1 : 1)).map((e) => e.id),
+      ]),
+    );
     for (const r of rows) {
       const fig = bySong.get(r.id) ?? {};
-      this.songById.set(r.id, {
+      songById.set(r.id, {
         songId: r.id,
         title: r.title,
         artist: r.artist,
@@ -88,30 +101,31 @@ export class Catalogue {
         monthly: fig.monthly ?? zero,
         total: fig.total ?? zero,
       });
-      if (r.has_maxres) this.maxres.add(r.id);
+      if (r.has_maxres) maxres.add(r.id);
     }
-    const artistRows = db
-      .prepare(
-        `SELECT a.*, g.kr AS group_kr, g.en AS group_en FROM artists a JOIN artist_groups g ON g.type = a.group_type
-         ORDER BY a.sort`,
-      )
-      .all() as Record<string, unknown>[];
-    this.artists = artistRows.map((a) => ({
-      artistId: a.id as string,
-      name: a.name as string,
-      short: a.short as string,
-      title: a.title as string,
-      appTitle: a.app_title as string,
-      description: a.description as string,
+    const artists = snapshot.artists.map((a) => ({
+      artistId: a.id,
+      name: a.name,
+      short: a.short,
+      title: a.title,
+      appTitle: a.app_title,
+      description: a.description,
       graduated: a.graduated === 1,
-      color: JSON.parse(a.colors as string) as SeedArtist['color'],
-      group: { kr: a.group_kr as string, en: a.group_en as string },
-      image: { round: a.image_round as number, square: a.image_square as number },
-      youtube: (a.youtube as string | null) ?? null,
-      twitch: (a.twitch as string | null) ?? null,
-      instagram: (a.instagram as string | null) ?? null,
+      color: JSON.parse(a.colors) as SeedArtist['color'],
+      group: { kr: a.group_kr, en: a.group_en },
+      image: { round: a.image_round, square: a.image_square },
+      youtube: a.youtube ?? null,
+      twitch: a.twitch ?? null,
+      instagram: a.instagram ?? null,
     }));
-    this.profiles = db.prepare('SELECT type, version FROM profiles ORDER BY sort').all() as ProfileJson[];
+    // Swapped in at once, so no answer mixes the old catalogue with the new.
+    this.songById = songById;
+    this.maxres = maxres;
+    this.artists = artists;
+    this.profiles = snapshot.profiles;
+    this.chartedAt = snapshot.chartedAt;
+    this.charts = charts;
+    this.songText.clear();
   }
 
   /** Each song's JSON text, written once: list answers are joined from these instead of serialised anew. */
@@ -136,6 +150,11 @@ export class Catalogue {
     const head = JSON.stringify(fields);
     const open = head.length > 2 ? `${head.slice(0, -1)},` : '{';
     return `${open}"songs":${this.songsText(songs)}}`;
+  }
+
+  /** The first `limit` songs of a period's chart, in rank order. */
+  chart(period: Period, limit: number): SongJson[] {
+    return this.songs((this.charts.get(period) ?? []).slice(0, limit));
   }
 
   song(id: string): SongJson | undefined {

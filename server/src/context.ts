@@ -1,6 +1,7 @@
 import type { Catalogue } from './catalogue';
 import type { AppSettings, CheckSettings, ServerMode } from './config';
-import type { Db } from './db';
+import type { Changes } from './store/changes';
+import type { Store } from './store/types';
 
 /** The provider account behind a sign-in token. */
 export interface ProviderAccount {
@@ -13,7 +14,10 @@ export type TokenVerifier = (provider: string, token: string) => Promise<Provide
 
 /** What every route plugin shares. */
 export interface Ctx {
-  db: Db;
+  /** Every table, through one repository per family. */
+  store: Store;
+  /** Tells every instance which cached answers a write made stale. */
+  changes: Changes;
   catalogue: Catalogue;
   mode: ServerMode;
   check: CheckSettings;

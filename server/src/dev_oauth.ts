@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken, newToken } from './accounts';
 import type { Ctx, ProviderAccount, TokenVerifier } from './context';
 import { requestOrigin } from './origin';
+import type { GrantRow } from './store/types';
 
 /**
  * Development sign-in: a stand-in for the providers' browser flows (authorization code with PKCE, or the
@@ -106,13 +107,9 @@ function answer(reply: FastifyReply, redirect: URL, type: 'code' | 'token', para
 
 export function devOAuthRoutes(ctx: Ctx) {
   return async (app: FastifyInstance) => {
-    const { db } = ctx;
-    const insertGrant = db.prepare(
-      `INSERT INTO dev_grants (token_hash, kind, provider, account, client_id, redirect_uri, code_challenge, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const { members } = ctx.store;
 
-    const issue = (
+    const issue = async (
       kind: 'code' | 'access' | 'refresh',
       provider: Provider,
       account: ProviderAccount,
@@ -121,16 +118,16 @@ export function devOAuthRoutes(ctx: Ctx) {
     ) => {
       const token = newToken();
       const ttl = kind === 'code' ? CODE_TTL : kind === 'access' ? ACCESS_TTL : REFRESH_TTL;
-      insertGrant.run(
-        hashToken(token),
+      await members.issueGrant({
+        tokenHash: hashToken(token),
         kind,
         provider,
-        JSON.stringify(account),
+        account: JSON.stringify(account),
         clientId,
-        extra.redirectUri ?? null,
-        extra.challenge ?? null,
-        ctx.now() + ttl,
-      );
+        redirectUri: extra.redirectUri ?? null,
+        codeChallenge: extra.challenge ?? null,
+        expiresAt: ctx.now() + ttl,
+      });
       return token;
     };
 
@@ -150,7 +147,7 @@ export function devOAuthRoutes(ctx: Ctx) {
       return { redirect };
     };
 
-    const finish = (
+    const finish = async (
       reply: FastifyReply,
       provider: Provider,
       q: AuthorizeQuery,
@@ -159,7 +156,7 @@ export function devOAuthRoutes(ctx: Ctx) {
     ) => {
       const state: Record<string, string> = q.state === undefined ? {} : { state: q.state };
       if (q.response_type === 'token') {
-        const access = issue('access', provider, account, q.client_id);
+        const access = await issue('access', provider, account, q.client_id);
         return answer(reply, redirect, 'token', {
           access_token: access,
           token_type: 'bearer',
@@ -167,7 +164,7 @@ export function devOAuthRoutes(ctx: Ctx) {
           ...state,
         });
       }
-      const code = issue('code', provider, account, q.client_id, {
+      const code = await issue('code', provider, account, q.client_id, {
         redirectUri: q.redirect_uri,
         ...(q.code_challenge ? { challenge: q.code_challenge } : {}),
       });
@@ -269,18 +266,6 @@ ${options}
       },
     );
 
-    const findGrant = db.prepare(
-      'SELECT * FROM dev_grants WHERE token_hash = ? AND kind = ? AND provider = ? AND used = 0 AND expires_at > ?',
-    );
-    const useGrant = db.prepare('UPDATE dev_grants SET used = 1 WHERE token_hash = ?');
-    interface Grant {
-      token_hash: string;
-      account: string;
-      client_id: string;
-      redirect_uri: string | null;
-      code_challenge: string | null;
-    }
-
     app.post<{
       Params: { provider: Provider };
       Body: {
@@ -315,10 +300,10 @@ ${options}
         const b = req.body;
         const fail = (error: string, description: string) =>
           reply.code(400).header('cache-control', 'no-store').send({ error, error_description: description });
-        let grant: Grant | undefined;
+        let grant: GrantRow | undefined;
         if (b.grant_type === 'authorization_code') {
           if (!b.code) return fail('invalid_request', 'code is missing');
-          grant = findGrant.get(hashToken(b.code), 'code', provider, ctx.now()) as Grant | undefined;
+          grant = await members.findGrant(hashToken(b.code), 'code', provider, ctx.now());
           if (!grant) return fail('invalid_grant', 'unknown, used or expired code');
           if (b.client_id !== undefined && b.client_id !== grant.client_id) {
             return fail('invalid_grant', 'client_id does not match');
@@ -333,15 +318,16 @@ ${options}
           }
         } else if (b.grant_type === 'refresh_token') {
           if (!b.refresh_token) return fail('invalid_request', 'refresh_token is missing');
-          grant = findGrant.get(hashToken(b.refresh_token), 'refresh', provider, ctx.now()) as Grant | undefined;
+          grant = await members.findGrant(hashToken(b.refresh_token), 'refresh', provider, ctx.now());
           if (!grant) return fail('invalid_grant', 'unknown, used or expired refresh token');
         } else {
           return fail('unsupported_grant_type', 'use authorization_code or refresh_token');
         }
-        useGrant.run(grant.token_hash);
+        // Two redemptions of one code at once (on two instances) give tokens only once.
+        if (!(await members.useGrant(grant.token_hash))) return fail('invalid_grant', 'unknown, used or expired code');
         const account = JSON.parse(grant.account) as ProviderAccount;
-        const access = issue('access', provider, account, grant.client_id);
-        const refresh = issue('refresh', provider, account, grant.client_id);
+        const access = await issue('access', provider, account, grant.client_id);
+        const refresh = await issue('refresh', provider, account, grant.client_id);
         return reply.header('cache-control', 'no-store').send({
           access_token: access,
           token_type: 'bearer',
@@ -354,13 +340,9 @@ ${options}
 }
 
 /** The login exchange's check in development: tokens this server's sign-in pages issued, unexpired. */
-export function devTokenVerifier(ctx: Pick<Ctx, 'db' | 'now'>): TokenVerifier {
+export function devTokenVerifier(ctx: Pick<Ctx, 'store' | 'now'>): TokenVerifier {
   return async (provider, token) => {
-    const row = ctx.db
-      .prepare(
-        "SELECT account FROM dev_grants WHERE token_hash = ? AND kind = 'access' AND provider = ? AND expires_at > ?",
-      )
-      .get(hashToken(token), provider, ctx.now()) as { account: string } | undefined;
+    const row = await ctx.store.members.findGrant(hashToken(token), 'access', provider, ctx.now());
     return row ? (JSON.parse(row.account) as ProviderAccount) : null;
   };
 }

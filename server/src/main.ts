@@ -11,10 +11,17 @@ const dataDir =
   process.env.DATA_DIR === ':memory:'
     ? ':memory:'
     : path.resolve(process.env.DATA_DIR ?? path.join(serverRoot, 'data'));
+// A PostgreSQL server shared by any number of instances; without it, SQLite in DATA_DIR.
+const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+  console.error('✗ DATABASE_URL must be a postgres:// address');
+  process.exit(1);
+}
 const appDist = path.resolve(process.env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'));
 
 const settings = appSettingsFromEnv(process.env, mode);
 const app = await buildServer({
+  ...(databaseUrl ? { databaseUrl } : {}),
   dataDir,
   mode,
   appDist,

@@ -62,7 +62,7 @@ const kindAndName = {
 export function staticRoutes(ctx: Ctx) {
   const cache = new PictureCache(400);
   return async (app: FastifyInstance) => {
-    const { db, catalogue } = ctx;
+    const { store, catalogue } = ctx;
 
     app.get<{ Params: { kind: 'round' | 'square'; name: string } }>(
       '/artist/:kind/:name',
@@ -105,7 +105,6 @@ export function staticRoutes(ctx: Ctx) {
       },
     );
 
-    const reclist = db.prepare('SELECT key FROM reclists WHERE key = ?');
     app.get<{ Params: { kind: 'round' | 'square'; name: string } }>(
       '/playlist/icon/:kind/:name',
       {
@@ -113,7 +112,7 @@ export function staticRoutes(ctx: Ctx) {
       },
       async (req, reply) => {
         const key = req.params.name.slice(0, -4);
-        if (!reclist.get(key)) throw notFound();
+        if (!(await store.content.reclist(key))) throw notFound();
         return png(
           reply,
           cache.get(`r:${req.params.kind}:${key}`, () => reclistIcon(key, req.params.kind)),
@@ -122,10 +121,7 @@ export function staticRoutes(ctx: Ctx) {
     );
 
     const noticeFiles = new Set<string>();
-    for (const row of db.prepare('SELECT thumbnail, images FROM notices').all() as {
-      thumbnail: string;
-      images: string;
-    }[]) {
+    for (const row of await store.content.notices(null)) {
       noticeFiles.add(row.thumbnail);
       for (const f of JSON.parse(row.images) as string[]) noticeFiles.add(f);
     }

@@ -151,6 +151,59 @@ describe('likes', () => {
     expect(json(await app.inject({ url: '/api/user/likes', headers: bearer(token) }))).toEqual([]);
   });
 
+  describe('their order', () => {
+    const like = (token: string, id: string) =>
+      app.inject({ method: 'POST', url: `/api/like/${id}/addLike`, headers: bearer(token) });
+    const order = (token: string, payload: string) =>
+      app.inject({ method: 'PATCH', url: '/api/user/likes/edit', headers: jsonHeaders(token), payload });
+    const listed = async (token: string) =>
+      json<{ song: SongJson }[]>(await app.inject({ url: '/api/user/likes', headers: bearer(token) })).map(
+        (l) => l.song.songId,
+      );
+    const a = () => songs[0]!;
+    const b = () => songs[1]!;
+    const c = () => songs[2]!;
+    const d = () => songs[3]!;
+
+    it('is stored as sent and listed so; a later like goes on top, likes not named stay above the named', async () => {
+      const token = await signIn(app);
+      for (const id of [a(), b(), c()]) await like(token, id);
+      const saved = await order(token, listBody('songs', [a(), c(), b()]));
+      expect([saved.statusCode, json(saved)]).toEqual([200, { songs: [a(), c(), b()] }]);
+      expect(await listed(token)).toEqual([a(), c(), b()]);
+      await like(token, d());
+      expect(await listed(token)).toEqual([d(), a(), c(), b()]);
+      // Sent from a list loaded before `d` was liked elsewhere.
+      expect((await order(token, listBody('songs', [b(), c(), a()]))).statusCode).toBe(200);
+      expect(await listed(token)).toEqual([d(), b(), c(), a()]);
+    });
+
+    it('is refused with a Korean message and left as it was', async () => {
+      const token = await signIn(app);
+      const other = await signIn(app, 'google');
+      for (const id of [a(), b()]) await like(token, id);
+      await like(other, c());
+      const tooMany = listBody(
+        'songs',
+        Array.from({ length: 10_001 }, (_, i) => `s${i}`),
+      );
+      for (const [name, who, payload, status] of [
+        ['a song twice', token, listBody('songs', [a(), b(), a()]), 400],
+        ['a song not liked', token, listBody('songs', [b(), a(), c()]), 409],
+        ['a list that is no list', token, '{"songs": "x"}', 400],
+        ['no list', token, '{}', 400],
+        ['a list over the bound', token, tooMany, 400],
+        ['another member’s likes', other, listBody('songs', [a(), b()]), 409],
+      ] as const) {
+        const res = await order(who, payload);
+        expect(res.statusCode, name).toBe(status);
+        expect(json<{ message: string }>(res).message, name).toMatch(/[가-힣]/);
+      }
+      expect(await listed(token)).toEqual([b(), a()]);
+      expect(await listed(other)).toEqual([c()]);
+    });
+  });
+
   it('answers 404 for a song the catalogue lacks', async () => {
     const token = await signIn(app);
     expect((await app.inject({ url: '/api/like/nosuchsong1' })).statusCode).toBe(404);
@@ -419,6 +472,7 @@ describe('tokens', () => {
     ['PATCH', '/api/user/playlists/edit'],
     ['DELETE', '/api/user/playlists/delete'],
     ['DELETE', '/api/user/likes/delete'],
+    ['PATCH', '/api/user/likes/edit'],
     ['POST', '/api/like/SONG/addLike'],
     ['POST', '/api/like/SONG/removeLike'],
     ['POST', '/api/playlist/create'],
@@ -440,6 +494,7 @@ describe('tokens', () => {
       '/api/user/playlists/edit': { payload: listBody('playlists', [key]), type: 'application/json' },
       '/api/user/playlists/delete': { payload: listBody('playlists', [key]), type: 'application/json' },
       '/api/user/likes/delete': { payload: listBody('songs', [songs[0]!]), type: 'application/json' },
+      '/api/user/likes/edit': { payload: listBody('songs', [songs[0]!]), type: 'application/json' },
       [`/api/playlist/${key}/edit`]: { payload: listBody('songs', [songs[0]!]), type: 'application/json' },
       [`/api/playlist/${key}/songs/add`]: { payload: listBody('songs', [songs[0]!]), type: 'application/json' },
     };

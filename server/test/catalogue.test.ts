@@ -5,11 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { checkFromEnv } from '../src/config';
 import type { ArtistJson, SongJson } from '../src/catalogue';
+import { testStoreOptions } from './stores';
 import { json } from './support';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await buildServer({ appDist: '/nonexistent', now: () => Date.UTC(2026, 11, 19, 12, 0, 0) });
+  app = await buildServer({
+    appDist: '/nonexistent',
+    now: () => Date.UTC(2026, 11, 19, 12, 0, 0),
+    ...(await testStoreOptions()),
+  });
 });
 afterAll(() => app.close());
 

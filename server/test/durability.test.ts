@@ -12,6 +12,7 @@ import {
   startBackend,
   type Backend,
 } from '../scripts/listeners';
+import { freshPostgresUrl } from './stores';
 
 let dataDir = '';
 let server: Backend | undefined;
@@ -42,7 +43,7 @@ const fiveHundreds = (byStatus: Record<string, number>) =>
 describe('the backend under listeners', () => {
   it('answers a short run of 12 listeners without a 5xx and keeps every confirmed change', async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'tov-load-'));
-    const backend = (server = await startBackend(dataDir, await freePort()));
+    const backend = (server = await startBackend(dataDir, await freePort(), await freshPostgresUrl()));
     const { stats, listeners } = await listenersOn(() => backend.origin, 12, 7);
     await listen(listeners, performance.now() + 3000);
     expect(fiveHundreds(stats.byStatus)).toBe(0);
@@ -55,7 +56,8 @@ describe('the backend under listeners', () => {
   it('loses no confirmed change when killed outright in the middle of a run and started again', async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'tov-crash-'));
     const port = await freePort();
-    let backend = (server = await startBackend(dataDir, port));
+    const databaseUrl = await freshPostgresUrl();
+    let backend = (server = await startBackend(dataDir, port, databaseUrl));
     const { stats, listeners } = await listenersOn(() => backend.origin, 10, 11);
     let away = false;
     const run = listen(listeners, performance.now() + 60_000, () => away);
@@ -66,7 +68,7 @@ describe('the backend under listeners', () => {
     away = true;
     await run;
     expect(beforeKill).toBeGreaterThan(50);
-    backend = server = await startBackend(dataDir, port);
+    backend = server = await startBackend(dataDir, port, databaseUrl);
     // The sessions are kept too: the same members carry on.
     away = false;
     await listen(listeners, performance.now() + 1000);

@@ -1,12 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app';
+import { testStoreOptions } from './stores';
 
 export const ORIGIN = 'http://127.0.0.1:4201';
 export const CALLBACK = `${ORIGIN}/oauth_callback.html`;
 
+/** A development server on the store under test (a `dataDir` keeps it on SQLite). */
 export async function devServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ mode: 'development', appDist: '/nonexistent', ...options });
+  const store = options.dataDir === undefined ? await testStoreOptions() : {};
+  return buildServer({ mode: 'development', appDist: '/nonexistent', ...store, ...options });
 }
 
 export const form = (fields: Record<string, string>) => ({

@@ -132,7 +132,3 @@ export class Song {
 export function containsSong(songs: readonly Song[], song: Song): boolean {
   return songs.some((s) => s.songId === song.songId);
 }
-
-export function indexOfSong(songs: readonly Song[], song: Song): number {
-  return songs.findIndex((s) => s.songId === song.songId);
-}

@@ -1,8 +1,13 @@
 import type { PDFType } from '../models_v2/enums/pdf_type';
+import { API } from '../services/apis/api';
 
-/** A service document's bytes from the static host; fails on any answer other than 200. */
+/**
+ * A service document's bytes from the static host; fails on any answer other than 200, and when the whole
+ * document has not arrived within the app's request time limit (a host that never answers is a failure too).
+ */
 export async function fetchDocument(type: PDFType, signal?: AbortSignal): Promise<ArrayBuffer> {
-  const res = await fetch(type.url, { signal });
+  const limit = AbortSignal.timeout(API.currentTimeLimitMs());
+  const res = await fetch(type.url, { signal: signal ? AbortSignal.any([signal, limit]) : limit });
   if (res.status !== 200) throw new Error(`document ${type.name}: ${res.status}`);
   return res.arrayBuffer();
 }

@@ -110,6 +110,10 @@ export class UserRepository {
     return userAPI.likes(await this.requireToken());
   }
 
+  editLikes(songs: readonly Song[]): Promise<boolean> {
+    return this.withToken((t) => userAPI.editLikes(songs, t));
+  }
+
   deleteLikeSongs(songs: readonly Song[]): Promise<boolean> {
     return this.withToken((t) => userAPI.deleteLikes(songs, t));
   }

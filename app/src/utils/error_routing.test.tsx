@@ -7,6 +7,7 @@ import { dotenv } from './dotenv';
 import { ErrorCatch } from './error_catch';
 import { UiErrorBoundary } from '../widgets/ui_error_boundary';
 import type { CrashReports } from '../platform/crash_reports/types';
+import { takeReactErrorReports } from 'test-support/react_error_reports';
 
 function fakeReports() {
   return { recordError: vi.fn(async () => {}), recordUiError: vi.fn(async () => {}) } satisfies CrashReports;
@@ -93,5 +94,25 @@ describe('UiErrorBoundary', () => {
     fail = false;
     await userEvent.click(screen.getByRole('button', { name: 'again' }));
     expect(screen.getByText('ok 1')).toBeInTheDocument();
+  });
+});
+
+describe('the tests’ guard against screens that crash', () => {
+  it('records the error a boundary caught, so the test that rendered it fails', () => {
+    dotenv.loadFromString('LAUNCH_MODE=release');
+    function Broken(): never {
+      throw new TypeError('no such key');
+    }
+    render(
+      <UiErrorBoundary fallback={() => <p>fallback</p>}>
+        <Broken />
+      </UiErrorBoundary>,
+    );
+    expect(screen.getByText('fallback')).toBeInTheDocument();
+    // Taken here, so the check after this test finds nothing left.
+    const reports = takeReactErrorReports();
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports[0]).toContain('<Broken>');
+    expect(reports[0]).toContain('TypeError: no such key');
   });
 });

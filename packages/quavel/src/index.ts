@@ -3,12 +3,8 @@ export { Completer, SyncStreamController, mapStream, type Subscription, type Syn
 export { PlaybackState } from './player/playback_state';
 export { YoutubeError } from './player/youtube_error';
 export { AudioMetadata, type AudioMetadataMap } from './player/audio_metadata';
-export {
-  YoutubeAudioPlayer,
-  realSeconds,
-  type PlayerUpdate,
-  type YoutubeAudioPlayerOptions,
-} from './player/youtube_audio_player';
+export { YoutubeAudioPlayer, realSeconds, type YoutubeAudioPlayerOptions } from './player/youtube_audio_player';
+export type { PlayerSink, PlayerUpdate } from './player/player_sink';
 export { WebViewEventHandler } from './player/web_view_event_handler';
 export { IframeHeadlessWebView, bridgeUrlOf, createIframeWebView, withBaseHref } from './web_view/iframe_web_view';
 export type {

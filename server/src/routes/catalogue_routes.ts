@@ -1,10 +1,10 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { AnswerCache } from '../answer_cache';
 import { periods, type Period } from '../catalogue';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import { CachedBody, sendJson } from '../json_body';
+import type { AlbumSort, SearchField } from '../store/types';
 
 const groupTypes = ['all', 'mirevald', 'lunadel', 'corvel', 'academy'] as const;
 const NEWEST_DEFAULT = 60;
@@ -20,22 +20,22 @@ const int = (min: number, max: number, dflt?: number) => ({
   ...(dflt === undefined ? {} : { default: dflt }),
 });
 
-/** Escapes LIKE wildcards so a keyword is matched as typed. */
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 const compact = (s: string) => s.replace(/\s+/g, '');
 
 /** Newest songs, search, lyrics, charts and their update times, artists and their songs. */
 export function catalogueRoutes(ctx: Ctx) {
   return async (app: FastifyInstance) => {
-    const { db, catalogue } = ctx;
-    const ids = (rows: unknown[]) => (rows as { id: string }[]).map((r) => r.id);
+    const { store, catalogue } = ctx;
+    const searches = new AnswerCache<string>(SEARCH_CACHED, 8 * 1024 * 1024);
+    const charts = new AnswerCache<string>(50, 4 * 1024 * 1024);
+    // Answers are made from the in-memory catalogue, so they go when it is reloaded, not before.
+    const unsubscribe = catalogue.onReload(() => {
+      searches.clear();
+      charts.clear();
+      artistList = new CachedBody(JSON.stringify(catalogue.artists));
+    });
+    app.addHook('onClose', async () => unsubscribe());
 
-    const newestAll = db.prepare('SELECT id FROM songs ORDER BY date DESC NULLS LAST, id LIMIT ? OFFSET ?');
-    const newestGroup = db.prepare(
-      `SELECT id FROM songs WHERE id IN (
-         SELECT sa.song_id FROM song_artists sa JOIN artists a ON a.id = sa.artist_id WHERE a.group_type = ?)
-       ORDER BY date DESC NULLS LAST, id LIMIT ? OFFSET ?`,
-    );
     app.get<{ Params: { group: string }; Querystring: { start: number; limit: number } }>(
       '/songs/new/:group',
       {
@@ -54,31 +54,13 @@ export function catalogueRoutes(ctx: Ctx) {
       async (req, reply) => {
         // A limit of 0 asks for the backend's own page.
         const limit = req.query.limit === 0 ? NEWEST_DEFAULT : req.query.limit;
-        const rows =
-          req.params.group === 'all'
-            ? newestAll.all(limit, req.query.start)
-            : newestGroup.all(req.params.group, limit, req.query.start);
-        return sendJson(reply, catalogue.songsText(catalogue.songs(ids(rows))));
+        const group = req.params.group === 'all' ? null : req.params.group;
+        const found = await store.catalogue.newest(group, limit, req.query.start);
+        return sendJson(reply, catalogue.songsText(catalogue.songs(found)));
       },
     );
 
-    const searchBy: Record<string, Statement<unknown[]>> = {
-      title: db.prepare(
-        `SELECT id FROM songs WHERE replace(title, ' ', '') LIKE ? ESCAPE '\\' ORDER BY total_views DESC, id LIMIT ?`,
-      ),
-      artist: db.prepare(
-        `SELECT id FROM songs WHERE replace(artist, ' ', '') LIKE ? ESCAPE '\\'
-           OR id IN (SELECT sa.song_id FROM song_artists sa JOIN artists a ON a.id = sa.artist_id
-                     WHERE replace(a.name, ' ', '') LIKE ? ESCAPE '\\' OR a.id LIKE ? ESCAPE '\\')
-         ORDER BY total_views DESC, id LIMIT ?`,
-      ),
-      remix: db.prepare(
-        `SELECT id FROM songs WHERE remix IS NOT NULL AND replace(remix, ' ', '') LIKE ? ESCAPE '\\'
-         ORDER BY total_views DESC, id LIMIT ?`,
-      ),
-    };
-    // The catalogue does not change while the server runs, so an answer holds until it is crowded out.
-    const searches = new AnswerCache<string>(SEARCH_CACHED, 8 * 1024 * 1024);
+    // An answer holds until it is crowded out or the catalogue changes.
     app.get<{ Querystring: { type: string; sort: string; keyword: string } }>(
       '/songs/search',
       {
@@ -104,13 +86,8 @@ export function catalogueRoutes(ctx: Ctx) {
         }
         // Blanks never take part in the match, so keywords that differ only in them share one answer.
         const term = compact(keyword);
-        const body = searches.get(`${type}\n${sort}\n${term}`, () => {
-          const pattern = likePattern(term);
-          const rows =
-            type === 'artist'
-              ? searchBy.artist!.all(pattern, pattern, pattern, SEARCH_MAX)
-              : searchBy[type]!.all(pattern, SEARCH_MAX);
-          const songs = catalogue.songs(ids(rows));
+        const body = await searches.read(`${type}\n${sort}\n${term}`, async () => {
+          const songs = catalogue.songs(await store.catalogue.search(type as SearchField, term, SEARCH_MAX));
           if (sort !== 'popular') {
             const dir = sort === 'new' ? -1 : 1;
             songs.sort((a, b) => dir * ((a.date ?? 0) - (b.date ?? 0)));
@@ -121,7 +98,6 @@ export function catalogueRoutes(ctx: Ctx) {
       },
     );
 
-    const lyricsOf = db.prepare('SELECT document FROM lyrics WHERE song_id = ?');
     app.get<{ Params: { songId: string } }>(
       '/songs/lyrics/:songId',
       {
@@ -134,17 +110,13 @@ export function catalogueRoutes(ctx: Ctx) {
         },
       },
       async (req, reply) => {
-        const row = lyricsOf.get(req.params.songId) as { document: string } | undefined;
-        if (!row) throw notFound('가사가 없습니다.');
+        const document = await store.catalogue.lyrics(req.params.songId);
+        if (document === undefined) throw notFound('가사가 없습니다.');
         // The document is passed on as stored, readable or not: the player decides.
-        return reply.type('application/json; charset=utf-8').send(row.document);
+        return reply.type('application/json; charset=utf-8').send(document);
       },
     );
 
-    const chartBodies = new Map<string, CachedBody>();
-    const chart = db.prepare(
-      'SELECT song_id AS id FROM song_figures WHERE period = ? AND rank IS NOT NULL ORDER BY rank LIMIT ?',
-    );
     app.get<{ Querystring: { type: Period; limit: number } }>(
       '/charts',
       {
@@ -157,14 +129,11 @@ export function catalogueRoutes(ctx: Ctx) {
         },
       },
       async (req, reply) => {
-        // The figures do not change while the server runs, so each chart is written out once.
+        // Each chart is written out once, until the figures change.
         const limit = req.query.limit === 0 ? 100 : req.query.limit;
-        const cacheKey = `${req.query.type}:${limit}`;
-        let body = chartBodies.get(cacheKey);
-        if (body === undefined) {
-          body = new CachedBody(catalogue.songsText(catalogue.songs(ids(chart.all(req.query.type, limit)))));
-          chartBodies.set(cacheKey, body);
-        }
+        const body = await charts.read(`${req.query.type}:${limit}`, async () =>
+          catalogue.songsText(catalogue.chart(req.query.type, limit)),
+        );
         return body.send(req, reply);
       },
     );
@@ -181,26 +150,14 @@ export function catalogueRoutes(ctx: Ctx) {
         },
       },
       async (req, reply) =>
-        reply.type('text/plain; charset=utf-8').send(String(chartUpdatedAt(req.params.type, ctx.now()))),
+        reply
+          .type('text/plain; charset=utf-8')
+          .send(String(catalogue.chartedAt ?? chartUpdatedAt(req.params.type, ctx.now()))),
     );
 
-    const artistList = new CachedBody(JSON.stringify(catalogue.artists));
+    let artistList = new CachedBody(JSON.stringify(catalogue.artists));
     app.get('/artist/list', async (req, reply) => artistList.send(req, reply));
 
-    const albums: Record<string, Statement<unknown[]>> = {
-      new: db.prepare(
-        `SELECT s.id FROM songs s JOIN song_artists sa ON sa.song_id = s.id WHERE sa.artist_id = ?
-         ORDER BY s.date DESC NULLS LAST, s.id LIMIT ? OFFSET ?`,
-      ),
-      popular: db.prepare(
-        `SELECT s.id FROM songs s JOIN song_artists sa ON sa.song_id = s.id WHERE sa.artist_id = ?
-         ORDER BY s.total_views DESC, s.id LIMIT ? OFFSET ?`,
-      ),
-      old: db.prepare(
-        `SELECT s.id FROM songs s JOIN song_artists sa ON sa.song_id = s.id WHERE sa.artist_id = ?
-         ORDER BY s.date ASC NULLS LAST, s.id LIMIT ? OFFSET ?`,
-      ),
-    };
     app.get<{ Querystring: { id: string; sort: string; start: number } }>(
       '/artist/albums',
       {
@@ -218,7 +175,13 @@ export function catalogueRoutes(ctx: Ctx) {
       },
       async (req, reply) => {
         if (!catalogue.artist(req.query.id)) throw notFound('아티스트를 찾을 수 없습니다.');
-        const songs = catalogue.songs(ids(albums[req.query.sort]!.all(req.query.id, ALBUM_PAGE, req.query.start)));
+        const found = await store.catalogue.albums(
+          req.query.id,
+          req.query.sort as AlbumSort,
+          ALBUM_PAGE,
+          req.query.start,
+        );
+        const songs = catalogue.songs(found);
         return sendJson(reply, catalogue.songsText(songs));
       },
     );
@@ -228,7 +191,10 @@ export function catalogueRoutes(ctx: Ctx) {
 const HOUR = 3600;
 const KST = 9 * HOUR;
 
-/** When each chart was last rebuilt: on the hour, at midnight, on Monday and on the 1st (Korean time). */
+/**
+ * The demo catalogue's update times, until view counts are recorded: on the hour, at midnight, on Monday and on
+ * the 1st (Korean time).
+ */
 export function chartUpdatedAt(period: Period, nowMs: number): number {
   const now = Math.floor(nowMs / 1000);
   const hour = now - (now % HOUR);

@@ -3,6 +3,7 @@ import { AudioProvider } from './audio_provider';
 import type { StackNavigator } from '../../widgets/navigation/stack_navigator';
 import type { Registry } from './registry';
 import { membersOf } from '../../utils/enumeration';
+import { SubBarIndex } from './sub_bar_index';
 
 /** The tabs' analytics names, in tab order. */
 export interface AppScreenMember {
@@ -122,7 +123,7 @@ export class NavProvider extends IdxProvider {
   /** After leaving a mode: the mini player when the queue has songs, otherwise no sub bar. */
   barReset(): void {
     if (this.queueEmpty()) this.subSwitchForce(false);
-    else this.subChange(1);
+    else this.subChange(SubBarIndex.mainPlayer);
   }
 
   private queueEmpty(): boolean {

@@ -27,20 +27,14 @@ export function useWatch<T extends ChangeNotifier>(type: ModelClass<T>): T {
   return model;
 }
 
-/** Redraws after each notification of an already-held notifier. */
-export function useListen(model: ChangeNotifier | null | undefined): void {
-  useSyncExternalStore(model ? model.subscribe : noopSubscribe, () => (model ? model.changeCount : 0));
-}
-const noopSubscribe = () => () => {};
-
 export type Pending<T> =
   | { status: 'pending'; value?: undefined; error?: undefined; last?: T }
   | { status: 'done'; value: T; error?: undefined; last?: T }
   | { status: 'failed'; value?: undefined; error: unknown; last?: T };
 
 /**
- * The state of a pending result. While a new promise in the same slot runs, `last` keeps the previous settled
- * value so screens can keep showing it during a reload.
+ * The state of a pending result. While a new promise in the same slot runs, `last` keeps the previous good
+ * value so screens can keep showing it during a reload; a failure clears it, so a retry shows placeholders.
  */
 export function usePending<T>(promise: Promise<T> | null | undefined): Pending<T> {
   const last = useRef<T | undefined>(undefined);
@@ -56,7 +50,10 @@ export function usePending<T>(promise: Promise<T> | null | undefined): Pending<T
         setSettled({ promise, ok: true, value });
       },
       (error: unknown) => {
-        if (live) setSettled({ promise, ok: false, error });
+        if (!live) return;
+        // A retry after a failure shows placeholders, not the data from before the failure.
+        last.current = undefined;
+        setSettled({ promise, ok: false, error });
       },
     );
     return () => {

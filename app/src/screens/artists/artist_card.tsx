@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Artist } from '../../models_v2/artist';
 import { TovText, withColor } from '../../style/text_styles';
 import { getTxtSize } from '../../utils/txt_size';
@@ -15,6 +15,9 @@ export function ArtistCard({ artist, s, fontsReady }: { artist: Artist; s: numbe
   // Each side's animation value: 1 fully shown, 0 gone.
   const [values, setValues] = useState({ front: 1, back: 0 });
   const current = useRef(values);
+  // The introduction's place and its gauge belong to the page: each turn draws the back afresh.
+  const introTop = useRef(0);
+  const [thumbTop, setThumbTop] = useState(0);
 
   useEffect(() => {
     const goal = shown;
@@ -48,7 +51,17 @@ export function ArtistCard({ artist, s, fontsReady }: { artist: Artist; s: numbe
     side === 'front' ? (
       <CardFront artist={artist} s={s} fontsReady={fontsReady} onTurn={toggle} />
     ) : (
-      <CardBack artist={artist} s={s} onTurn={toggle} />
+      <CardBack
+        artist={artist}
+        s={s}
+        onTurn={toggle}
+        thumbTop={thumbTop}
+        introTop={introTop.current}
+        onIntroScroll={(top, thumb) => {
+          introTop.current = top;
+          setThumbTop(thumb);
+        }}
+      />
     );
 
   return (
@@ -168,9 +181,28 @@ function NameBlockView({ block, s, artist }: { block: NameBlock; s: number; arti
   );
 }
 
-function CardBack({ artist, s, onTurn }: { artist: Artist; s: number; onTurn: () => void }) {
-  const [thumbTop, setThumbTop] = useState(0);
+function CardBack({
+  artist,
+  s,
+  onTurn,
+  thumbTop,
+  introTop,
+  onIntroScroll,
+}: {
+  artist: Artist;
+  s: number;
+  onTurn: () => void;
+  thumbTop: number;
+  introTop: number;
+  onIntroScroll: (top: number, thumbTop: number) => void;
+}) {
   const track = 120 * s;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = introTop;
+    // Only when this side is drawn: afterwards the listener moves it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <div className="artist-card-back">
       <div className="artist-card-back-head">
@@ -180,10 +212,11 @@ function CardBack({ artist, s, onTurn }: { artist: Artist; s: number; onTurn: ()
       <div
         className="artist-card-scroll artist-card-description"
         data-testid="artist-description"
+        ref={scroller}
         onScroll={(e) => {
           const el = e.currentTarget;
           const max = el.scrollHeight - el.clientHeight;
-          setThumbTop(max > 0 ? (el.scrollTop / max) * (track - 80) : 0);
+          onIntroScroll(el.scrollTop, max > 0 ? (el.scrollTop / max) * (track - 80) : 0);
         }}
       >
         <p style={{ ...TovText.txt12L, overflow: 'visible', whiteSpace: 'pre-line', margin: 0 }}>

@@ -20,6 +20,7 @@ import { ArtistCard } from './artist_card';
 import { ArtistsViewModel } from './artists_view_model';
 import { useFontsReady, useWidth } from './use_width';
 import './artist_detail.css';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 /** The artist whose portrait plays a sound when tapped. */
 const SOUND_ARTIST = 'pellatine';
@@ -82,7 +83,7 @@ export function ArtistView({ artist }: { artist: Artist }) {
       if (scope === ExitScope.selectedSong) {
         const nav = registry.get(NavProvider);
         registry.get(SelectSongProvider).clearList();
-        nav.subChange(1);
+        nav.subChange(SubBarIndex.mainPlayer);
         if (registry.get(AudioProvider).isEmpty) nav.subSwitchForce(false);
         ExitScope.remove = ExitScope.selectedSong;
       }

@@ -31,6 +31,10 @@ describe('grid items', () => {
     ]);
   });
 
+  it('an empty list has no items, not spacers around an artist that is not there', () => {
+    expect(gridItems(0)).toEqual([]);
+  });
+
   it('while loading: 33 items, spacers at 0 and 2, placeholders elsewhere', () => {
     const items = gridItems(null);
     expect(items).toHaveLength(33);

@@ -45,9 +45,11 @@ export type GridItem = { kind: 'spacer' } | { kind: 'artist'; artist: number } |
 
 /**
  * The grid's items: spacers at 0 and 2 so the outer columns start lower, the first artist between them,
- * then the rest; 33 items while the list is loading or failed.
+ * then the rest; 33 items while the list is loading or failed, none for an empty list.
  */
 export function gridItems(artistCount: number | null): GridItem[] {
+  // The spacers frame the first artist: without one there is no grid.
+  if (artistCount === 0) return [];
   const count = artistCount === null ? 33 : artistCount + 2;
   return Array.from({ length: count }, (_, i): GridItem => {
     if (i === 0 || i === 2) return { kind: 'spacer' };

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/src/app';
+import { testStoreOptions } from '../../../../server/test/stores';
 import { Registry } from '../../models/providers/registry';
 import type { Artist } from '../../models_v2/artist';
 import { AlbumType } from '../../models_v2/enums/album_type';
@@ -18,7 +19,7 @@ let holds: { match: string; release: Promise<void> }[] = [];
 let asked: string[] = [];
 
 beforeAll(async () => {
-  server = await buildServer({ mode: 'development', dataDir: ':memory:', appDist: '/nonexistent-app-dist' });
+  server = await buildServer({ mode: 'development', ...(await testStoreOptions()), appDist: '/nonexistent-app-dist' });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -19,6 +19,7 @@ import { Exitable } from '../../widgets/navigation/exitable';
 import { ChartsViewModel } from './charts_view_model';
 import { UpdateTimeLine } from './update_time_line';
 import './charts.css';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 /**
  * The rows a list shows: its answer; while a reload runs, the previous answer; placeholders while the first
@@ -71,7 +72,7 @@ export function ChartsView() {
       const nav = registry.get(NavProvider);
       if (scope !== ExitScope.selectedSong || nav.index !== 1) return;
       registry.get(SelectSongProvider).clearList();
-      nav.subChange(1);
+      nav.subChange(SubBarIndex.mainPlayer);
       if (registry.get(AudioProvider).isEmpty) nav.subSwitchForce(false);
       nav.update(0);
       ExitScope.remove = ExitScope.selectedSong;

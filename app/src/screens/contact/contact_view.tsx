@@ -17,11 +17,6 @@ export { ContactAbout };
 /** The ticked topic, shared by every opening of the page until a message is prepared; -1 for none. */
 let sharedIndex = -1;
 
-/** Tests: a fresh run. */
-export function resetContactForTests(): void {
-  sharedIndex = -1;
-}
-
 /** Opens the contact page over the whole app, sliding up from below, with no exit scope. */
 export function openContact(root: StackNavigator): Promise<unknown> {
   return root.push(new PageRoute(<ContactView />, { offset: [0, 1], scope: null }));

@@ -56,7 +56,8 @@ function ChartCard() {
   const top = usePending(request);
   const rows = chartCardRows(top);
   const playWhole = () => {
-    if (top.status !== 'done') return;
+    // During a reload the chart has loaded before: the tap waits for the new answer and queues it.
+    if (top.status === 'failed' || (top.status === 'pending' && !top.last)) return;
     void request.then((list) => playAll(registry, list)).catch(() => undefined);
   };
   return (

@@ -15,6 +15,7 @@ import { StackNavigator } from '../../widgets/navigation/stack_navigator';
 import { ChartsViewModel } from '../charts/charts_view_model';
 import { HomeViewModel } from './home_view_model';
 import { NewView } from './new_view';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 const stacks: StackNavigator[] = [];
 const song = (id: string) => Song.create({ songId: id, title: `제목 ${id}`, artist: 'a' });
@@ -58,7 +59,7 @@ describe('NewView and back', () => {
     act(() => ExitScope.selectedSong.pop());
     expect(t.select.list).toEqual([]);
     expect(ExitScope.selectedSong.contain).toBe(false);
-    expect(t.nav.subIndex).toBe(1);
+    expect(t.nav.subIndex).toBe(SubBarIndex.mainPlayer);
     expect(t.route.isActive).toBe(true);
   });
 

@@ -24,12 +24,13 @@ import { UpdateTimeLine } from '../charts/update_time_line';
 import { releaseRouteScope } from '../../widgets/navigation/page_route';
 import { HomeViewModel } from './home_view_model';
 import './home.css';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 /** Leaving the selection on this page: nothing stays selected and the strip goes back to the player. */
 function endSelection(registry: Registry): void {
   const nav = registry.get(NavProvider);
   registry.get(SelectSongProvider).clearList();
-  nav.subChange(1);
+  nav.subChange(SubBarIndex.mainPlayer);
   if (registry.get(AudioProvider).isEmpty) nav.subSwitchForce(false);
 }
 

@@ -11,6 +11,7 @@ import { showToast } from '../../widgets/common/overlay';
 import { useExitable } from '../../widgets/navigation/exitable';
 import { EditStatus, KeepViewModel } from './keep_view_model';
 import { FAILED_TEXT, hasEntries } from './keep_texts';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 const SCOPES = [ExitScope.editMode, ExitScope.selectedSong, ExitScope.selectedPlaylist] as const;
 
@@ -46,7 +47,7 @@ export function KeepTabView({
     for (const s of SCOPES) ExitScope.remove = s;
     try {
       if (keep.editStatus === EditStatus.likes) {
-        keep.applyLikes(true);
+        await keep.applyLikes(true);
         songs.clearList();
       } else {
         await keep.applyPlaylists(true);
@@ -69,7 +70,7 @@ export function KeepTabView({
 
   const startEdit = () => {
     ExitScope.add = ExitScope.editMode;
-    if (nav.subIndex === 8) nav.barReset();
+    if (nav.subIndex === SubBarIndex.keepProfileBar) nav.barReset();
     keep.updateEditStatus(index === 0 ? EditStatus.playlists : EditStatus.likes);
   };
 

@@ -1,3 +1,4 @@
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 import { useEffect, useRef, useState } from 'react';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { useRead, useRegistry, useWatch } from '../../models/providers/providers';
@@ -10,6 +11,7 @@ import { LoginStatus } from '../../services/login';
 import { TovText, withColor } from '../../style/text_styles';
 import { assetUrl, IconButton } from '../../widgets/common/icon';
 import { BtnWithIcon, ErrorInfo } from '../../widgets/common/kit';
+import { PLAYLIST_WORD, ReorderList } from '../../widgets/common/reorder_list';
 import { BtnSizeType } from '../../widgets/common/kit_types';
 import { TileType } from '../../widgets/common/tile_type';
 import { showModal, showToast } from '../../widgets/common/overlay';
@@ -18,7 +20,6 @@ import { showCreateListSheet, showImportListSheet } from '../../widgets/keep/bot
 import { PlaylistTile } from '../../widgets/keep/playlist_tile';
 import { Policy } from '../../widgets/keep/policy';
 import { PullToRefresh } from '../../widgets/keep/pull_to_refresh';
-import { ReorderList } from '../../widgets/keep/reorder_list';
 import { StaticPicture } from '../../widgets/keep/static_picture';
 import { SubBarRoom } from '../../widgets/keep/sub_bar_room';
 import { useRootNavigator } from '../../widgets/navigation/navigator_view';
@@ -30,7 +31,6 @@ import { EditStatus, KeepViewModel } from './keep_view_model';
 import { LikesTab } from './likes_tab';
 import './keep_view.css';
 
-const PROFILE_BAR = 8;
 const SIGN_IN_ERROR = '오류가 발생했습니다. 다시 시도해주세요';
 const SAVE_QUESTION = '변경된 내용을 저장할까요?';
 
@@ -174,7 +174,7 @@ function SignedIn() {
       const answer = await showModal<boolean>(() => <PopUp type={PopUpType.txtTwoBtn} msg={SAVE_QUESTION} />);
       if (answer === undefined) return false;
       try {
-        if (likes) keep.applyLikes(answer);
+        if (likes) await keep.applyLikes(answer);
         else await keep.applyPlaylists(answer);
       } catch (e) {
         keep.noteFailure(e);
@@ -198,15 +198,15 @@ function SignedIn() {
   };
 
   const openProfileBar = tabDetector(() => {
-    nav.subChange(PROFILE_BAR);
+    nav.subChange(SubBarIndex.keepProfileBar);
     nav.subSwitchForce(true);
   });
   const logout = tabDetector(() => {
-    if (nav.subIndex === PROFILE_BAR) nav.barReset();
+    if (nav.subIndex === SubBarIndex.keepProfileBar) nav.barReset();
     void keep.logout();
   });
   const suggestions = tabDetector(() => {
-    if (nav.subIndex === PROFILE_BAR) nav.barReset();
+    if (nav.subIndex === SubBarIndex.keepProfileBar) nav.barReset();
     // Reported to analytics as the screen "suggestions" by the page's opener.
     void openSuggestions(registry, nav.pageContext);
   });
@@ -290,9 +290,13 @@ function PlaylistTab() {
         )}
         <ReorderList
           items={keep.tempPlaylists}
+          rowHeight={TileType.editTile.rowHeight}
+          ariaLabel="내 리스트"
+          titleOf={(p) => p?.title ?? null}
+          word={PLAYLIST_WORD}
           onDragStart={() => void registry.platform.haptics.lightImpact().catch(() => undefined)}
           onMove={(from, to) => keep.movePlaylist(from, to)}
-          row={(p, i, handle) => <PlaylistTile playlist={p} type={TileType.editTile} index={i} handle={handle} />}
+          renderRow={(p, i, handle) => <PlaylistTile playlist={p} type={TileType.editTile} index={i} handle={handle} />}
         />
         <SubBarRoom />
       </div>

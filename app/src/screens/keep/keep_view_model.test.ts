@@ -253,20 +253,34 @@ describe('KeepViewModel signed in', () => {
     expect(await keep.removeLikeSong(c!.songId)).toBe(true);
     expect(keep.likes.map((s) => s?.songId)).not.toContain(c!.songId);
 
-    // Saving the order of liked songs sends nothing: the backend keeps none.
+    // A saved order is the backend's too, so the next load shows it.
     keep.updateEditStatus(EditStatus.likes);
     const order = keep.tempLikes.map((s) => s!.songId);
     keep.moveSong(0, 1);
-    const fetching = vi.spyOn(globalThis, 'fetch');
-    keep.applyLikes(true);
-    expect(fetching).not.toHaveBeenCalled();
+    await keep.applyLikes(true);
     expect(keep.likes.map((s) => s!.songId)).toEqual([order[1], order[0]]);
     expect(keep.editStatus).toBe(EditStatus.none);
-    fetching.mockRestore();
+    await keep.getLists();
+    expect(keep.likes.map((s) => s!.songId)).toEqual([order[1], order[0]]);
 
+    // The backend fails: edit mode stays on and the kept list is unchanged.
+    keep.updateEditStatus(EditStatus.likes);
     keep.moveSong(1, 0);
-    keep.applyLikes(false);
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('{}', { status: 500 }));
+    await expect(keep.applyLikes(true)).rejects.toBeDefined();
+    expect(keep.editStatus).toBe(EditStatus.likes);
+    expect(keep.likes.map((s) => s!.songId)).toEqual([order[1], order[0]]);
+    vi.restoreAllMocks();
+
+    // Discarded, or saved unmoved: nothing is sent.
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    await keep.applyLikes(false);
     expect(keep.tempLikes.map((s) => s!.songId)).toEqual([order[1], order[0]]);
+    keep.updateEditStatus(EditStatus.likes);
+    await keep.applyLikes(true);
+    expect(keep.editStatus).toBe(EditStatus.none);
+    expect(fetching).not.toHaveBeenCalled();
+    fetching.mockRestore();
 
     await keep.deleteLikeSongs([a!]);
     expect(keep.likes.map((s) => s!.songId)).toEqual([b!.songId]);

@@ -291,11 +291,21 @@ export class KeepViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Leaves liked-songs edit mode. The backend keeps no order of liked songs: a saved order lasts until the next load. */
-  applyLikes(save: boolean | null | undefined): void {
+  /**
+   * Leaves liked-songs edit mode: none keeps editing, false discards, true saves the new order. A failed save
+   * keeps the edit mode and the kept list as they were.
+   */
+  async applyLikes(save: boolean | null | undefined): Promise<void> {
     if (save === null || save === undefined) return;
-    if (save) this._likes = [...this._tempLikes];
-    else this._tempLikes = [...this._likes];
+    if (save) {
+      const order = this._tempLikes.filter((s): s is Song => s !== null);
+      const kept = this._likes.filter((s): s is Song => s !== null);
+      // Nothing moved: nothing to send.
+      const same = order.length === kept.length && order.every((s, i) => s.songId === kept[i]!.songId);
+      if (same || (await this.guard(this._repo.editLikes(order)))) this._likes = [...this._tempLikes];
+    } else {
+      this._tempLikes = [...this._likes];
+    }
     this._editStatus = EditStatus.none;
     this.notifyListeners();
   }

@@ -1,23 +1,39 @@
-import { useWatch } from '../../models/providers/providers';
+import { useRegistry, useWatch } from '../../models/providers/providers';
+import type { Song } from '../../models_v2/song';
 import { ErrorInfo } from '../../widgets/common/kit';
+import { ReorderList } from '../../widgets/common/reorder_list';
 import { SongList } from '../../widgets/common/song_list';
+import { SongTile } from '../../widgets/common/song_tile';
 import { TileType } from '../../widgets/common/tile_type';
 import { PullToRefresh } from '../../widgets/keep/pull_to_refresh';
 import { SubBarRoom } from '../../widgets/keep/sub_bar_room';
 import { hasEntries } from './keep_texts';
 import { EditStatus, KeepViewModel } from './keep_view_model';
 
+const titleOfSong = (song: Song | null) => song?.title ?? null;
+
 /**
- * The liked songs, windowed: played from their rows, or picked out in edit mode. The backend keeps no order of
- * liked songs, so edit mode offers no drag handle: a new order would be lost at the next load.
+ * The liked songs, windowed: played from their rows, or in edit mode picked out and reordered by their
+ * handles (the order is saved with the edit).
  */
 export function LikesTab() {
   const keep = useWatch(KeepViewModel);
+  const registry = useRegistry();
   const editing = keep.editStatus === EditStatus.likes;
   if (editing) {
     return (
       <div className="keep-list-scroll keep-likes-edit" data-testid="likes-edit">
-        <SongList songs={keep.tempLikes} tileType={TileType.editTile} ariaLabel="좋아요" />
+        <ReorderList
+          items={keep.tempLikes}
+          rowHeight={TileType.editTile.rowHeight}
+          ariaLabel="좋아요"
+          titleOf={titleOfSong}
+          onDragStart={() => void registry.platform.haptics.lightImpact().catch(() => undefined)}
+          onMove={(from, to) => keep.moveSong(from, to)}
+          renderRow={(song, i, handle) => (
+            <SongTile song={song} tileType={TileType.editTile} index={i} dragHandle={handle} />
+          )}
+        />
         <SubBarRoom />
       </div>
     );

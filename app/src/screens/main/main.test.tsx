@@ -5,6 +5,7 @@ import { NavProvider } from '../../models/providers/nav_provider';
 import { Providers } from '../../models/providers/providers';
 import { Registry } from '../../models/providers/registry';
 import { createWebPlatform } from '../../platform/web';
+import { appEnvText } from 'test-support/app_env';
 import { dotenv } from '../../utils/dotenv';
 import { ErrorCatch } from '../../utils/error_catch';
 import { resetOverlayForTests } from '../../widgets/common/overlay';
@@ -13,6 +14,7 @@ import { Exitable } from '../../widgets/navigation/exitable';
 import { usePageRoute } from '../../widgets/navigation/navigator_view';
 import { pageRouteBuilder } from '../../widgets/navigation/page_route';
 import { Main } from './main';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 function pressBack() {
   // What the browser does when the system back takes the guard entry away.
@@ -40,9 +42,8 @@ function ClosingPage({ label }: { label: string }) {
 // Each test mounts the whole main screen with its five tabs, which takes seconds when the machine is busy.
 describe('Main', { timeout: 30_000 }, () => {
   beforeAll(() => {
-    dotenv.loadFromString(
-      'LAUNCH_MODE=debug\nAPI_NOTICE=http://backend.test/api/notice\nBASE_URL_STATIC=http://backend.test/static',
-    );
+    // Every key the tabs read: a missing one would crash a tab into its error boundary.
+    dotenv.loadFromString(appEnvText());
     vi.stubGlobal(
       'fetch',
       async () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } }),
@@ -114,7 +115,7 @@ describe('Main', { timeout: 30_000 }, () => {
   it('with the profile bar up and an empty queue, back hides the sub bar and the app stays', () => {
     const { nav, exits } = mount();
     act(() => {
-      nav.subChange(8);
+      nav.subChange(SubBarIndex.keepProfileBar);
       nav.subSwitchForce(true);
     });
     expect(document.querySelector('.main-sub-bar')).not.toBeNull();

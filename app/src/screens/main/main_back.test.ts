@@ -7,8 +7,9 @@ import { SelectSongProvider } from '../../models/providers/select_song_provider'
 import { WebAnalytics } from '../../platform/analytics/web';
 import type { Platform } from '../../platform/types';
 import { Song } from '../../models_v2/song';
-import { EXIT_DELAY_MS, mainBack, PROFILE_BAR, type MainBackDeps } from './main_back';
+import { EXIT_DELAY_MS, mainBack, type MainBackDeps } from './main_back';
 import { selectionLimit, selectTab } from './tab_rules';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 function setup({ nothingLoaded = true, queueEmpty = true } = {}) {
   const analytics = new WebAnalytics();
@@ -19,7 +20,7 @@ function setup({ nothingLoaded = true, queueEmpty = true } = {}) {
   const barReset = () => {
     log.push('barReset');
     if (queueEmpty) nav.subSwitchForce(false);
-    else nav.subChange(1);
+    else nav.subChange(SubBarIndex.mainPlayer);
   };
   const deps: MainBackDeps = {
     nav,
@@ -54,7 +55,7 @@ describe('main back handler', () => {
 
   it('with the profile bar up and an empty queue: hides the sub bar, stays; the next back may leave', () => {
     const s = setup();
-    s.nav.subChange(PROFILE_BAR);
+    s.nav.subChange(SubBarIndex.keepProfileBar);
     s.nav.subSwitchForce(true);
     expect(mainBack(s.deps)).toBe('consumed');
     expect(s.nav.subSwitch).toBe(false);
@@ -66,7 +67,7 @@ describe('main back handler', () => {
 
   it('with the profile bar up and songs queued: the mini player comes back', () => {
     const s = setup({ queueEmpty: false });
-    s.nav.subChange(PROFILE_BAR);
+    s.nav.subChange(SubBarIndex.keepProfileBar);
     s.nav.subSwitchForce(true);
     expect(mainBack(s.deps)).toBe('consumed');
     expect([s.nav.subSwitch, s.nav.subIndex]).toEqual([true, 1]);
@@ -155,7 +156,7 @@ describe('main bar taps', () => {
     const t = tabs();
     t.tap(1);
     t.selectSong.addSong(Song.create({ songId: 'a1b2c3d4e5f', title: '노래', artist: '가수' }));
-    t.nav.subChange(4);
+    t.nav.subChange(SubBarIndex.chartBar);
     t.nav.subSwitchForce(true);
     ExitScope.add = ExitScope.selectedSong;
     t.tap(2);

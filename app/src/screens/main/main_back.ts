@@ -1,9 +1,9 @@
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 import { ExitScope } from '../../models_v2/scope';
 import type { NavProvider } from '../../models/providers/nav_provider';
 import type { BackOutcome } from '../../widgets/navigation/back_dispatcher';
 
 /** The sub-bar number of the profile edit bar. */
-export const PROFILE_BAR = 8;
 /** How long the exit path waits after stopping the audio before the app goes. */
 export const EXIT_DELAY_MS = 300;
 
@@ -24,7 +24,7 @@ export interface MainBackDeps {
 export function mainBack(deps: MainBackDeps): BackOutcome {
   const { nav } = deps;
   // Only while the profile bar is actually up: once hidden, back must be able to reach the exit path.
-  if (nav.subSwitch && nav.subIndex === PROFILE_BAR) {
+  if (nav.subSwitch && nav.subIndex === SubBarIndex.keepProfileBar) {
     deps.barReset();
     return 'consumed';
   }

@@ -82,4 +82,17 @@ describe('tab modes', () => {
     modes.sync(4);
     expect(ExitScope.editMode.contain).toBe(false);
   });
+
+  it("search's typing and results are set aside on other tabs, so back there leaves them as they were", () => {
+    const modes = new TabModes();
+    ExitScope.add = ExitScope.searchAfter;
+    ExitScope.add = ExitScope.searchDuring;
+    modes.sync(2);
+    modes.sync(0);
+    expect(ExitScope.scopes).toEqual([]);
+    modes.sync(4);
+    expect(ExitScope.scopes).toEqual([]);
+    modes.sync(2);
+    expect(ExitScope.scopes).toEqual([ExitScope.searchDuring, ExitScope.searchAfter]);
+  });
 });

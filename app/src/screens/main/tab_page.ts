@@ -8,7 +8,7 @@ import type { StackNavigator } from '../../widgets/navigation/stack_navigator';
 import { TAB_ITEMS } from './tab_rules';
 
 /** The main-bar index of a tab's stack; -1 for any other stack (the root stack above the main screen). */
-export function tabIndexOf(stack: StackNavigator | null | undefined): number {
+export function tabIndexOf(stack: { readonly label: string } | null | undefined): number {
   if (!stack) return -1;
   return TAB_ITEMS.findIndex((t) => t.name === stack.label);
 }
@@ -63,8 +63,11 @@ export function syncPageScopes(tabStacks: readonly StackNavigator[], shown: numb
   }
 }
 
-/** Modes that live in one tab only: the library's edit mode (its lists and its playlist pages). */
-const TAB_MODES: readonly (readonly [number, readonly ExitScope[]])[] = [[4, [ExitScope.editMode]]];
+/** Modes that live in one tab only: search's typing and results, the library's edit mode (its lists and pages). */
+const TAB_MODES: readonly (readonly [number, readonly ExitScope[]])[] = [
+  [2, [ExitScope.searchDuring, ExitScope.searchAfter]],
+  [4, [ExitScope.editMode]],
+];
 
 /**
  * Sets aside, while their tab is hidden, the modes that belong to one tab, and gives them back when it is

@@ -32,6 +32,7 @@ import { PlayerScrollSnapList, type PlayerScrollSnapListState } from './player_s
 import { _calcPositionList, type PlayerSubtitleController } from './player_subtitle';
 import { PlayerViewModel } from './player_view_model';
 import './player.css';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 const ACCENT = '#09C8F2';
 const NO_SONG = '재생중인 곡이 없습니다.';
@@ -44,7 +45,8 @@ function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; hei
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const probe = el.querySelector<HTMLElement>('.tov-player-inset');
+    // The probe is drawn from the first frame on (the column's own inset comes a frame later).
+    const probe = el.querySelector<HTMLElement>('.tov-player-inset-probe');
     const measure = () => {
       const next = { width: el.clientWidth, height: el.clientHeight, top: probe?.offsetHeight ?? 0 };
       setBox((b) => (b.width === next.width && b.height === next.height && b.top === next.top ? b : next));
@@ -57,6 +59,7 @@ function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; hei
     // in the same frame, and opening the page forces no layout of its own.
     const ro = new ResizeObserver(() => flushSync(measure));
     ro.observe(el);
+    if (probe) ro.observe(probe);
     return () => ro.disconnect();
   }, []);
   return [ref, box];
@@ -205,11 +208,13 @@ function LyricsList({
   // Only a change of line redraws the list, not every position tick.
   const [at, setAt] = useState<{ index: number; found: boolean }>({ index: 0, found: false });
   const current = useRef(0);
+  const currentFound = useRef(false);
   useEffect(() => {
     const follow = (p: Duration) => {
       const found = controller.indexAt(song.start.plus(p));
       const next = { index: found < 0 ? 0 : found, found: found >= 0 };
       current.current = next.index;
+      currentFound.current = next.found;
       setAt((prev) => (prev.index === next.index && prev.found === next.found ? prev : next));
     };
     follow(lastPosition(audio));
@@ -230,6 +235,10 @@ function LyricsList({
     if (!handle || handle.isUserScrolling) return;
     handle.focusToItem(at.index);
   }, [at]);
+  // A still touch held the list while the song moved on: back to the line of the moment.
+  const onStillRelease = useCallback(() => {
+    if (currentFound.current) list.current?.focusToItem(current.current);
+  }, []);
   const onItemFocus = useCallback(
     (i: number) => {
       if (i === current.current) return;
@@ -245,6 +254,7 @@ function LyricsList({
       height={height}
       onItemFocus={onItemFocus}
       listKey={list}
+      onStillRelease={onStillRelease}
       label="가사"
       itemBuilder={(i, onTap) => {
         const line = lines[i]!;
@@ -314,7 +324,7 @@ export function Player() {
 
   const close = useCallback(() => {
     nav.subSwitchForce(true);
-    nav.subChange(1);
+    nav.subChange(SubBarIndex.mainPlayer);
     route?.pop();
   }, [nav, route]);
   useBackHandler(() => {
@@ -323,9 +333,17 @@ export function Player() {
   });
 
   // The first frame is the bare page sliding in; its parts follow, a few a frame (see `STAGES`).
-  if (stage === 0) return <div className="tov-player" ref={screenRef} data-testid="player" />;
+  const probe = <div className="tov-player-inset-probe" aria-hidden="true" />;
+  if (stage === 0) {
+    return (
+      <div className="tov-player" ref={screenRef} data-testid="player">
+        {probe}
+      </div>
+    );
+  }
   return (
     <div className="tov-player" ref={screenRef} data-testid="player">
+      {probe}
       {stage >= 2 && <Background songId={songId} width={layout.backgroundWidth} height={layout.backgroundHeight} />}
       <div className="tov-player-column">
         <div className="tov-player-inset" />

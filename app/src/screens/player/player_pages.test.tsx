@@ -19,6 +19,7 @@ import { PlayerPlayList } from './player_play_list';
 import { Player } from './player';
 import { KeepViewModel } from '../keep/keep_view_model';
 import { LoginStatus } from '../../services/login';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 const song = (id: string) => Song.create({ songId: id, title: `제목 ${id}`, artist: `가수 ${id}` });
 
@@ -106,26 +107,26 @@ describe('queue page selection', () => {
 
   it('closing the page leaves no selection and no scope behind; the mode stays', async () => {
     const t = await setup(['A', 'B', 'C']);
-    t.nav.subChange(2);
+    t.nav.subChange(SubBarIndex.subPlayer);
     await openQueue(t, true);
     fireEvent.click(screen.getByRole('button', { name: '재생목록 닫기' }));
     await act(async () => flush(10));
     expect(t.select.list).toEqual([]);
     expect(ExitScope.scopes.map((s) => s.name)).toEqual([]);
-    expect(t.nav.subIndex).toBe(0);
+    expect(t.nav.subIndex).toBe(SubBarIndex.songDetail);
     expect(t.registry.get(PlayerPlayListViewModel).status).toBe(PageState.edit);
   });
 
   it('opened inside a tab from the song-detail bar, back (its scope announced) closes it', async () => {
     const t = await setup(['A', 'B']);
     t.nav.setPageContext(t.tab);
-    t.nav.subChange(2);
+    t.nav.subChange(SubBarIndex.subPlayer);
     await act(async () => void t.tab.push(pageRouteBuilder(<PlayerPlayList fromDetailBar />)));
     expect(t.tab.depth).toBe(2);
     act(() => ExitScope.scopes[0]!.pop());
     await act(async () => flush(10));
     expect(t.tab.depth).toBe(1);
-    expect(t.nav.subIndex).toBe(0);
+    expect(t.nav.subIndex).toBe(SubBarIndex.songDetail);
     expect(ExitScope.scopes).toEqual([]);
   });
 

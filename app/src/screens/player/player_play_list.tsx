@@ -1,22 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import {
-  closestCenter,
-  DndContext,
-  DragOverlay,
-  KeyboardSensor,
-  PointerSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-  type DragStartEvent,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
+import { useCallback, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { AppScreen, NavProvider } from '../../models/providers/nav_provider';
@@ -30,10 +12,12 @@ import { IconButton } from '../../widgets/common/icon';
 import { useExitable } from '../../widgets/navigation/exitable';
 import { useBackHandler, usePageRoute, useRootNavigator } from '../../widgets/navigation/navigator_view';
 import { releaseRouteScope } from '../../widgets/navigation/page_route';
-import { clearSongSelection, getPlayerPlaylistBottom, proxyDecorator } from '../../widgets/player/player_bottom';
+import { clearSongSelection, getPlayerPlaylistBottom } from '../../widgets/player/player_bottom';
+import { ReorderList } from '../../widgets/common/reorder_list';
 import { SongTile, TileType } from '../../widgets/common/song_tile';
 import { dropIndex, PageState, PlayerPlayListViewModel } from './player_play_list_view_model';
 import './player_play_list.css';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 /** Every row of the queue is this high. */
 export const ROW_HEIGHT = 60;
@@ -45,136 +29,74 @@ export function queueMoveOf(from: number, over: number): [number, number] {
   return [from, dropIndex(from, gap)];
 }
 
-const place = (id: string | number) => `${Number(id) + 1}번째`;
+const titleOfSong = (song: Song) => song.title;
 
-/** What screen readers hear while a row is moved. */
-const KOREAN_DRAG_TEXTS = {
-  screenReaderInstructions: {
-    draggable: '스페이스 키로 곡을 들고, 화살표 키로 옮긴 뒤, 스페이스 키로 내려놓습니다. Esc 키는 취소합니다.',
-  },
-  announcements: {
-    onDragStart: ({ active }: { active: { id: string | number } }) => `${place(active.id)} 곡을 들었습니다.`,
-    onDragOver: ({ over }: { over: { id: string | number } | null }) =>
-      over ? `${place(over.id)} 자리입니다.` : '옮길 자리가 없습니다.',
-    onDragEnd: ({ over }: { over: { id: string | number } | null }) =>
-      over ? `${place(over.id)} 자리에 내려놓았습니다.` : '내려놓지 않았습니다.',
-    onDragCancel: () => '옮기기를 취소했습니다.',
-  },
-};
-
-function SortableQueueRow({ song, index, style }: { song: Song; index: number; style: CSSProperties }) {
-  const { setNodeRef, setActivatorNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({
-    id: String(index),
-  });
-  // Placed by `top`: the sortable list measures rows without their transforms.
-  const moved: CSSProperties = {
-    ...style,
-    transform: transform ? `translate3d(0, ${transform.y}px, 0)` : undefined,
-    transition,
-    opacity: isDragging ? 0 : 1,
-  };
-  return (
-    <div ref={setNodeRef} style={moved} className="tov-queue-row" role="listitem" data-index={index}>
-      <SongTile
-        song={song}
-        tileType={TileType.playerEditTile}
-        index={index}
-        dragHandle={{ ref: setActivatorNodeRef, attributes, listeners }}
-      />
-    </div>
-  );
-}
-
+/** The queue's rows, windowed; in edit mode reordered by their handles. */
 function QueueList({ edit }: { edit: boolean }) {
   const audio = useWatch(AudioProvider);
   const queue = audio.queue;
   const current = audio.currentIndex;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: queue.length,
+    count: edit ? 0 : queue.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 8,
     // A phone's list area until the first measure.
     initialRect: { width: 360, height: 600 },
   });
-  const [dragging, setDragging] = useState<number | null>(null);
-  const sensors = useSensors(
-    useSensor(PointerSensor),
-    useSensor(TouchSensor),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-  // Rows are keyed by their position written as text.
-  const ids = useMemo(() => queue.map((_, i) => String(i)), [queue.length]); // eslint-disable-line react-hooks/exhaustive-deps
-  const onDragStart = useCallback((e: DragStartEvent) => setDragging(Number(e.active.id)), []);
-  const onDragEnd = useCallback(
-    (e: DragEndEvent) => {
-      setDragging(null);
-      if (!e.over) return;
-      const from = Number(e.active.id);
-      const over = Number(e.over.id);
-      if (from === over) return;
+  const move = useCallback(
+    (from: number, over: number) => {
       const [a, b] = queueMoveOf(from, over);
       void audio.swapQueueItem(a, b);
     },
     [audio],
   );
-  const items = virtualizer.getVirtualItems();
-  const total = virtualizer.getTotalSize();
-  const rowStyle = (start: number): CSSProperties => ({
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: start,
-    height: ROW_HEIGHT,
-  });
-  const rows = edit ? (
-    <DndContext
-      // Its hidden instructions and live region go outside the list, which holds only its rows.
-      accessibility={{ ...KOREAN_DRAG_TEXTS, container: document.body }}
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      onDragCancel={() => setDragging(null)}
-    >
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div role="presentation" style={{ height: total, position: 'relative' }}>
-          {items.map((v) => {
-            const song = queue[v.index];
-            return song ? <SortableQueueRow key={v.key} song={song} index={v.index} style={rowStyle(v.start)} /> : null;
-          })}
-        </div>
-      </SortableContext>
-      <DragOverlay>
-        {dragging !== null && queue[dragging]
-          ? proxyDecorator(<SongTile song={queue[dragging]} tileType={TileType.playerEditTile} index={dragging} />)
-          : null}
-      </DragOverlay>
-    </DndContext>
-  ) : (
-    <div role="presentation" style={{ height: total, position: 'relative' }}>
-      {items.map((v) => {
-        const song = queue[v.index];
-        if (!song) return null;
-        const type = v.index === current ? TileType.nowPlayTile : TileType.canPlayTile;
-        return (
-          <div
-            key={v.key}
-            className="tov-queue-row"
-            role="listitem"
-            data-index={v.index}
-            style={{ ...rowStyle(0), transform: `translate3d(0, ${v.start}px, 0)` }}
-          >
-            <SongTile song={song} tileType={type} index={v.index} />
-          </div>
-        );
-      })}
-    </div>
-  );
+  // One scroller for both modes, so switching keeps the place; in edit mode the reorderable list inside it is
+  // the list.
+  if (edit) {
+    return (
+      <div ref={scroller} className="tov-queue-list">
+        <ReorderList
+          items={queue}
+          rowHeight={ROW_HEIGHT}
+          ariaLabel="재생목록 곡"
+          titleOf={titleOfSong}
+          onMove={move}
+          renderRow={(song, index, handle) => (
+            <SongTile song={song} tileType={TileType.playerEditTile} index={index} dragHandle={handle} />
+          )}
+        />
+      </div>
+    );
+  }
   return (
     <div ref={scroller} className="tov-queue-list" role="list" aria-label="재생목록 곡">
-      {rows}
+      <div role="presentation" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const song = queue[v.index];
+          if (!song) return null;
+          const type = v.index === current ? TileType.nowPlayTile : TileType.canPlayTile;
+          return (
+            <div
+              key={v.key}
+              className="tov-queue-row"
+              role="listitem"
+              data-index={v.index}
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: 0,
+                height: ROW_HEIGHT,
+                transform: `translate3d(0, ${v.start}px, 0)`,
+              }}
+            >
+              <SongTile song={song} tileType={type} index={v.index} />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
@@ -199,7 +121,7 @@ export function PlayerPlayList({ fromDetailBar }: { fromDetailBar: boolean }) {
     });
   }, [route, registry]);
   const close = useCallback(() => {
-    if (fromDetailBar) nav.subChange(0);
+    if (fromDetailBar) nav.subChange(SubBarIndex.songDetail);
     route?.pop();
   }, [fromDetailBar, nav, route]);
   const backClose = useCallback(() => {

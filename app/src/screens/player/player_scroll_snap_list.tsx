@@ -44,6 +44,7 @@ export function PlayerScrollSnapList({
   itemBuilder,
   listKey,
   label,
+  onStillRelease,
 }: {
   itemCount: number;
   positions: readonly number[];
@@ -52,6 +53,8 @@ export function PlayerScrollSnapList({
   itemBuilder: (index: number, onTap: () => void) => ReactNode;
   listKey?: Ref<PlayerScrollSnapListState>;
   label: string;
+  /** A press that never moved the list has ended: it was no scroll, so the owner puts the list back. */
+  onStillRelease?: () => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const focused = useRef(-1);
@@ -60,9 +63,9 @@ export function PlayerScrollSnapList({
   const userScrolling = useRef(false);
   const frame = useRef<number | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef({ positions, itemCount, onItemFocus });
+  const latest = useRef({ positions, itemCount, onItemFocus, onStillRelease });
   useEffect(() => {
-    latest.current = { positions, itemCount, onItemFocus };
+    latest.current = { positions, itemCount, onItemFocus, onStillRelease };
   });
 
   useEffect(() => {
@@ -137,7 +140,15 @@ export function PlayerScrollSnapList({
     const at = el?.scrollTop;
     settle.current = setTimeout(() => {
       settle.current = null;
-      if (!pressed.current && userScrolling.current && scroller.current?.scrollTop === at) snap();
+      if (pressed.current || !userScrolling.current || scroller.current?.scrollTop !== at) return;
+      const still = latest.current.onStillRelease;
+      if (!still) {
+        snap();
+        return;
+      }
+      // Not a scroll: nothing to snap to or seek, and the list follows the song again at once.
+      userScrolling.current = false;
+      still();
     }, 200);
   };
 

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { FastifyInstance } from 'fastify';
 import { createServer, type Server } from 'node:http';
 import { buildServer } from '../../../../server/src/app';
+import { testStoreOptions } from '../../../../server/test/stores';
 import { Registry } from '../../models/providers/registry';
 import { Song } from '../../models_v2/song';
 import type { Platform } from '../../platform/types';
@@ -14,7 +15,7 @@ import { LIKE_DELAY_MS, PlayerViewModel } from './player_view_model';
 let server: FastifyInstance;
 
 beforeAll(async () => {
-  server = await buildServer({ mode: 'development', dataDir: ':memory:', appDist: '/nonexistent-app-dist' });
+  server = await buildServer({ mode: 'development', ...(await testStoreOptions()), appDist: '/nonexistent-app-dist' });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -1,3 +1,4 @@
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
@@ -14,7 +15,6 @@ import { FAILED_TEXT } from '../keep/keep_texts';
 import { PopUp, PopUpType } from '../../widgets/common/pop_up';
 import { useExitable } from '../../widgets/navigation/exitable';
 import { usePageRoute } from '../../widgets/navigation/navigator_view';
-import { KEEP_DETAIL_BAR } from '../../widgets/edit_bar/edit_bar_type';
 import { sheets } from '../../widgets/edit_bar/sheets';
 import { StaticPicture } from '../../widgets/keep/static_picture';
 import { INFO_HEIGHT, infoOpacity, SWIPE_FRACTION } from './playlist_layout';
@@ -85,7 +85,7 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
     void model.canPop(askSave).then((ok) => {
       if (!ok) return;
       close();
-      if (nav.subIndex === KEEP_DETAIL_BAR) nav.barReset();
+      if (nav.subIndex === SubBarIndex.keepDetailBar) nav.barReset();
     }, failed);
   }, [close, failed, isFront, model, nav]);
   useExitable([ExitScope.openedPageRouteBuilder], onBackKey);
@@ -122,11 +122,11 @@ export function PlaylistView({ playlist }: { playlist: UserPlaylist | Reclist })
   };
 
   const onMore = () => {
-    if (nav.subSwitch && nav.subIndex === KEEP_DETAIL_BAR) {
+    if (nav.subSwitch && nav.subIndex === SubBarIndex.keepDetailBar) {
       nav.barReset();
       return;
     }
-    nav.subChange(KEEP_DETAIL_BAR);
+    nav.subChange(SubBarIndex.keepDetailBar);
     nav.subSwitchForce(true);
   };
 

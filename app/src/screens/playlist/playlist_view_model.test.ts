@@ -83,6 +83,25 @@ describe('PlaylistViewModel loading', () => {
     fetching.mockRestore();
   });
 
+  it('another list opens on placeholders, never the rows and count of the list before, and keeps them when it fails', async () => {
+    const rec = (await (await import('../../services/apis/playlist_api')).playlistAPI.recommendedAll)[0]!;
+    await opened(Reclist.create({ key: rec.key, title: rec.title }));
+    expect(model.isLoading).toBe(false);
+    model.closed();
+    // What the page draws first, before any answer.
+    model.open(0);
+    expect(model.songs).toEqual(Array(10).fill(null));
+    expect(model.isLoading).toBe(true);
+    const drawn: (string | null)[][] = [];
+    const stop = model.subscribe(() => drawn.push(ids(model.songs)));
+    await expect(model.getSongs(Reclist.create({ key: 'no-such-list', title: '없음' }))).rejects.toBe(
+      HttpStatus.notFound,
+    );
+    stop();
+    expect(drawn.at(-1)).toEqual(Array(10).fill(null));
+    expect(model.songs).toEqual(Array(10).fill(null));
+  });
+
   it('reopening a member list loads it afresh: songs added meanwhile are shown and survive a save', async () => {
     const list = await ownList(3);
     await opened(list);

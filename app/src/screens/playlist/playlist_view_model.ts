@@ -139,6 +139,8 @@ export class PlaylistViewModel extends ChangeNotifier {
     this._openedTab = tab;
     this._key = null;
     this._title = null;
+    // The page's first draw shows placeholders, not the rows and count of the list opened before.
+    this.clear();
   }
 
   /** Loads the playlist's songs unless they are the ones loaded already. */
@@ -147,6 +149,8 @@ export class PlaylistViewModel extends ChangeNotifier {
     this.clear();
     this._key = playlist.key;
     const load = ++this.loads;
+    // Placeholders while the answer is on its way, and for good when it fails.
+    this.notifyListeners();
     let songs: readonly Song[];
     if (playlist instanceof Reclist) {
       // A failure leaves the placeholders; the next opening asks again.

@@ -61,7 +61,7 @@ export function SearchView({ fieldRef }: { fieldRef?: RefObject<HTMLInputElement
         if (ExitScope.searchAfter.contain) model.leaveResultsForSelection();
       } else if (scope === ExitScope.searchDuring) {
         field.current?.blur();
-        model.updateStatus(ExitScope.searchAfter.contain ? SearchStatus.after : SearchStatus.before);
+        model.leaveTyping();
       } else if (scope === ExitScope.searchAfter) {
         model.updateStatus(SearchStatus.before);
       }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/src/app';
+import { testStoreOptions } from '../../../../server/test/stores';
 import { Registry } from '../../models/providers/registry';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { NavProvider } from '../../models/providers/nav_provider';
@@ -12,6 +13,7 @@ import type { Platform } from '../../platform/types';
 import { dotenv } from '../../utils/dotenv';
 import { readHistory, withoutIndex, withTerm } from './search_history';
 import { SearchStatus, SearchViewModel } from './search_view_model';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 describe('history rules', () => {
   const ten = ['j', 'i', 'h', 'g', 'f', 'e', 'd', 'c', 'b', 'a'];
@@ -54,7 +56,7 @@ class MemoryPreferences implements Partial<Preferences> {
 
 let server: FastifyInstance;
 beforeAll(async () => {
-  server = await buildServer({ mode: 'development', dataDir: ':memory:', appDist: '/nonexistent-app-dist' });
+  server = await buildServer({ mode: 'development', ...(await testStoreOptions()), appDist: '/nonexistent-app-dist' });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -109,6 +111,22 @@ describe('SearchViewModel', () => {
     expect(prefs.map.get('history')).toEqual([]);
   });
 
+  it('a search or a removal made before the stored history has loaded is applied over it, not in its place', async () => {
+    prefs.map.set('history', ['b', 'a', 'z']);
+    let release!: () => void;
+    const read = prefs.getStringList.bind(prefs);
+    prefs.getStringList = (key: string) => new Promise<void>((r) => (release = r)).then(() => read(key));
+    const m = registry.get(SearchViewModel);
+    const searched = m.search('c');
+    const removed = m.removeHistory(0);
+    const again = m.search('a');
+    expect(m.history).toEqual(['a']);
+    release();
+    await Promise.all([searched, removed, again]);
+    expect(m.history).toEqual(['a', 'b', 'z']);
+    expect(prefs.map.get('history')).toEqual(['a', 'b', 'z']);
+  });
+
   it('an unreadable stored history counts as none', async () => {
     prefs.map.set('history', '{not a list');
     expect((await make()).history).toEqual([]);
@@ -133,7 +151,7 @@ describe('SearchViewModel', () => {
     const songs = await m.resultLists.get(SearchType.title)!;
     select.addSong(songs[0]!);
     ExitScope.add = ExitScope.selectedSong;
-    nav.subChange(9);
+    nav.subChange(SubBarIndex.searchBar);
     nav.subSwitchForce(true);
     m.clearSelection();
     expect(select.list).toEqual([]);

@@ -9,6 +9,7 @@ import { songsAPI } from '../../services/apis/songs_api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { membersOf } from '../../utils/enumeration';
 import { readHistory, withoutIndex, withTerm } from './search_history';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 export const HISTORY_KEY = 'history';
 
@@ -35,13 +36,15 @@ export class SearchViewModel extends ChangeNotifier {
   private _resultLists = new Map<SearchType, Promise<Song[]>>();
   private _summary: Promise<Song[][]> | null = null;
   private readonly preferences: Preferences;
-  private historyTouched = false;
-  private writes: Promise<void> = Promise.resolve();
+  // Changes made before the stored list has been read; they are replayed over it when it arrives.
+  private beforeLoad: ((history: readonly string[]) => string[])[] | null = [];
+  private writes: Promise<void>;
 
   constructor(private readonly registry: Registry) {
     super();
     this.preferences = registry.platform.preferences;
-    void this.getHistory();
+    // No write lands before the stored list has been read: it would replace the terms kept there.
+    this.writes = this.getHistory();
   }
 
   get status(): SearchStatus {
@@ -77,8 +80,10 @@ export class SearchViewModel extends ChangeNotifier {
     } catch {
       stored = null;
     }
-    // A term searched while the stored list was still loading is not lost to it.
-    if (!this.historyTouched) this._history = readHistory(stored);
+    // Terms searched or removed while the stored list was loading are applied over it, not lost to it.
+    const changes = this.beforeLoad ?? [];
+    this.beforeLoad = null;
+    this._history = changes.reduce<readonly string[]>((list, change) => change(list), readHistory(stored));
     this.notifyListeners();
   }
 
@@ -111,27 +116,48 @@ export class SearchViewModel extends ChangeNotifier {
   }
 
   addHistory(term: string): Promise<void> {
-    this._history = withTerm(this._history, term);
-    return this.updateHistory();
+    return this.change((list) => withTerm(list, term));
   }
 
   removeHistory(index: number): Promise<void> {
-    this._history = withoutIndex(this._history, index);
-    return this.updateHistory();
+    const term = this._history[index];
+    // By term, so that a removal made before the stored list arrived removes the same entry from it.
+    return this.change(
+      term === undefined ? (list) => withoutIndex(list, index) : (list) => list.filter((t) => t !== term),
+    );
   }
 
   clearHistory(): Promise<void> {
-    this._history = [];
+    return this.change(() => []);
+  }
+
+  private change(apply: (history: readonly string[]) => string[]): Promise<void> {
+    this._history = apply(this._history);
+    this.beforeLoad?.push(apply);
     return this.updateHistory();
   }
 
-  /** Writes the whole list, waits for the write, then notifies; writes land in the order they were made. */
+  /**
+   * Writes the whole list, waits for the write, then notifies; writes land in the order they were made, and
+   * only after the stored list has been read (each writes the list as it stands then).
+   */
   updateHistory(): Promise<void> {
-    this.historyTouched = true;
-    const list = [...this._history];
-    const write = this.writes.then(() => this.preferences.setStringList(HISTORY_KEY, list)).catch(() => undefined);
+    const write = this.writes
+      .catch(() => undefined)
+      .then(() => this.preferences.setStringList(HISTORY_KEY, [...this._history]))
+      .catch(() => undefined);
     this.writes = write;
     return write.then(() => this.notifyListeners());
+  }
+
+  /**
+   * Back while typing: to the results when a search was made, else to the empty screen. The field shows the
+   * term searched again, not what was typed since and never submitted.
+   */
+  leaveTyping(): void {
+    this.setStatus(ExitScope.searchAfter.contain ? SearchStatus.after : SearchStatus.before);
+    this.setText(this._text);
+    this.notifyListeners();
   }
 
   /**
@@ -152,7 +178,7 @@ export class SearchViewModel extends ChangeNotifier {
     this.updateStatus(SearchStatus.before);
     this.clearSelection();
     const nav = this.registry.get(NavProvider);
-    nav.subChange(1);
+    nav.subChange(SubBarIndex.mainPlayer);
     nav.barReset();
   }
 
@@ -161,7 +187,7 @@ export class SearchViewModel extends ChangeNotifier {
     ExitScope.remove = ExitScope.selectedSong;
     this.registry.get(SelectSongProvider).clearList();
     const nav = this.registry.get(NavProvider);
-    nav.subChange(1);
+    nav.subChange(SubBarIndex.mainPlayer);
     nav.barReset();
     this.updateStatus(SearchStatus.before);
   }

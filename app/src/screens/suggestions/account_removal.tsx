@@ -18,11 +18,16 @@ function message(type: PopUpType, msg: string): Promise<boolean | undefined> {
 let running = false;
 
 /**
- * Account removal from the suggestions header: two questions, then the removal, waited for. Only once the
+ * Account removal from the suggestions header: two questions, then the removal, waited for (`onBusy` says
+ * while). Only once the
  * backend has removed the account is the member shown as signed out and told so; `closePage` then closes the
  * suggestions page. A refusal says so and leaves the member signed in.
  */
-export async function removeAccount(registry: Registry, closePage: () => void): Promise<void> {
+export async function removeAccount(
+  registry: Registry,
+  closePage: () => void,
+  onBusy: (busy: boolean) => void = () => {},
+): Promise<void> {
   if (running) return;
   running = true;
   try {
@@ -36,10 +41,14 @@ export async function removeAccount(registry: Registry, closePage: () => void): 
       if ((await message(PopUpType.txtTwoBtn, question)) !== true) return;
     }
     let removed: boolean;
+    // The backend may take up to the request time limit: the page shows that the removal is under way.
+    onBusy(true);
     try {
       removed = await new UserRepository(registry.platform.secureStore).removeUser(user.platform);
     } catch {
       removed = false;
+    } finally {
+      onBusy(false);
     }
     if (!removed) {
       await message(PopUpType.txtOneBtn, REMOVAL_FAILED);

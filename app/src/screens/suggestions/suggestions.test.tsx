@@ -5,6 +5,7 @@ import { NavProvider } from '../../models/providers/nav_provider';
 import { Providers } from '../../models/providers/providers';
 import { Registry } from '../../models/providers/registry';
 import { createWebPlatform } from '../../platform/web';
+import { appEnvText } from 'test-support/app_env';
 import { dotenv } from '../../utils/dotenv';
 import { resetOverlayForTests } from '../../widgets/common/overlay';
 import { AppRoot } from '../../widgets/navigation/app_root';
@@ -20,7 +21,8 @@ function pressBack() {
 // Each test mounts the whole main screen, which takes seconds when the machine is busy.
 describe('Suggestions', { timeout: 30_000 }, () => {
   beforeAll(() => {
-    dotenv.loadFromString('LAUNCH_MODE=debug\nAPI_NOTICE=http://backend.test/api/notice');
+    // Every key the tabs read: a missing one would crash a tab into its error boundary.
+    dotenv.loadFromString(appEnvText());
     vi.stubGlobal(
       'fetch',
       async () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } }),

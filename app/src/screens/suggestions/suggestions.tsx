@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppScreen, NavProvider } from '../../models/providers/nav_provider';
 import { useRegistry } from '../../models/providers/providers';
 import type { Registry } from '../../models/providers/registry';
@@ -55,12 +55,14 @@ export function Suggestions() {
   };
 
   useTabPageExit([ExitScope.suggestion], () => close(true));
+  const [removing, setRemoving] = useState(false);
 
   return (
     <DismissibleView direction="startToEnd" onDismissed={() => close(true)}>
       <SuggestionsBody
         onBack={() => close(false)}
-        onRemove={() => void removeAccount(registry, () => close(false))}
+        removing={removing}
+        onRemove={() => void removeAccount(registry, () => close(false), setRemoving)}
         onOpen={(page) => void supportPages[page]({ root, tab: registry.get(NavProvider).pageContext })}
       />
     </DismissibleView>
@@ -69,10 +71,12 @@ export function Suggestions() {
 
 function SuggestionsBody({
   onBack,
+  removing,
   onRemove,
   onOpen,
 }: {
   onBack: () => void;
+  removing: boolean;
   onRemove: () => void;
   onOpen: (page: SupportPage) => void;
 }): ReactNode {
@@ -83,8 +87,15 @@ function SuggestionsBody({
         <h1 className="suggestions-title" style={TovText.txt16M}>
           건의사항
         </h1>
-        <button type="button" className="suggestions-remove" onClick={onRemove}>
+        <button
+          type="button"
+          className="suggestions-remove"
+          onClick={onRemove}
+          disabled={removing}
+          aria-busy={removing || undefined}
+        >
           <EditBtn type={BtnType.edit} text="회원탈퇴" />
+          {removing && <span className="suggestions-removing" role="progressbar" aria-label="회원탈퇴 처리 중" />}
         </button>
       </div>
       <div className="suggestions-body">

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from 'server';
+import { testStoreOptions } from 'server/testing';
 import { AppVersion } from '../../models_v2/app_version';
 import { AlbumType } from '../../models_v2/enums/album_type';
 import { AppFlag } from '../../models_v2/enums/app_flag';
@@ -29,7 +30,7 @@ let origin = '';
 const analytics: string[] = [];
 
 beforeAll(async () => {
-  server = await buildServer({ mode: 'development', dataDir: ':memory:', appDist: '/nonexistent-app-dist' });
+  server = await buildServer({ mode: 'development', ...(await testStoreOptions()), appDist: '/nonexistent-app-dist' });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -222,6 +223,14 @@ describe('account and library against the reference backend', () => {
     expect(await likeAPI.get(a.songId)).toBe(before + 1);
     const liked = await userAPI.likes(token);
     expect([...liked.keys()].map((s) => s.songId).sort()).toEqual([a.songId, b.songId].sort());
+    for (const order of [
+      [a, b],
+      [b, a],
+    ]) {
+      await userAPI.editLikes(order, token);
+      expect([...(await userAPI.likes(token)).keys()].map((s) => s.songId)).toEqual(order.map((s) => s.songId));
+    }
+    await expect(userAPI.editLikes([a, a, b], token)).rejects.toBe(HttpStatus.badRequest);
     expect(await likeAPI.remove(a.songId, token)).toBe(before);
     await userAPI.deleteLikes([b], token);
     expect((await userAPI.likes(token)).size).toBe(0);

@@ -363,6 +363,16 @@ const ops: Operation[] = [
     check: (r) => expect(r).toBeUndefined(),
   },
   {
+    name: 'UserAPI.editLikes',
+    call: () => new UserAPI().editLikes([song('b'), song('a')], TOKEN),
+    method: 'PATCH',
+    path: '/api/user/likes/edit',
+    token: TOKEN,
+    body: { json: { songs: ['b', 'a'] } },
+    reply: { songs: ['b', 'a'] },
+    check: (r) => expect(r).toBeUndefined(),
+  },
+  {
     name: 'UserAPI.deleteLikes',
     call: () => new UserAPI().deleteLikes([song('a'), song('b')], TOKEN),
     method: 'DELETE',

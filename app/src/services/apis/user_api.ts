@@ -86,6 +86,18 @@ export class UserAPI extends API {
     });
   }
 
+  /** Saves the order of the member's liked songs, the top one first. */
+  async editLikes(songs: readonly Song[], token: string): Promise<void> {
+    await this.send(`${this.url}/likes/edit`, HttpMethod.patch, {
+      body: API.listToBody(
+        'songs',
+        songs.map((s) => s.songId),
+      ),
+      strict: true,
+      token,
+    });
+  }
+
   async deleteLikes(songs: readonly Song[], token: string): Promise<void> {
     await this.send(`${this.url}/likes/delete`, HttpMethod.delete, {
       body: API.listToBody(

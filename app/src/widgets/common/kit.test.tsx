@@ -23,6 +23,7 @@ import {
   TextWithDot,
 } from './kit';
 import { TabSkeletonView, TabType, TabView } from './tab_view';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 afterEach(() => {
   cleanup();
@@ -91,7 +92,7 @@ describe('TabView', () => {
     ExitScope.add = ExitScope.selectedSong;
     const nav = registry.get(NavProvider);
     nav.subSwitchForce(true);
-    nav.subChange(4);
+    nav.subChange(SubBarIndex.chartBar);
     const barReset = vi.spyOn(nav, 'barReset');
     const order: string[] = [];
     onChanged.mockImplementation(() => order.push(`changed tab=${registry.get(TabProvider).index}`));

@@ -126,11 +126,6 @@ function closeSheet(id: number, value: unknown): void {
   entry.resolve(value);
 }
 
-/** Whether a sheet is open (the back dispatcher asks before routing a press elsewhere). */
-export function hasOpenModal(): boolean {
-  return sheets.length > 0;
-}
-
 /** Back pressed while a sheet is open: closes the top one without a value when it may be dismissed. */
 export function dismissTopModal(): boolean {
   const top = sheets[sheets.length - 1];

@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Song } from '../../models_v2/song';
 import { SongTile } from './song_tile';
@@ -22,12 +13,42 @@ export function scrollParent(el: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
+/**
+ * For a windowed list inside a scrolling page: the list's box, the element that scrolls it (the one given, or
+ * the nearest scrolling ancestor) and where the list starts inside that element's content.
+ */
+export function useScrollHost(scrollElement?: HTMLElement | null) {
+  const box = useRef<HTMLDivElement>(null);
+  const [found, setFound] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const scroller = scrollElement ?? found;
+
+  useLayoutEffect(() => {
+    if (scrollElement === undefined) setFound(scrollParent(box.current));
+  }, [scrollElement]);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !scroller) return;
+    // Where the list starts inside the scrolling content; it moves when anything above it changes size.
+    const measure = () => {
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setMargin((m) => (Math.abs(top - m) > 0.5 ? top : m));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined' || !el.parentElement) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el.parentElement);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  return { box, scroller, margin };
+}
+
 export interface SongListProps {
   /** Absent entries draw placeholder rows. */
   songs: readonly (Song | null | undefined)[];
   tileType: TileType;
-  /** Draws a row in place of the plain `SongTile` (a sortable row, a row with its own long press). */
-  renderTile?: (song: Song | null | undefined, index: number) => ReactNode;
   /** A stable key per row; the position by default. */
   getKey?: (index: number) => string | number;
   onLongPress?: (song: Song, index: number) => void;
@@ -81,37 +102,13 @@ const Row = memo(function Row({ song, index, count, top, height, tileType, longP
 export function SongList({
   songs,
   tileType,
-  renderTile,
   getKey,
   onLongPress,
   scrollElement,
   overscan = 6,
   ariaLabel,
 }: SongListProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const [found, setFound] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  const scroller = scrollElement ?? found;
-
-  useLayoutEffect(() => {
-    if (scrollElement === undefined) setFound(scrollParent(box.current));
-  }, [scrollElement]);
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el || !scroller) return;
-    // Where the list starts inside the scrolling content; it moves when anything above it changes size.
-    const measure = () => {
-      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setMargin((m) => (Math.abs(top - m) > 0.5 ? top : m));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !el.parentElement) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el.parentElement);
-    return () => observer.disconnect();
-  }, [scroller]);
-
+  const { box, scroller, margin } = useScrollHost(scrollElement);
   const rowHeight = tileType.rowHeight;
   // Stable options: a new key function would make the virtualizer measure every row again on each render.
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
@@ -162,37 +159,17 @@ export function SongList({
     >
       {rows.map((item) => {
         const song = songs[item.index];
-        if (!renderTile)
-          return (
-            <Row
-              key={item.key}
-              song={song}
-              index={item.index}
-              count={songs.length}
-              top={item.start - margin}
-              height={rowHeight}
-              tileType={tileType}
-              longPress={onLongPress ? longPress : undefined}
-            />
-          );
         return (
-          <div
+          <Row
             key={item.key}
-            role="listitem"
-            aria-posinset={item.index + 1}
-            aria-setsize={songs.length}
-            data-index={item.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: rowHeight,
-              transform: `translateY(${item.start - margin}px)`,
-            }}
-          >
-            {renderTile(song, item.index)}
-          </div>
+            song={song}
+            index={item.index}
+            count={songs.length}
+            top={item.start - margin}
+            height={rowHeight}
+            tileType={tileType}
+            longPress={onLongPress ? longPress : undefined}
+          />
         );
       })}
     </div>

@@ -86,7 +86,7 @@ describe('SongTile', () => {
         song={song('D')}
         tileType={TileType.editTile}
         index={4}
-        dragHandle={{ ref, listeners: { onPointerDown } }}
+        dragHandle={{ ref, attributes: {}, listeners: { onPointerDown } }}
       />,
     );
     const handle = screen.getByRole('button', { name: '제목 D 순서 옮기기' });

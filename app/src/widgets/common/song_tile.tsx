@@ -4,6 +4,7 @@ import { useRead, useRegistry } from '../../models/providers/providers';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { TovText } from '../../style/text_styles';
 import { loadImage, ThumbnailType } from '../../utils/load_image';
+import { DragHandleButton, type DragHandle } from './drag_handle';
 import { assetUrl, Icon, iconUrl } from './icon';
 import { SkeletonBox, SkeletonText } from './kit';
 import { LoopAnimation } from './loop_animation';
@@ -12,13 +13,6 @@ import { TileType } from './tile_type';
 import './song_tile.css';
 
 export { TileType };
-
-/** What a sortable list hands a row for its drag handle (dnd-kit's activator ref, attributes, listeners). */
-export interface DragHandleBinding {
-  ref?: (el: HTMLElement | null) => void;
-  attributes?: object;
-  listeners?: object;
-}
 
 export interface SongTileProps {
   /** Absent: the loading placeholder. */
@@ -30,7 +24,7 @@ export interface SongTileProps {
   index?: number;
   onLongPress?: () => void;
   /** The drag handle's binding in a reorderable list (edit rows). */
-  dragHandle?: DragHandleBinding;
+  dragHandle?: DragHandle;
 }
 
 const LONG_PRESS_MS = 500;
@@ -250,18 +244,13 @@ function SongTileRow({ song, tileType: type, rank = 0, index = 0, onLongPress, d
           </button>
         ))}
       {type.hasDragHandle && (
-        <button
-          type="button"
+        <DragHandleButton
+          handle={dragHandle}
           className="song-tile-handle"
-          aria-label={`${song.title} 순서 옮기기`}
-          data-index={index}
-          ref={dragHandle?.ref}
-          {...(dragHandle?.attributes as HTMLAttributes<HTMLButtonElement> | undefined)}
-          {...(dragHandle?.listeners as HTMLAttributes<HTMLButtonElement> | undefined)}
-          onClick={(e) => e.stopPropagation()}
-        >
-          <Icon name={type.icon.icon ?? 'ic_32_move'} size={32} />
-        </button>
+          label={`${song.title} 순서 옮기기`}
+          index={index}
+          icon={type.icon.icon ?? 'ic_32_move'}
+        />
       )}
     </div>
   );

@@ -11,6 +11,7 @@ import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { setPlaylistSelectionHook } from '../edit_bar/prepare_song_selection';
 import { playAll, rankChange, songDateText, songTileTap, viewsText } from './song_tile_rules';
 import { TileType } from './tile_type';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 describe('rank-change marker', () => {
   it.each([
@@ -97,7 +98,7 @@ describe('a row tap', () => {
     const { registry, nav, select } = setup({ tab: 2 });
     setPlaylistSelectionHook(() => ({ isOpened: true, editing: false, songCount: 7, songs: [] }));
     songTileTap(registry, TileType.dateTile, song('A'), false);
-    expect(nav.subIndex).toBe(4);
+    expect(nav.subIndex).toBe(SubBarIndex.chartBar);
     expect(select.maxSel).toBe(7);
   });
 
@@ -123,7 +124,7 @@ describe('a row tap', () => {
     songTileTap(registry, TileType.playerEditTile, song('A'), false);
     expect(select.list).toHaveLength(1);
     expect(nav.subSwitch).toBe(false);
-    expect(nav.subIndex).toBe(0);
+    expect(nav.subIndex).toBe(SubBarIndex.songDetail);
   });
 
   it.each([
@@ -137,7 +138,7 @@ describe('a row tap', () => {
       songTileTap(registry, TileType.chartTile, song('A'), true);
       expect(select.list).toEqual([]);
       expect(ExitScope.selectedSong.contain).toBe(false);
-      expect(nav.subIndex).toBe(1);
+      expect(nav.subIndex).toBe(SubBarIndex.mainPlayer);
       expect(nav.subSwitch).toBe(subSwitch);
     },
   );
@@ -149,14 +150,14 @@ describe('a row tap', () => {
     songTileTap(registry, TileType.chartTile, song('A'), true);
     expect(select.list.map((s) => s.songId)).toEqual(['B']);
     expect(ExitScope.selectedSong.contain).toBe(true);
-    expect(nav.subIndex).toBe(4);
+    expect(nav.subIndex).toBe(SubBarIndex.chartBar);
   });
 
   it.each([TileType.homeTile, TileType.canPlayTile])('%s plays the song and shows the mini player', (type) => {
     const { registry, nav, audio, select } = setup({ tab: 0 });
     songTileTap(registry, type, song('A'), false);
     expect(audio.calls).toEqual(['addQueueItem A']);
-    expect(nav.subIndex).toBe(1);
+    expect(nav.subIndex).toBe(SubBarIndex.mainPlayer);
     expect(nav.subSwitch).toBe(true);
     expect(select.list).toEqual([]);
   });
@@ -177,17 +178,17 @@ describe('playing a whole list', () => {
     expect(nav.subSwitch).toBe(false);
     expect(playAll(registry, [null, song('A'), null, song('B')], { randomize: true })).toBe(true);
     expect(audio.calls).toEqual([`addQueueItems AB {"override":true,"autoplay":true,"randomize":true}`]);
-    expect(nav.subIndex).toBe(1);
+    expect(nav.subIndex).toBe(SubBarIndex.mainPlayer);
     expect(nav.subSwitch).toBe(true);
   });
 
   it('ends a selection in progress, so back is not held by it', () => {
     const { registry, select, nav } = setup({ tab: 1 });
     songTileTap(registry, TileType.chartTile, song('A'), false);
-    expect(nav.subIndex).toBe(4);
+    expect(nav.subIndex).toBe(SubBarIndex.chartBar);
     playAll(registry, [song('B')]);
     expect(select.list).toEqual([]);
     expect(ExitScope.selectedSong.contain).toBe(false);
-    expect(nav.subIndex).toBe(1);
+    expect(nav.subIndex).toBe(SubBarIndex.mainPlayer);
   });
 });

@@ -7,6 +7,7 @@ import type { Registry } from '../../models/providers/registry';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { prepareSongSelection } from '../edit_bar/prepare_song_selection';
 import { TileType } from './tile_type';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 /** The marker under a rank: how the song moved since the previous chart. */
 export type RankChange =
@@ -40,7 +41,7 @@ export function songDateText(date: Date): string {
 export function playSong(registry: Registry, song: Song): void {
   const nav = registry.get(NavProvider);
   void registry.get(AudioProvider).addQueueItem(song);
-  nav.subChange(1);
+  nav.subChange(SubBarIndex.mainPlayer);
   nav.subSwitchForce(true);
 }
 
@@ -56,7 +57,7 @@ export function songTileTap(registry: Registry, type: TileType, song: Song, sele
       if (select.list.length === 0) {
         const nav = registry.get(NavProvider);
         ExitScope.remove = ExitScope.selectedSong;
-        nav.subChange(1);
+        nav.subChange(SubBarIndex.mainPlayer);
         if (registry.get(AudioProvider).isEmpty) nav.subSwitchForce(false);
         return;
       }
@@ -95,7 +96,7 @@ export function playAll(
   dropSongSelection(registry);
   const nav = registry.get(NavProvider);
   void registry.get(AudioProvider).addQueueItems(present, { override: true, autoplay: true, randomize });
-  nav.subChange(1);
+  nav.subChange(SubBarIndex.mainPlayer);
   nav.subSwitchForce(true);
   return true;
 }

@@ -1,3 +1,4 @@
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { NavProvider } from '../../models/providers/nav_provider';
 import type { Registry } from '../../models/providers/registry';
@@ -21,7 +22,6 @@ import { sheets } from './sheets';
 
 export const LOGIN_NEEDED = '로그인이 필요한 기능입니다.';
 const LIBRARY_TAB = 4;
-const MAIN_PLAYER_BAR = 1;
 
 /** What the edit bars' buttons do. `root` is the stack above the main screen. */
 export class EditBarActions {
@@ -122,7 +122,7 @@ export class EditBarActions {
       for (const p of this.playlists.list) await this.audio.addQueueItems(p.songs);
       this.clearPlaylists();
     }
-    this.nav.subChange(MAIN_PLAYER_BAR);
+    this.nav.subChange(SubBarIndex.mainPlayer);
   }
 
   private async play(): Promise<void> {
@@ -138,7 +138,7 @@ export class EditBarActions {
       else await this.audio.addQueueItems(selected, { autoplay: true });
     }
     this.clearSongs();
-    this.nav.subChange(MAIN_PLAYER_BAR);
+    this.nav.subChange(SubBarIndex.mainPlayer);
   }
 
   private async delete(): Promise<void> {

@@ -1,11 +1,7 @@
-/** Sub-bar indexes of the strip that the edit bars take (3 to 9, in member order). */
-export const FIRST_EDIT_BAR = 3;
-export const CHART_BAR = 4;
-export const KEEP_BAR = 5;
-export const KEEP_DETAIL_BAR = 6;
-export const KEEP_LIST_BAR = 7;
-export const KEEP_PROFILE_BAR = 8;
-export const SEARCH_BAR = 9;
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
+
+/** The edit bars take the strip's sub-bar indexes from this one on, in member order. */
+const FIRST_EDIT_BAR = SubBarIndex.playListBar;
 
 export interface EditBarFlags {
   readonly selectAll: boolean;

@@ -1,3 +1,4 @@
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 import { ExitScope } from '../../models_v2/scope';
 import type { Song } from '../../models_v2/song';
 import { NavProvider } from '../../models/providers/nav_provider';
@@ -8,9 +9,6 @@ import { HomeViewModel } from '../../screens/home/home_view_model';
 import { KeepViewModel } from '../../screens/keep/keep_view_model';
 
 /** Sub-bar numbers of the edit bars a song selection shows. */
-export const CHART_BAR = 4;
-export const KEEP_BAR = 5;
-export const SEARCH_BAR = 9;
 
 /** What the playlist screen tells the song selection about itself. */
 export interface PlaylistSelection {
@@ -66,26 +64,26 @@ export function prepareSongSelection(registry: Registry, _song: Song): void {
           () => undefined,
         );
       }
-      nav.subChange(CHART_BAR);
+      nav.subChange(SubBarIndex.chartBar);
       break;
     case 1:
     case 3:
       // Set when the tab was chosen (and raised by an artist's album pages).
-      nav.subChange(CHART_BAR);
+      nav.subChange(SubBarIndex.chartBar);
       break;
     case 2:
       if (playlist.isOpened) {
         select.setMaxSel(playlist.songCount);
-        nav.subChange(CHART_BAR);
+        nav.subChange(SubBarIndex.chartBar);
       } else {
-        nav.subChange(SEARCH_BAR);
+        nav.subChange(SubBarIndex.searchBar);
       }
       break;
     case 4:
       select.setMaxSel(
         playlist.isOpened && playlist.editing ? playlist.songCount : registry.get(KeepViewModel).tempLikes.length,
       );
-      nav.subChange(KEEP_BAR);
+      nav.subChange(SubBarIndex.keepBar);
       break;
     default:
       break;

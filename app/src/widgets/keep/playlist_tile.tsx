@@ -1,4 +1,5 @@
-import { useRef, type HTMLAttributes, type Ref } from 'react';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
+import { useRef } from 'react';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { useRead, useRegistry, useWatch } from '../../models/providers/providers';
@@ -6,6 +7,7 @@ import { SelectPlaylistProvider } from '../../models/providers/select_playlist_p
 import type { UserPlaylist } from '../../models_v2/playlist/user_playlist';
 import { ExitScope } from '../../models_v2/scope';
 import { TovText, withColor } from '../../style/text_styles';
+import { DragHandleButton, type DragHandle } from '../common/drag_handle';
 import { Icon } from '../common/icon';
 import { SkeletonBox, SkeletonText } from '../common/kit';
 import { StaticPicture } from './static_picture';
@@ -19,18 +21,7 @@ export interface PlaylistTileKind {
   readonly icon: { readonly icon?: string; readonly size?: number };
 }
 
-/** The sub-bar numbers a playlist row switches to. */
-const MINI_PLAYER_BAR = 1;
-const PLAYLIST_EDIT_BAR = 7;
-const PROFILE_BAR = 8;
 const LONG_PRESS_MS = 500;
-
-/** The drag handle's wiring from the reorderable list around the row. */
-export interface DragHandleProps {
-  ref: Ref<HTMLButtonElement>;
-  attributes: HTMLAttributes<HTMLButtonElement>;
-  listeners: HTMLAttributes<HTMLButtonElement> | undefined;
-}
 
 function lightTick(haptic: () => Promise<void>): void {
   void haptic().catch(() => undefined);
@@ -57,7 +48,7 @@ export function PlaylistTile({
   onOpen?: (playlist: UserPlaylist) => void;
   /** `baseTile`: what a tap does (adding the selected songs to this list). */
   onTap?: (playlist: UserPlaylist) => void;
-  handle?: DragHandleProps;
+  handle?: DragHandle;
 }) {
   const registry = useRegistry();
   const audio = useRead(AudioProvider);
@@ -108,7 +99,7 @@ export function PlaylistTile({
         selection.addPlaylist(playlist);
         ExitScope.add = ExitScope.selectedPlaylist;
         if (isEdit) {
-          nav.subChange(PLAYLIST_EDIT_BAR);
+          nav.subChange(SubBarIndex.keepListBar);
           nav.subSwitchForce(true);
         }
       }
@@ -118,7 +109,7 @@ export function PlaylistTile({
       onTap?.(playlist);
       return;
     }
-    if (nav.subIndex === PROFILE_BAR) nav.barReset();
+    if (nav.subIndex === SubBarIndex.keepProfileBar) nav.barReset();
     onOpen?.(playlist);
   };
 
@@ -126,7 +117,7 @@ export function PlaylistTile({
     // An empty list has nothing to play: the queue and what is playing stay as they are.
     if (playlist.songs.length === 0) return;
     void audio.addQueueItems(playlist.songs, { override: true, autoplay: true });
-    nav.subChange(MINI_PLAYER_BAR);
+    nav.subChange(SubBarIndex.mainPlayer);
     nav.subSwitchForce(true);
   };
 
@@ -186,17 +177,14 @@ export function PlaylistTile({
         </button>
       )}
       {isEdit && (
-        <button
-          type="button"
+        <DragHandleButton
+          handle={handle}
           className="keep-tile-handle"
-          aria-label={`${playlist.title} 순서 바꾸기`}
-          data-index={index}
-          ref={handle?.ref}
-          {...handle?.attributes}
-          {...handle?.listeners}
-        >
-          <Icon name={type.icon.icon ?? 'ic_32_move'} size={iconSize} />
-        </button>
+          label={`${playlist.title} 순서 바꾸기`}
+          index={index}
+          icon={type.icon.icon ?? 'ic_32_move'}
+          size={iconSize}
+        />
       )}
     </div>
   );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ExitScope } from '../../models_v2/scope';
-import type { StackNavigator } from './stack_navigator';
+import type { RouteStack } from './route_stack';
 
 /** Start position of a sliding page as a fraction of its size: [1, 0] enters from the right, [0, 1] from below. */
 export type Offset = readonly [number, number];
@@ -33,7 +33,7 @@ export class PageRoute<T = unknown> {
   readonly aboveOverlays: boolean;
   readonly popped: Promise<T | undefined>;
   /** The stack this route is on, once pushed. */
-  navigator: StackNavigator | null = null;
+  navigator: RouteStack<PageRoute> | null = null;
   private backHandlers: (() => void)[] = [];
   private complete!: (value: T | undefined) => void;
   private done = false;
@@ -69,7 +69,7 @@ export class PageRoute<T = unknown> {
 
   /** Closes this page (wherever it is on its stack) with `value`. */
   pop(value?: T): boolean {
-    return this.navigator?.removeRoute(this, value) ?? false;
+    return this.navigator?.removeRoute(this as PageRoute, value) ?? false;
   }
 
   /** @internal called by the stack when the route leaves it. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { PageRoute, pageRouteBuilder, type PageRouteOptions } from './page_route';
+import type { RouteStack } from './route_stack';
 
 export interface NavigatorObserver {
   didPush?(route: PageRoute, previous: PageRoute | null): void;
@@ -12,7 +13,7 @@ export interface NavigatorObserver {
  * A stack of pages. The first route is the stack's root and is never popped; `push` answers with the value
  * the pushed page is closed with (undefined when closed without one).
  */
-export class StackNavigator extends ChangeNotifier {
+export class StackNavigator extends ChangeNotifier implements RouteStack<PageRoute> {
   private stack: PageRoute[] = [];
   private readonly observers = new Set<NavigatorObserver>();
 

@@ -18,6 +18,7 @@ import { analyticsRouteObserver } from '../navigation/analytics_observer';
 import { MainPlayerBar, SubPlayerBar } from './player_bars';
 import { seekSeconds } from './progress_line';
 import { SubBotNav, subBotNavBarFor } from './sub_bot_nav';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 const song = (id: string, last: number | null = 3, views = 12345) =>
   Song.create({
@@ -208,9 +209,9 @@ describe('song-detail bar', () => {
     fireEvent.click(heart());
     expect(heart()).toHaveAttribute('data-icon', 'ic_32_heart_off');
     expect(screen.getByText('1.23천').style.color).toBe('rgb(152, 162, 179)');
-    act(() => t.nav.subChange(1));
+    act(() => t.nav.subChange(SubBarIndex.mainPlayer));
     expect(screen.getByTestId('main-player-bar')).toBeInTheDocument();
-    act(() => t.nav.subChange(0));
+    act(() => t.nav.subChange(SubBarIndex.songDetail));
     expect(heart()).toHaveAttribute('data-icon', 'ic_32_heart_off');
   });
 
@@ -232,7 +233,7 @@ describe('song-detail bar', () => {
       </>,
     );
     fireEvent.click(screen.getByLabelText('재생목록'));
-    expect(t.nav.subIndex).toBe(2);
+    expect(t.nav.subIndex).toBe(SubBarIndex.subPlayer);
     expect(tab.depth).toBe(1);
     expect(tab.top?.offset).toEqual([1, 0]);
     expect(t.root.depth).toBe(0);
@@ -240,7 +241,7 @@ describe('song-detail bar', () => {
     await act(async () => {
       fireEvent.click(await screen.findByLabelText('닫기'));
     });
-    expect(t.nav.subIndex).toBe(0);
+    expect(t.nav.subIndex).toBe(SubBarIndex.songDetail);
   });
 });
 
@@ -263,7 +264,7 @@ describe('progress line', () => {
     await t.state(1);
     const seek = vi.spyOn(t.audio, 'seek').mockResolvedValue();
     t.view(<SubBotNav />);
-    act(() => t.nav.subChange(1));
+    act(() => t.nav.subChange(SubBarIndex.mainPlayer));
     const line = screen.getByTestId('progress-line');
     expect(screen.getByTestId('progress-fill').style.width).toBe('0%');
     line.getBoundingClientRect = () => ({

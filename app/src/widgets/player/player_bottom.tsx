@@ -100,11 +100,6 @@ export function editBarBtn(icon: string, label: string, onTap: () => void): Reac
   );
 }
 
-/** The row being dragged: lifted with a soft shadow. */
-export function proxyDecorator(child: ReactNode): ReactNode {
-  return <div className="tov-drag-proxy">{child}</div>;
-}
-
 function isSignedIn(registry: Registry): boolean {
   return registry.get(KeepViewModel).loginStatus === LoginStatus.after;
 }

@@ -6,6 +6,7 @@ import { TovText, withColor } from '../../style/text_styles';
 import { useBackHandler, usePageRoute } from '../navigation/navigator_view';
 import { releaseRouteScope } from '../navigation/page_route';
 import './player.css';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 /*
  * The pages the mini player bars open. The player and queue screens plug themselves in here when they are
@@ -35,7 +36,7 @@ function PlainPlayerPage({ title, fromDetailBar = false }: { title: string; from
   // Opened from the song-detail bar, the queue hands the strip back to that bar when it closes.
   const leave = () => {
     if (route) releaseRouteScope(route);
-    if (fromDetailBar) nav.subChange(0);
+    if (fromDetailBar) nav.subChange(SubBarIndex.songDetail);
   };
   const close = () => {
     leave();

@@ -11,16 +11,17 @@ import { PlayerBar } from './player_bars';
 import { PlayerBarType } from './player_bar_type';
 import { playerPages } from './player_routes';
 import './player.css';
+import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
 /** The edit bars by sub-bar index. */
 export const EDIT_BAR_NAMES: Readonly<Record<number, string>> = Object.freeze({
-  3: 'playListBar',
-  4: 'chartBar',
-  5: 'keepBar',
-  6: 'keepDetailBar',
-  7: 'keepListBar',
-  8: 'keepProfileBar',
-  9: 'searchBar',
+  [SubBarIndex.playListBar]: 'playListBar',
+  [SubBarIndex.chartBar]: 'chartBar',
+  [SubBarIndex.keepBar]: 'keepBar',
+  [SubBarIndex.keepDetailBar]: 'keepDetailBar',
+  [SubBarIndex.keepListBar]: 'keepListBar',
+  [SubBarIndex.keepProfileBar]: 'keepProfileBar',
+  [SubBarIndex.searchBar]: 'searchBar',
 });
 
 export type SubBar =
@@ -28,9 +29,9 @@ export type SubBar =
 
 /** What the strip shows for sub-bar `index`; any other index is a programming error. */
 export function subBotNavBarFor(index: number): SubBar {
-  if (index === 0) return { kind: 'songDetail' };
-  if (index === 1) return { kind: 'player', type: PlayerBarType.main };
-  if (index === 2) return { kind: 'player', type: PlayerBarType.sub };
+  if (index === SubBarIndex.songDetail) return { kind: 'songDetail' };
+  if (index === SubBarIndex.mainPlayer) return { kind: 'player', type: PlayerBarType.main };
+  if (index === SubBarIndex.subPlayer) return { kind: 'player', type: PlayerBarType.sub };
   const name = EDIT_BAR_NAMES[index];
   if (Number.isInteger(index) && name) return { kind: 'edit', index, name };
   throw new Error(`${index} is NOT SubBotNav Index`);
@@ -107,7 +108,7 @@ function SongDetailBar({ heart, onHeart }: { heart: boolean; onHeart: () => void
   const last = koreanNumberFormater(song?.metadata.last ?? 0);
   const views = koreanNumberFormater(song?.metadata.views ?? 0);
   const openQueue = () => {
-    nav.subChange(2);
+    nav.subChange(SubBarIndex.subPlayer);
     const stack = nav.hasPageContext ? nav.pageContext : root;
     void stack.push(pageRouteBuilder(playerPages().queue(true)));
   };

@@ -2,7 +2,7 @@ import { Completer } from '../async_utils';
 import type { HeadlessWebView, HeadlessWebViewFactory, JavaScriptHandler } from '../web_view/types';
 import { PlaybackState } from './playback_state';
 import { YoutubeError } from './youtube_error';
-import type { YoutubeAudioPlayer } from './youtube_audio_player';
+import type { PlayerSink } from './player_sink';
 
 function integerArgument(args: unknown[]): number | undefined {
   const first = args[0];
@@ -24,7 +24,7 @@ export class WebViewEventHandler {
   ];
 
   constructor(
-    private readonly player: YoutubeAudioPlayer,
+    private readonly player: PlayerSink,
     html: string,
     baseUrl: string,
     createWebView: HeadlessWebViewFactory,

@@ -3,6 +3,7 @@ import { Duration } from '../duration';
 import type { HeadlessWebView, HeadlessWebViewFactory, WebViewController } from '../web_view/types';
 import { AudioMetadata } from './audio_metadata';
 import { PlaybackState } from './playback_state';
+import type { PlayerSink, PlayerUpdate } from './player_sink';
 import { WebViewEventHandler } from './web_view_event_handler';
 import type { YoutubeError } from './youtube_error';
 
@@ -10,13 +11,6 @@ export interface YoutubeAudioPlayerOptions {
   /** The video service's web origin: the page's base address. */
   baseUrl: string;
   createWebView: HeadlessWebViewFactory;
-}
-
-export interface PlayerUpdate {
-  /** Whole milliseconds after the start offset. */
-  duration?: number;
-  error?: YoutubeError;
-  playbackState?: PlaybackState;
 }
 
 /** Writes seconds the way the page expects them: always with a fractional part. */
@@ -32,7 +26,7 @@ function parseReal(value: unknown): number | undefined {
 }
 
 /** Plays the sound of videos through the player page in a headless web view. */
-export class YoutubeAudioPlayer {
+export class YoutubeAudioPlayer implements PlayerSink {
   private readonly controller = new Completer<WebViewController>();
   private readonly metadataController = new SyncStreamController<AudioMetadata>();
   private readonly stateController = new SyncStreamController<PlaybackState>();
