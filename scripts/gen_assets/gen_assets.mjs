@@ -145,7 +145,13 @@ if (want('firstframe')) {
       return out;
     }, data);
     // Ids of their own: the app's player draws beside this copy for a moment.
-    writeFileSync(path.join(dirs.lottie, `${name}.first.svg`), svg.replaceAll('__lottie_element_', 'tov_first_'));
+    // The page carries these in its own file: numbers to two places, and the player's no-op attributes dropped.
+    const small = svg
+      .replaceAll('__lottie_element_', 'tov_first_')
+      .replace(/-?\d+\.\d{3,}/g, (n) => String(Math.round(Number(n) * 100) / 100))
+      .replace(/ (opacity="1"|transform="matrix\(1,0,0,1,0,0\)"|style="display: block;"|fill-opacity="1")/g, '')
+      .replace(/ style="[^"]*"/, '');
+    writeFileSync(path.join(dirs.lottie, `${name}.first.svg`), small);
   }
   await browser.close();
   console.log('first frames: 2');
