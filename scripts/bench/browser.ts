@@ -283,3 +283,61 @@ export async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> 
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
+
+export interface RenderFigures {
+  /** Composited layers in the last layer tree drawn. */
+  layers: number;
+  /** Layerize (and layer-tree update) time, per action. */
+  layerizeMs: number;
+  paintMs: number;
+  /** Area of the Paint events' clips per action, in screens (device pixels). */
+  paintedPerAction: number;
+}
+
+/**
+ * Runs `actions` under a Chromium trace and reads the rendering cost from it: layer-tree and paint work per
+ * action, the area painted per action, and the number of composited layers.
+ */
+export async function traceRendering(
+  page: Page,
+  cdp: CDPSession,
+  count: number,
+  actions: () => Promise<void>,
+): Promise<RenderFigures> {
+  const events: { name: string; dur?: number; ph: string; args?: { data?: { clip?: number[] } } }[] = [];
+  let layers = 0;
+  const onData = (e: { value: unknown[] }) => void events.push(...(e.value as typeof events));
+  const onLayers = (e: { layers?: unknown[] }) => void (e.layers && (layers = e.layers.length));
+  cdp.on('Tracing.dataCollected', onData);
+  cdp.on('LayerTree.layerTreeDidChange', onLayers);
+  await cdp.send('LayerTree.enable');
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,cc,benchmark',
+    transferMode: 'ReportEvents',
+  });
+  await actions();
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.send('LayerTree.disable');
+  cdp.off('Tracing.dataCollected', onData);
+  cdp.off('LayerTree.layerTreeDidChange', onLayers);
+  const ms = (names: string[]) =>
+    events.filter((e) => names.includes(e.name) && e.ph === 'X').reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
+  const screen = PHONE.viewport.width * PHONE.viewport.height * PHONE.deviceScaleFactor ** 2;
+  let painted = 0;
+  for (const e of events) {
+    const q = e.name === 'Paint' ? e.args?.data?.clip : undefined;
+    if (q && q.length >= 8) painted += Math.abs((q[2]! - q[0]!) * (q[5]! - q[1]!));
+  }
+  return {
+    layers,
+    layerizeMs: ms(['Layerize', 'UpdateLayerTree']) / count,
+    paintMs: ms(['Paint', 'PaintImage']) / count,
+    paintedPerAction: painted / screen / count,
+  };
+}
+
+export const renderNote = (f: RenderFigures) =>
+  `trace: ${f.layers} layers; per tap layerize ${f.layerizeMs.toFixed(0)} ms, paint ${f.paintMs.toFixed(0)} ms; ` +
+  `${f.paintedPerAction.toFixed(1)} screens painted`;

@@ -1,7 +1,17 @@
 // The screens at 4x CPU as a listener uses them: taps timed by Event Timing, scrolling and typing watched for
 // long tasks, the time from a song's play icon to the player page's load call, and the heap over a long session.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { heapAfterGc, openApp, perInteraction, record, take, throttle, type Session } from './browser';
+import {
+  heapAfterGc,
+  openApp,
+  perInteraction,
+  record,
+  renderNote,
+  take,
+  throttle,
+  traceRendering,
+  type Session,
+} from './browser';
 import type { Row } from './table';
 
 const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
@@ -69,6 +79,16 @@ export function charts(browser: Browser, origin: string): Promise<Row[]> {
         await page.waitForTimeout(150);
       }
     const tapped = await take(page);
+    const traced = await traceRendering(page, cdp, 4, async () => {
+      for (let i = 0; i < 4; i++) {
+        await rows
+          .nth(i % 2)
+          .getByRole('button')
+          .first()
+          .click();
+        await page.waitForTimeout(150);
+      }
+    });
     await throttle(cdp, 1);
     const taps = perInteraction(tapped.events);
     return [
@@ -79,7 +99,7 @@ export function charts(browser: Browser, origin: string): Promise<Row[]> {
         value: longest(taps),
         budget: '≤ 100 ms',
         holds: longest(taps) <= 100,
-        note: `${taps.length} timed events ≥ 16 ms`,
+        note: `${taps.length} timed events ≥ 16 ms; ${renderNote(traced)}`,
       },
     ];
   });
