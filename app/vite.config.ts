@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licenceTablePlugin } from '../scripts/licence_table';
 import { precompress } from './vite_precompress';
 import { CacheNames } from './src/platform/cache_dir/cache_names';
+import { version } from './package.json';
 
 const THIRTY_DAYS = 2_592_000;
 
@@ -23,6 +26,25 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
+    {
+      // The page starts the version check itself (index.html), with the version the app would send.
+      name: 'tov-app-version',
+      transformIndexHtml: (html) => html.replaceAll('%TOV_APP_VERSION%', version),
+    },
+    {
+      // The logo's first frames, drawn by the page itself once the version check has answered.
+      name: 'tov-first-frames',
+      transformIndexHtml: (html) =>
+        html.replace(
+          '<!--tov-first-frames-->',
+          ['splash_logo_main', 'splash_logo_main_christmas']
+            .map(
+              (name, i) =>
+                `<template id="tov-logo-${i}">${readFileSync(path.join(__dirname, 'public', 'assets', 'lottie', `${name}.first.svg`), 'utf8')}</template>`,
+            )
+            .join(''),
+        ),
+    },
     licenceTablePlugin(__dirname, [{ host: 'workbox-build', packages: WORKER_RUNTIME }]),
     VitePWA({
       registerType: 'autoUpdate',

@@ -99,6 +99,39 @@ test.describe('version check ok', () => {
     await alert.getByRole('button', { name: '다시 시도' }).click();
     await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
   });
+  test('the page asks the version check and draws the logo before the app has arrived; the app takes over', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
+    const events: string[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/api/check') events.push('check');
+    });
+    // The entry script held back: the check must not wait for it.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      events.push('entry');
+      await route.fallback();
+    });
+    await page.goto(`${url()}/`, { waitUntil: 'commit' });
+    await expect.poll(() => events).toEqual(['check']);
+    // The page draws the logo's first frame by itself, where the splash will draw it.
+    const first = page.locator('#tov-first-frame svg');
+    await expect(first).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/splash_first_frame.png` });
+    const drawn = (await first.boundingBox())!;
+    release();
+    const logo = page.locator('.splash-logo .frame-animation svg');
+    await expect(logo).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('#tov-first-frame')).toHaveCount(0);
+    const taken = (await logo.boundingBox())!;
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(taken[k] - drawn[k]), k).toBeLessThan(1);
+    await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
+    expect(events).toEqual(['check', 'entry']);
+  });
+
   test('when the main screen cannot be fetched, the splash says so and the retry opens it', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
     let failing = true;

@@ -131,8 +131,13 @@ export async function signIn(origin: string, account = 'naver-sky'): Promise<str
   return login.token;
 }
 
-/** A playlist of the first `count` songs of the cumulative chart; its key. */
-export async function makePlaylist(origin: string, token: string, count: number): Promise<string> {
+/** A playlist of the first `count` songs of the cumulative chart, or of `ids` when given; its key. */
+export async function makePlaylist(
+  origin: string,
+  token: string,
+  count: number,
+  ids?: readonly string[],
+): Promise<string> {
   const bearer = { authorization: `Bearer ${token}` };
   const created = (await (
     await fetch(`${origin}/api/playlist/create`, {
@@ -140,11 +145,15 @@ export async function makePlaylist(origin: string, token: string, count: number)
       headers: { ...form({}).headers, ...bearer },
     })
   ).json()) as { key: string };
-  const chart = (await (await fetch(`${origin}/api/charts?type=total&limit=${count}`)).json()) as { songId: string }[];
+  const songs =
+    ids?.slice(0, count) ??
+    ((await (await fetch(`${origin}/api/charts?type=total&limit=${count}`)).json()) as { songId: string }[]).map(
+      (s) => s.songId,
+    );
   const add = await fetch(`${origin}/api/playlist/${encodeURIComponent(created.key)}/songs/add`, {
     method: 'POST',
     headers: { ...bearer, 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ songs: chart.map((s) => s.songId) }),
+    body: JSON.stringify({ songs }),
   });
   if (add.status !== 201) throw new Error(`adding songs answered ${add.status}`);
   return created.key;

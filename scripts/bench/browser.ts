@@ -1,7 +1,10 @@
 // What a listener meets in Chromium: bytes of the first visit, and interaction timings at 4x CPU.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { brotliCompressSync, constants as zc } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../chromium.mjs';
+import { root } from './backend';
 import type { Row } from './table';
 
 const PHONE = {
@@ -42,11 +45,12 @@ export async function firstVisit(browser: Browser, origin: string): Promise<Row[
   const scripts = new Map<string, number>();
   const fonts = new Map<string, number>();
   let splashDone = false;
+  let scriptsDone = false;
   const pending: Promise<void>[] = [];
   page.on('response', (res) => {
     if (splashDone) return;
     const type = res.request().resourceType();
-    if (type !== 'script' && type !== 'font') return;
+    if ((type === 'script' && scriptsDone) || (type !== 'script' && type !== 'font')) return;
     pending.push(
       res
         .body()
@@ -58,11 +62,15 @@ export async function firstVisit(browser: Browser, origin: string): Promise<Row[
     );
   });
   await page.goto(origin, { waitUntil: 'load' });
-  // The splash is the first screen: what has arrived by the end of its load event, and the fonts its first
-  // text asked for (a second later, before the logo's animation hands over).
+  // The splash is the first screen: the scripts that have arrived by the end of its load event, and every
+  // font asked for until the first notice (the permission notice after the logo) has drawn its text.
+  scriptsDone = true;
   await Promise.all(pending);
   const firstScreenJs = [...scripts.values()].reduce((a, b) => a + b, 0);
-  await page.waitForTimeout(1000);
+  const scriptFiles = scripts.size;
+  await page.getByRole('dialog').first().waitFor({ timeout: 30_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(500);
   splashDone = true;
   await Promise.all(pending);
   const fontBytes = [...fonts.values()].reduce((a, b) => a + b, 0);
@@ -100,15 +108,14 @@ export async function firstVisit(browser: Browser, origin: string): Promise<Row[
       value: firstScreenJs,
       budget: '≤ 100 KB',
       holds: firstScreenJs <= 100 * 1024,
-      note: `${scripts.size} files`,
+      note: `${scriptFiles} files`,
     },
     {
-      name: 'Fonts requested on the splash',
-      measured: kb(fontBytes),
+      name: 'Fonts requested before the first notice',
+      measured: `${fonts.size} files, ${kb(fontBytes)}`,
       value: fontBytes,
-      budget: '≤ 150 KB',
-      holds: fontBytes <= 150 * 1024,
-      note: `${fonts.size} files`,
+      budget: '≤ 8 files, ≤ 150 KB',
+      holds: fontBytes <= 150 * 1024 && fonts.size <= 8,
     },
     {
       name: 'Service-worker precache, first visit',
@@ -153,12 +160,28 @@ export async function transfer(origin: string): Promise<Row[]> {
     holds: /br|gzip/.test(enc) && /br|gzip/.test(cssEnc),
     note: `index.html is ${html.length} B and sent as it is`,
   });
+  // Every hashed name the build wrote, the worker's chunks among them, not only the entry.
+  const dist = path.join(root, 'app', 'dist');
+  const hashed = [
+    ...readdirSync(path.join(dist, 'assets'))
+      .filter((f) => /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(f))
+      .map((f) => `/assets/${f}`),
+    ...readdirSync(dist)
+      .filter((f) => /^workbox-[0-9a-f]{8}\.js$/.test(f))
+      .map((f) => `/${f}`),
+  ];
+  const notKept: string[] = [];
+  for (const file of hashed) {
+    const r = await fetch(new URL(file, origin), { method: 'HEAD' });
+    if (!/immutable/.test(r.headers.get('cache-control') ?? '')) notKept.push(file);
+  }
   rows.push({
     name: 'Hashed files cached as immutable',
-    measured: cache,
+    measured: notKept.length ? `${notKept.length} of ${hashed.length} not immutable` : `all ${hashed.length}`,
     value: null,
     budget: 'immutable',
-    holds: /immutable/.test(cache),
+    holds: /immutable/.test(cache) && notKept.length === 0,
+    note: notKept.length ? notKept.slice(0, 2).join(', ') : cache,
   });
   return rows;
 }
@@ -262,3 +285,61 @@ export async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> 
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
+
+export interface RenderFigures {
+  /** Composited layers in the last layer tree drawn. */
+  layers: number;
+  /** Layerize (and layer-tree update) time, per action. */
+  layerizeMs: number;
+  paintMs: number;
+  /** Area of the Paint events' clips per action, in screens (device pixels). */
+  paintedPerAction: number;
+}
+
+/**
+ * Runs `actions` under a Chromium trace and reads the rendering cost from it: layer-tree and paint work per
+ * action, the area painted per action, and the number of composited layers.
+ */
+export async function traceRendering(
+  page: Page,
+  cdp: CDPSession,
+  count: number,
+  actions: () => Promise<void>,
+): Promise<RenderFigures> {
+  const events: { name: string; dur?: number; ph: string; args?: { data?: { clip?: number[] } } }[] = [];
+  let layers = 0;
+  const onData = (e: { value: unknown[] }) => void events.push(...(e.value as typeof events));
+  const onLayers = (e: { layers?: unknown[] }) => void (e.layers && (layers = e.layers.length));
+  cdp.on('Tracing.dataCollected', onData);
+  cdp.on('LayerTree.layerTreeDidChange', onLayers);
+  await cdp.send('LayerTree.enable');
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,cc,benchmark',
+    transferMode: 'ReportEvents',
+  });
+  await actions();
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.send('LayerTree.disable');
+  cdp.off('Tracing.dataCollected', onData);
+  cdp.off('LayerTree.layerTreeDidChange', onLayers);
+  const ms = (names: string[]) =>
+    events.filter((e) => names.includes(e.name) && e.ph === 'X').reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
+  const screen = PHONE.viewport.width * PHONE.viewport.height * PHONE.deviceScaleFactor ** 2;
+  let painted = 0;
+  for (const e of events) {
+    const q = e.name === 'Paint' ? e.args?.data?.clip : undefined;
+    if (q && q.length >= 8) painted += Math.abs((q[2]! - q[0]!) * (q[5]! - q[1]!));
+  }
+  return {
+    layers,
+    layerizeMs: ms(['Layerize', 'UpdateLayerTree']) / count,
+    paintMs: ms(['Paint', 'PaintImage']) / count,
+    paintedPerAction: painted / screen / count,
+  };
+}
+
+export const renderNote = (f: RenderFigures) =>
+  `trace: ${f.layers} layers; per tap layerize ${f.layerizeMs.toFixed(0)} ms, paint ${f.paintMs.toFixed(0)} ms; ` +
+  `${f.paintedPerAction.toFixed(1)} screens painted`;

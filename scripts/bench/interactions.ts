@@ -1,6 +1,6 @@
 // Interactions at 4x CPU, timed by the page itself (Event Timing, long tasks), as a listener's taps meet them.
 import type { Browser } from '@playwright/test';
-import { heapAfterGc, openApp, perInteraction, record, take, throttle } from './browser';
+import { heapAfterGc, openApp, perInteraction, record, renderNote, take, throttle, traceRendering } from './browser';
 import type { Row } from './table';
 
 const TABS = ['홈', '차트', '검색', '아티스트', '보관함'];
@@ -20,6 +20,13 @@ export async function tabSwitches(browser: Browser, origin: string): Promise<Row
       await page.waitForTimeout(120);
     }
     const { long, events } = await take(page);
+    // Ten more switches under a trace, for what the browser does with them.
+    const traced = await traceRendering(page, cdp, 10, async () => {
+      for (let i = 1; i <= 10; i++) {
+        await nav.getByRole('button', { name: TABS[i % TABS.length]! }).click();
+        await page.waitForTimeout(120);
+      }
+    });
     await throttle(cdp, 1);
     const taps = perInteraction(events);
     const max = Math.max(0, ...taps);
@@ -30,7 +37,7 @@ export async function tabSwitches(browser: Browser, origin: string): Promise<Row
         value: max,
         budget: 'every tap ≤ 100 ms',
         holds: max <= 100,
-        note: `${taps.length} timed events ≥ 16 ms; long tasks: ${long.length}${long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''}`,
+        note: `${taps.length} timed events ≥ 16 ms; long tasks: ${long.length}${long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''}; ${renderNote(traced)}`,
       },
     ];
   } finally {

@@ -1,15 +1,15 @@
 // npm run bench: every speed budget in one run, printed as one table and written as JSON beside earlier runs.
-//   npm run bench [-- --no-build] [-- --only=first,lighthouse,interactions,endpoints,rooms]
+//   npm run bench [-- --no-build] [-- --only=first,lighthouse,interactions,screens,session,likes,queue,endpoints,rooms]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { addSongs, likeAll, root, signIn, startBackend } from './backend';
+import { addSongs, likeAll, makePlaylist, root, signIn, startBackend } from './backend';
 import { firstVisit, launch, transfer } from './browser';
 import { endpoints, endpointsOnPostgres } from './endpoints';
 import { idleHeap, tabSwitches } from './interactions';
 import { lighthouseRows } from './lighthouse';
-import { charts, longSession, manyLikes, player, playLatency, searchAndArtists } from './screens';
+import { charts, longSession, manyLikes, player, playLatency, queueDrag, searchAndArtists } from './screens';
 import { fanOutOnPostgresRows, fanOutRows, roomBrowserRows } from './rooms';
 import { printTable, type Row } from './table';
 
@@ -57,7 +57,7 @@ try {
 await section('endpoints', () => endpointsOnPostgres());
 
 // A listener with 10,000 liked songs, on a database of its own with that many more songs.
-if (wanted('likes')) {
+if (wanted('likes') || wanted('queue')) {
   const LIKES = 10_000;
   let ids: string[] = [];
   const many = await startBackend({}, (file) => (ids = addSongs(file, LIKES)));
@@ -65,6 +65,11 @@ if (wanted('likes')) {
     await section('likes', async () => {
       await likeAll(many.origin, await signIn(many.origin, 'naver-sky'), ids);
       return manyLikes(browser, many.origin, '하늘빛 청취자', LIKES);
+    });
+    // A second listener's list of 1,000 of those songs, played as the queue and reordered.
+    await section('queue', async () => {
+      await makePlaylist(many.origin, await signIn(many.origin, 'naver-tide'), 1000, ids);
+      return queueDrag(browser, many.origin, '물결 소리', '벤치마크');
     });
   } finally {
     await many.stop();

@@ -1,7 +1,17 @@
 // The screens at 4x CPU as a listener uses them: taps timed by Event Timing, scrolling and typing watched for
 // long tasks, the time from a song's play icon to the player page's load call, and the heap over a long session.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { heapAfterGc, openApp, perInteraction, record, take, throttle, type Session } from './browser';
+import {
+  heapAfterGc,
+  openApp,
+  perInteraction,
+  record,
+  renderNote,
+  take,
+  throttle,
+  traceRendering,
+  type Session,
+} from './browser';
 import type { Row } from './table';
 
 const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
@@ -69,6 +79,16 @@ export function charts(browser: Browser, origin: string): Promise<Row[]> {
         await page.waitForTimeout(150);
       }
     const tapped = await take(page);
+    const traced = await traceRendering(page, cdp, 4, async () => {
+      for (let i = 0; i < 4; i++) {
+        await rows
+          .nth(i % 2)
+          .getByRole('button')
+          .first()
+          .click();
+        await page.waitForTimeout(150);
+      }
+    });
     await throttle(cdp, 1);
     const taps = perInteraction(tapped.events);
     return [
@@ -79,7 +99,7 @@ export function charts(browser: Browser, origin: string): Promise<Row[]> {
         value: longest(taps),
         budget: '≤ 100 ms',
         holds: longest(taps) <= 100,
-        note: `${taps.length} timed events ≥ 16 ms`,
+        note: `${taps.length} timed events ≥ 16 ms; ${renderNote(traced)}`,
       },
     ];
   });
@@ -282,6 +302,81 @@ export function longSession(browser: Browser, origin: string, changes = 200): Pr
         budget: '≤ 20 MB, no growth',
         holds: end <= 20 * 1048576 && growth <= 1048576 && changed >= changes,
         note: 'growth under 1 MB counts as none',
+      },
+    ];
+  });
+}
+
+/**
+ * A queue of 1,000 songs in edit mode: a row dragged by its handle, one pointer move per frame. Each frame
+ * the page draws during the drag is timed; a gap over one 60 Hz frame (with jitter) is a move that missed it.
+ */
+export function queueDrag(browser: Browser, origin: string, account: string, title: string): Promise<Row[]> {
+  return withApp(browser, origin, async ({ page, cdp }) => {
+    await tab(page, '보관함').click();
+    const keep = page.getByTestId('keep-view');
+    const popupOpened = page.waitForEvent('popup');
+    await keep.getByRole('button', { name: '네이버로 로그인하기' }).click();
+    const popup = await popupOpened;
+    await popup.getByText(account).click();
+    await popup.getByRole('button', { name: '로그인', exact: true }).click();
+    await keep.getByRole('button', { name: `${title} 재생` }).click({ timeout: 20_000 });
+    await page.getByTestId('main-player-bar').getByRole('button', { name: '재생목록' }).click();
+    const queue = page.getByTestId('player-play-list');
+    await queue.getByTestId('queue-count').filter({ hasText: '1000' }).waitFor({ timeout: 20_000 });
+    await queue.getByRole('button', { name: '편집' }).click();
+    const handle = queue.getByRole('button', { name: /순서 옮기기$/ }).first();
+    await handle.waitFor();
+    await page.waitForTimeout(500);
+    const from = (await handle.boundingBox())!;
+    await throttle(cdp, 4);
+    await record(page);
+    // A string, so the bundler's helpers for named functions do not reach the page.
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      window.__framing = true;
+      requestAnimationFrame(function tick(t) {
+        window.__frames.push(t);
+        if (window.__framing) requestAnimationFrame(tick);
+      });
+    })()`);
+    const x = from.x + from.width / 2;
+    const y0 = from.y + from.height / 2;
+    await page.mouse.move(x, y0);
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    // Down six rows and half-way back, one move a frame: the list shifts its rows under the dragged one.
+    const MOVES = 60;
+    for (let i = 1; i <= MOVES; i++) {
+      const along = i <= 40 ? i / 40 : 1 - (i - 40) / 40;
+      await page.mouse.move(x, y0 + along * 6 * from.height * 1.8);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __framing: boolean };
+      w.__framing = false;
+      return w.__frames;
+    });
+    const { long } = await take(page);
+    await throttle(cdp, 1);
+    const top = await queue
+      .getByRole('button', { name: /순서 옮기기$/ })
+      .first()
+      .getAttribute('aria-label');
+    if (top?.startsWith(`${title} 곡 1 `)) throw new Error('the dragged row did not move');
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
+    const worst = longest(gaps);
+    const missed = gaps.filter((g) => g > 25).length;
+    return [
+      {
+        name: '1,000-song queue dragged, one move a frame, 4× CPU',
+        measured: `longest frame ${worst.toFixed(0)} ms, ${missed} of ${gaps.length} over one frame`,
+        value: worst,
+        budget: 'every frame ≤ 25 ms (one 60 Hz frame)',
+        holds: worst <= 25,
+        note: long.length ? `long tasks: ${long.length}, longest ${longest(long).toFixed(0)} ms` : 'no long task',
       },
     ];
   });

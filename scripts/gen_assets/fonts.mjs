@@ -1,10 +1,13 @@
-// Writes app/src/style/fonts.css: the two families as the packages ship them split by character range, so a
-// screen fetches only the pieces holding the characters it draws.
+// Writes app/src/style/fonts.css: the two families split by character range, so a screen fetches only the
+// pieces holding the characters it draws. Every character of the app's own texts comes first, in one piece per
+// weight (app/src/style/fonts/), so the first screens need one file a weight; the packages' pieces keep the rest
+// of each family for the catalogue's titles and names, less what the first piece already holds.
 //   node scripts/gen_assets/fonts.mjs
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import subsetFont from 'subset-font';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(path.join(root, 'app', 'package.json'));
@@ -20,6 +23,50 @@ function faces(file) {
   }));
 }
 
+/** Every code point written in the app's sources (tests aside): its own texts, with printable ASCII. */
+function appCharacters() {
+  const points = new Set();
+  for (let c = 0x20; c < 0x7f; c++) points.add(c);
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const file = path.join(dir, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (/\.(ts|tsx)$/.test(name) && !/\.test\./.test(name)) {
+        for (const ch of readFileSync(file, 'utf8')) {
+          const c = ch.codePointAt(0);
+          if (c > 0x7f && c !== 0xfeff) points.add(c);
+        }
+      }
+    }
+  };
+  walk(path.join(root, 'app', 'src'));
+  return points;
+}
+
+const hex = (c) => c.toString(16);
+/** A unicode-range as the set of its code points. */
+function rangePoints(range) {
+  const points = new Set();
+  for (const part of range.split(',')) {
+    const [a, b] = part.trim().replace(/^U\+/i, '').split('-');
+    const from = Number.parseInt(a, 16);
+    for (let c = from; c <= Number.parseInt(b ?? a, 16); c++) points.add(c);
+  }
+  return points;
+}
+/** Code points written back as a unicode-range, runs joined. */
+function rangeOf(points) {
+  const sorted = [...points].sort((x, y) => x - y);
+  const parts = [];
+  for (let i = 0; i < sorted.length;) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
+    parts.push(j > i ? `U+${hex(sorted[i])}-${hex(sorted[j])}` : `U+${hex(sorted[i])}`);
+    i = j + 1;
+  }
+  return parts.join(', ');
+}
+
 function block(family, weight, url, range) {
   return `@font-face{font-family:'${family}';font-style:normal;font-display:swap;font-weight:${weight};src:url('${url}') format('woff2');unicode-range:${range}}`;
 }
@@ -29,10 +76,24 @@ const out = [
   '/* Pretendard at the three weights the text styles use. */',
 ];
 const pretendard = faces(path.join(pkgDir('pretendard'), 'dist/web/static/pretendard-dynamic-subset.css'));
+const own = appCharacters();
+const fontsDir = path.join(root, 'app', 'src', 'style', 'fonts');
+mkdirSync(fontsDir, { recursive: true });
+const cuts = { 300: 'Light', 500: 'Medium', 700: 'Bold' };
 for (const weight of ['300', '500', '700']) {
+  const full = readFileSync(path.join(pkgDir('pretendard'), `dist/web/static/woff2/Pretendard-${cuts[weight]}.woff2`));
+  const file = `Pretendard-${cuts[weight]}.app.woff2`;
+  const piece = await subsetFont(full, String.fromCodePoint(...own), { targetFormat: 'woff2' });
+  writeFileSync(path.join(fontsDir, file), piece);
+  // Only the characters the face has: the rest fall through to the next family, as before.
+  const all = new Set();
+  for (const f of pretendard.filter((x) => x.weight === weight)) for (const c of rangePoints(f.range)) all.add(c);
+  out.push(block('Pretendard', weight, `./fonts/${file}`, rangeOf([...own].filter((c) => all.has(c)))));
   for (const f of pretendard.filter((x) => x.weight === weight)) {
+    const rest = [...rangePoints(f.range)].filter((c) => !own.has(c));
+    if (rest.length === 0) continue;
     const url = `pretendard/dist/web/static/${f.src.replace(/^\.\//, '')}`;
-    out.push(block('Pretendard', weight, url, f.range));
+    out.push(block('Pretendard', weight, url, rangeOf(rest)));
   }
 }
 /* "SCDream" (counts and dates in song rows) is a free Korean face registered under that name; its one regular
@@ -43,4 +104,4 @@ for (const f of faces(path.join(pkgDir('@fontsource/nanum-gothic'), '400.css')))
   out.push(block('SCDream', '100 900', url, f.range));
 }
 writeFileSync(path.join(root, 'app', 'src', 'style', 'fonts.css'), `${out.join('\n')}\n`);
-console.log(`fonts.css: ${out.length - 3} faces`);
+console.log(`fonts.css: ${out.length - 3} faces; ${own.size} characters of the app's own in the first pieces`);

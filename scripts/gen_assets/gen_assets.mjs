@@ -1,7 +1,7 @@
 // Writes the app's own artwork into app/public/assets: vector icons, frame animations, pictures and the short
 // sound. Pictures are rasterised from our SVG in Debian's Chromium. Run: node scripts/gen_assets/gen_assets.mjs
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -112,6 +112,49 @@ if (want('pictures')) {
   }
   await browser.close();
   console.log(`pictures: ${Object.keys(pictures).length}`);
+}
+
+// The splash logo's first frame as the player draws it, for the page to show before the app's code has run.
+if (want('firstframe')) {
+  const { createRequire } = await import('node:module');
+  const player = createRequire(path.join(root, 'app', 'package.json')).resolve(
+    'lottie-web/build/player/lottie_light.min.js',
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const page = await browser.newPage({ viewport: { width: 300, height: 300 } });
+  await page.setContent(
+    '<html><body style="margin:0"><div id="h" style="width:300px;height:300px"></div></body></html>',
+  );
+  await page.addScriptTag({ path: player });
+  for (const name of ['splash_logo_main', 'splash_logo_main_christmas']) {
+    const data = readFileSync(path.join(dirs.lottie, `${name}.json`), 'utf8');
+    const svg = await page.evaluate((text) => {
+      const host = document.getElementById('h');
+      host.innerHTML = '';
+      const item = window.lottie.loadAnimation({
+        container: host,
+        renderer: 'svg',
+        loop: false,
+        autoplay: false,
+        animationData: JSON.parse(text),
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
+      item.goToAndStop(0, true);
+      const out = host.innerHTML;
+      item.destroy();
+      return out;
+    }, data);
+    // Ids of their own: the app's player draws beside this copy for a moment.
+    // The page carries these in its own file: numbers to two places, and the player's no-op attributes dropped.
+    const small = svg
+      .replaceAll('__lottie_element_', 'tov_first_')
+      .replace(/-?\d+\.\d{3,}/g, (n) => String(Math.round(Number(n) * 100) / 100))
+      .replace(/ (opacity="1"|transform="matrix\(1,0,0,1,0,0\)"|style="display: block;"|fill-opacity="1")/g, '')
+      .replace(/ style="[^"]*"/, '');
+    writeFileSync(path.join(dirs.lottie, `${name}.first.svg`), small);
+  }
+  await browser.close();
+  console.log('first frames: 2');
 }
 
 if (want('sound')) {

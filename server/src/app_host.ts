@@ -10,6 +10,8 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 // provider's code or token in its address must not reach another page.
 const CALLBACK_POLICY =
   "default-src 'none'; script-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+// The service worker's own runtime sits beside it, named by the hash of its content.
+const WORKER_RUNTIME = /^workbox-[0-9a-f]{8}\.js$/;
 
 /** Serves the built app with the policy on index.html; unknown page addresses get index.html. */
 export async function registerAppHost(app: FastifyInstance, appDist: string, csp: string): Promise<void> {
@@ -31,10 +33,14 @@ export async function registerAppHost(app: FastifyInstance, appDist: string, csp
         } else if (name === 'index.html') {
           res.header('content-security-policy', csp);
           res.header('cache-control', 'no-cache');
-        } else if (name === 'sw.js' || name.endsWith('.webmanifest') || name.startsWith('workbox-')) {
-          res.header('cache-control', 'no-cache');
-        } else if (HASHED.test(name) && file.includes(`${path.sep}assets${path.sep}`)) {
+        } else if (
+          (HASHED.test(name) && file.includes(`${path.sep}assets${path.sep}`)) ||
+          (WORKER_RUNTIME.test(name) && path.dirname(file) === dist)
+        ) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
+        } else {
+          // sw.js, the manifest and every unhashed name are checked again on each use.
+          res.header('cache-control', 'no-cache');
         }
       },
     });

@@ -28,6 +28,9 @@ beforeAll(async () => {
     '<!doctype html><html lang="ko"><head><script>window.boot=1</script></head><body><div id="root"></div></body></html>',
   );
   writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, 'assets', 'workbox-window.prod.es5-Bd17z0YL.js'), 'wb()');
+  writeFileSync(path.join(dist, 'workbox-dd56706e.js'), 'wb()');
+  writeFileSync(path.join(dist, 'sw.js'), 'sw()');
   writeFileSync(path.join(dist, 'assets', 'entry-AbCd12_-.js'), 'console.log("plain")');
   writeFileSync(path.join(dist, 'assets', 'entry-AbCd12_-.js.br'), brotliCompressSync('console.log("plain")'));
   writeFileSync(path.join(dist, '.env'), 'LAUNCH_MODE=release\n');
@@ -256,8 +259,16 @@ describe('the app and its configuration', () => {
     const plain = await app.inject({ url: '/assets/entry-AbCd12_-.js', headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe('console.log("plain")');
-    // A name without a content hash may change under the same name.
-    expect((await get('/assets/main.js')).headers['cache-control']).not.toContain('immutable');
+    // The worker's chunks carry a hash like every other build file; the worker itself does not.
+    for (const [url, cache] of [
+      ['/assets/workbox-window.prod.es5-Bd17z0YL.js', 'public, max-age=31536000, immutable'],
+      ['/workbox-dd56706e.js', 'public, max-age=31536000, immutable'],
+      ['/sw.js', 'no-cache'],
+      // A name without a content hash may change under the same name.
+      ['/assets/main.js', 'no-cache'],
+    ]) {
+      expect((await get(url!)).headers['cache-control'], url).toBe(cache);
+    }
   });
 
   it.each([

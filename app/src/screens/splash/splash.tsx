@@ -38,6 +38,10 @@ const warmUp = () => {
 };
 const warmUpSoon = () => void setTimeout(warmUp, WARM_UP_DELAY_MS);
 
+// The page draws the logo's first frame itself before this code has run (index.html); it goes once the logo
+// here has drawn the same frame, or once there is no logo to show.
+const dropFirstFrame = () => document.getElementById('tov-first-frame')?.remove();
+
 /** The app's version, checked with the backend. */
 export async function requestEvent(registry: Registry): Promise<Event> {
   return new VersionRepository().check(await registry.get(KeepViewModel).version);
@@ -86,6 +90,11 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
   });
 
   useEffect(() => {
+    if (result.status === 'failed') dropFirstFrame();
+  }, [result.status]);
+  useEffect(() => dropFirstFrame, []);
+
+  useEffect(() => {
     if (result.status === 'failed' && failedReported.current !== eventRequest) {
       failedReported.current = eventRequest;
       onCheckFailed(result.error);
@@ -123,6 +132,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
   };
 
   const onLogoDone = () => {
+    dropFirstFrame();
     warmUp();
     if (!event || preRunStarted.current) return;
     preRunStarted.current = true;
@@ -152,7 +162,10 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
           className="splash-logo"
           src={splashLogoSrc(event)}
           durationMs={Number(dotenv.maybe('SPLASH_LOGO_MS')) || undefined}
-          onLoaded={warmUpSoon}
+          onLoaded={() => {
+            dropFirstFrame();
+            warmUpSoon();
+          }}
           onComplete={onLogoDone}
         />
       )}

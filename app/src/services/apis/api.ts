@@ -89,6 +89,8 @@ export interface RequestOptions {
   strict?: boolean;
   /** The session token, sent as the bearer token. */
   token?: string | null;
+  /** The same request, already sent by the page: its answer is taken instead of sending it again. */
+  sent?: Promise<Response>;
 }
 
 const NOT_FOUND: ApiResponse = Object.freeze({
@@ -173,12 +175,14 @@ export abstract class API {
         }
       }
       if (method !== HttpMethod.get && strict) headers['Content-Type'] = 'application/json; charset=utf-8';
-      const res = await fetch(address, {
-        method: method.verb,
-        headers,
-        body,
-        signal: AbortSignal.timeout(API.currentTimeLimitMs()),
-      });
+      const res = await (options.sent
+        ? withinTimeLimit(options.sent, API.currentTimeLimitMs())
+        : fetch(address, {
+            method: method.verb,
+            headers,
+            body,
+            signal: AbortSignal.timeout(API.currentTimeLimitMs()),
+          }));
       const bytes = new Uint8Array(await res.arrayBuffer());
       const received: Record<string, string> = {};
       res.headers.forEach((value, name) => {
@@ -239,6 +243,23 @@ export function pathSegment(text: string): string {
 }
 
 /** A text from the user as one query value (reserved characters such as "&", "=", "#", "+" encoded). */
+/** `sent`, or a failure once `ms` have passed without its answer. */
+function withinTimeLimit(sent: Promise<Response>, ms: number): Promise<Response> {
+  return new Promise<Response>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('time limit')), ms);
+    sent.then(
+      (res) => {
+        clearTimeout(timer);
+        resolve(res);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 export function queryValue(text: string): string {
   return encodeURIComponent(text);
 }
