@@ -104,4 +104,22 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(testSupport, react) },
   },
   { files: tests, rules: { 'no-restricted-imports': 'off' } },
+  {
+    // A journey's `test` comes with its worker's backend; Playwright's own has no server to reach.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import `test` and `expect` from './fixtures': it starts this worker's backend.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -14,7 +14,9 @@ export default defineConfig({
   workers,
   retries: 0,
   reporter: [['list'], ['./e2e/fault_table_reporter.ts']],
-  timeout: 60_000,
+  // The journeys share the machine with other work: waits for the thing itself get a generous margin.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   use: {
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,

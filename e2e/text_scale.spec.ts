@@ -37,7 +37,8 @@ async function open(prefs: object | null, baseURL: string) {
   // Measure one settled screen in both runs: the first-run permission notice, full of text.
   await page.getByRole('dialog', { name: '앱 접근 권한 안내' }).waitFor({ timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(600);
+  // Until the notice's entrance has played out, its boxes are still moving.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   return { ctx, page };
 }
 
