@@ -194,8 +194,11 @@ test('the queue comes back paused after a reload, and another device of the memb
   await openPlayerHarness(other);
   await mainBar(other).getByRole('button', { name: '보관함' }).click();
   await signIn(other, { provider: '구글', account: '달빛 산책' });
-  await other.reload();
-  await expect(other.getByRole('dialog')).toContainText('다른 기기에서 듣던 곡이 있습니다.', { timeout: 20_000 });
+  // The first device sends its queue a few seconds after its last change: this one asks again on each start.
+  await expect(async () => {
+    await other.reload();
+    await expect(other.getByRole('dialog')).toContainText('다른 기기에서 듣던 곡이 있습니다.', { timeout: 5_000 });
+  }).toPass({ timeout: 40_000 });
   await other.getByRole('dialog').getByRole('button', { name: '이어서 듣기' }).click();
   await expect.poll(async () => (await snapshot(other)).queue).toEqual(ids);
   expect((await snapshot(other)).index).toBe(1);

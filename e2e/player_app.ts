@@ -37,7 +37,11 @@ export async function openPlayerHarness(page: Page, query = ''): Promise<void> {
   await page.route('**/api/notice', (r) => r.fulfill({ json: [] }));
   await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
   await openTestPage(page, 'player', query);
-  await expect(page.getByRole('navigation', { name: '메인 메뉴' })).toBeVisible({ timeout: 20_000 });
+  // A link to a room opens the room's page over the main screen as soon as the splash is gone.
+  const started = page
+    .getByRole('navigation', { name: '메인 메뉴' })
+    .or(page.getByRole('region', { name: '함께 듣기' }));
+  await expect(started.first()).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('iframe')).toHaveCount(1, { timeout: 10_000 });
 }
 

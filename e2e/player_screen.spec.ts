@@ -2,7 +2,6 @@ import { type Page } from '@playwright/test';
 import { expect, test, shotsDir } from './fixtures';
 import AxeBuilder from '@axe-core/playwright';
 import { openPlayerHarness, openPlayer, queue } from './player_app';
-import { openApp } from './app_helpers';
 
 const SHOTS = shotsDir('player');
 
@@ -76,7 +75,7 @@ test('a top system inset is counted: the blur box, and the short lyrics box belo
   await page.setViewportSize({ width: 360, height: 750 });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24 } });
-  await openApp(page);
+  await openPlayerHarness(page);
   await queue(page, ['s015XPtjZXe']);
   await openPlayer(page);
   const lyrics = page.getByTestId('lyrics-box');
