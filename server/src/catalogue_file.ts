@@ -1,4 +1,4 @@
-import { periods, type Period, type SeedArtist, type SeedFigure } from './seed_records';
+import { periods, type Period, type SeedArtist, type SeedFigure, type SeedSong } from './seed_records';
 
 /** A group of artists, keyed by `type`. */
 export interface GroupEntry {
@@ -7,18 +7,7 @@ export interface GroupEntry {
   en: string;
 }
 export type ArtistEntry = SeedArtist;
-export interface SongEntry {
-  songId: string;
-  title: string;
-  artist: string;
-  artists: string[];
-  date: number | null;
-  start: number;
-  end: number | null;
-  remix: string | null;
-  reaction: string | null;
-  hasMaxres: boolean;
-  likes: number;
+export interface SongEntry extends Omit<SeedSong, 'figures'> {
   /** Figures come from view counts; a file may still carry them (the demo catalogue does). */
   figures?: Partial<Record<Period, SeedFigure>>;
 }
