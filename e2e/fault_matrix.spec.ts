@@ -239,6 +239,7 @@ const rows: Row[] = [
   {
     family: 'recommend (list)',
     screen: 'playlist page',
+    faults: ['offline'],
     endpoint: path((p) => p.startsWith('/api/recommend/')),
     open: async (page) => {
       await openMain(page);
@@ -258,6 +259,7 @@ const rows: Row[] = [
   {
     family: 'artist (songs)',
     screen: 'artist page',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/artist/albums'),
     open: async (page) => {
       await openMain(page);
