@@ -219,6 +219,7 @@ const rows: Row[] = [
   {
     family: 'user (playlists)',
     screen: 'library',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/user/playlists'),
     reported: true,
     open: async (page) => {
@@ -239,6 +240,7 @@ const rows: Row[] = [
   {
     family: 'recommend (list)',
     screen: 'playlist page',
+    faults: ['offline'],
     endpoint: path((p) => p.startsWith('/api/recommend/')),
     open: async (page) => {
       await openMain(page);
@@ -258,6 +260,7 @@ const rows: Row[] = [
   {
     family: 'artist (songs)',
     screen: 'artist page',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/artist/albums'),
     open: async (page) => {
       await openMain(page);
@@ -304,6 +307,7 @@ const rows: Row[] = [
   {
     family: 'auth',
     screen: 'library sign-in',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/auth/login' || p === '/api/auth'),
     open: async (page) => {
       await openMain(page);
@@ -334,6 +338,7 @@ const rows: Row[] = [
   {
     family: 'user (likes)',
     screen: 'library likes tab',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/user/likes'),
     open: async (page) => {
       await openMain(page);
