@@ -66,6 +66,7 @@ const rows: Row[] = [
   {
     family: 'check',
     screen: 'splash',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/check'),
     reported: true,
     open: async (page) => {
@@ -84,6 +85,7 @@ const rows: Row[] = [
   {
     family: 'notice',
     screen: 'start-up notices',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/notice'),
     reported: true,
     notices: true,
@@ -100,6 +102,7 @@ const rows: Row[] = [
   {
     family: 'charts',
     screen: 'home chart card',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/charts'),
     open: openMain,
     failed: async (page) => {
@@ -152,6 +155,7 @@ const rows: Row[] = [
   {
     family: 'songs (new)',
     screen: 'home newest strip',
+    faults: ['offline'],
     endpoint: path((p) => p.startsWith('/api/songs/new/')),
     open: openMain,
     failed: async (page) => {
@@ -166,6 +170,7 @@ const rows: Row[] = [
   {
     family: 'recommend',
     screen: 'home lists',
+    faults: ['offline'],
     endpoint: path((p) => p === '/api/recommend'),
     open: openMain,
     failed: async (page) => {
@@ -282,6 +287,7 @@ const rows: Row[] = [
   {
     family: 'lyrics',
     screen: 'player',
+    faults: ['offline'],
     endpoint: path((p) => p.startsWith('/api/songs/lyrics/')),
     open: async (page) => {
       await openMain(page);

@@ -1,31 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FAULTS, faultyFetch } from 'test-support/fault_fetch';
-import { startSessionBackend } from 'test-support/session_backend';
+import { describe, expect, it } from 'vitest';
+import { faultBackend } from 'test-support/fault_backend';
+import { FAULTS } from 'test-support/fault_fetch';
 import { Registry } from '../../models/providers/registry';
 import type { Platform } from '../../platform/types';
-import { API } from '../../services/apis/api';
 import { ArtistsViewModel } from './artists_view_model';
 
-let backend: Awaited<ReturnType<typeof startSessionBackend>>;
-const realFetch = globalThis.fetch;
-const ownLimit = API.timeLimitMs;
-
-beforeAll(async () => {
-  backend = await startSessionBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  API.timeLimitMs = ownLimit;
-});
+const backend = faultBackend();
 
 describe.each(FAULTS)('ArtistsViewModel when the artist list fails: %s', (fault) => {
   it('the list fails (the grid keeps its placeholders), and the next start loads it', async () => {
-    const faulty = faultyFetch(realFetch, (p) => p === '/api/artist/list', fault, API);
-    vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
+    const faulty = backend.fail((p) => p === '/api/artist/list', fault);
     const model = new Registry({} as Platform).get(ArtistsViewModel);
 
     await expect(model.artistsList).rejects.toBeDefined();

@@ -1,31 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FAULTS, faultyFetch } from 'test-support/fault_fetch';
-import { startSessionBackend } from 'test-support/session_backend';
-import { API } from '../../services/apis/api';
+import { describe, expect, it } from 'vitest';
+import { faultBackend } from 'test-support/fault_backend';
+import { FAULTS } from 'test-support/fault_fetch';
 import { ALL_CATEGORY, FAQViewModel } from './faq_view_model';
 
-let backend: Awaited<ReturnType<typeof startSessionBackend>>;
-const realFetch = globalThis.fetch;
-const ownLimit = API.timeLimitMs;
-
-beforeAll(async () => {
-  backend = await startSessionBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  API.timeLimitMs = ownLimit;
-});
+const backend = faultBackend();
 
 describe.each(FAULTS)('FAQViewModel when the questions fail: %s', (fault) => {
   it.each([['/api/faq/categories'], ['/api/faq']])(
     'with %s failing it keeps no tabs, and the next opening brings them',
     async (path) => {
-      const faulty = faultyFetch(realFetch, (p) => p === path, fault, API);
-      vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
+      const faulty = backend.fail((p) => p === path, fault);
       const model = new FAQViewModel();
 
       await expect(model.getFAQ()).rejects.toBeDefined();

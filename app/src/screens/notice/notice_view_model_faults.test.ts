@@ -1,29 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FAULTS, faultyFetch } from 'test-support/fault_fetch';
-import { startSessionBackend } from 'test-support/session_backend';
-import { API } from '../../services/apis/api';
+import { describe, expect, it } from 'vitest';
+import { faultBackend } from 'test-support/fault_backend';
+import { FAULTS } from 'test-support/fault_fetch';
 import { NoticeViewModel } from './notice_view_model';
 
-let backend: Awaited<ReturnType<typeof startSessionBackend>>;
-const realFetch = globalThis.fetch;
-const ownLimit = API.timeLimitMs;
-
-beforeAll(async () => {
-  backend = await startSessionBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  API.timeLimitMs = ownLimit;
-});
+const backend = faultBackend();
 
 describe.each(FAULTS)('NoticeViewModel when the board fails: %s', (fault) => {
   it('the list fails, and opening the board again fetches it', async () => {
-    const faulty = faultyFetch(realFetch, (p) => p === '/api/notice/all', fault, API);
-    vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
+    const faulty = backend.fail((p) => p === '/api/notice/all', fault);
     const model = new NoticeViewModel();
 
     await expect(model.noticeList).rejects.toBeDefined();
