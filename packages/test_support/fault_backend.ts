@@ -25,6 +25,11 @@ export function faultBackend() {
   });
 
   return {
+    /** The running backend, for what a test asks of it beside the faults (a provider token, say). */
+    get backend() {
+      if (!backend) throw new Error('the fault backend is not started yet');
+      return backend;
+    },
     fail(matches: (path: string) => boolean, fault: Fault): FaultyFetch {
       const faulty = faultyFetch(realFetch, matches, fault, API);
       vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);

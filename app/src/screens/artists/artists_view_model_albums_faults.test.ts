@@ -1,34 +1,19 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FAULTS, faultyFetch } from 'test-support/fault_fetch';
-import { startSessionBackend } from 'test-support/session_backend';
+import { describe, expect, it } from 'vitest';
+import { faultBackend } from 'test-support/fault_backend';
+import { FAULTS } from 'test-support/fault_fetch';
 import { Registry } from '../../models/providers/registry';
 import { AlbumType } from '../../models_v2/enums/album_type';
 import type { Platform } from '../../platform/types';
-import { API } from '../../services/apis/api';
 import { artistAPI } from '../../services/apis/artist_api';
 import { ArtistsViewModel } from './artists_view_model';
 
-let backend: Awaited<ReturnType<typeof startSessionBackend>>;
-const realFetch = globalThis.fetch;
-const ownLimit = API.timeLimitMs;
-
-beforeAll(async () => {
-  backend = await startSessionBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  API.timeLimitMs = ownLimit;
-});
+const backend = faultBackend();
 
 describe.each(FAULTS)("ArtistsViewModel when an artist's songs fail: %s", (fault) => {
   it('the page holds no songs (its rows stay placeholders), and opening it again loads them', async () => {
     const [artist] = await artistAPI.list;
-    const faulty = faultyFetch(realFetch, (p) => p === '/api/artist/albums', fault, API);
-    vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
+    const faulty = backend.fail((p) => p === '/api/artist/albums', fault);
     const model = new Registry({} as Platform).get(ArtistsViewModel);
     await model.artistsList;
 

@@ -1,28 +1,22 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAULTS, faultyFetch } from 'test-support/fault_fetch';
-import { seededSongs, startSessionBackend } from 'test-support/session_backend';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { faultBackend } from 'test-support/fault_backend';
+import { FAULTS } from 'test-support/fault_fetch';
+import { seededSongs } from 'test-support/session_backend';
 import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { Registry } from '../../models/providers/registry';
 import { Login } from '../../models_v2/enums/login';
 import { installPlatform } from '../../platform/current';
-import { API } from '../../services/apis/api';
 import { LoginStatus, TOKEN_KEY } from '../../services/login';
 import { KeepViewModel } from './keep_view_model';
 
-let backend: Awaited<ReturnType<typeof startSessionBackend>>;
+const faults = faultBackend();
 let p: ReturnType<typeof sessionFakePlatform>;
 let keep: KeepViewModel;
-const realFetch = globalThis.fetch;
-const ownLimit = API.timeLimitMs;
 const placeholders = Array(10).fill(null);
 
-beforeAll(async () => {
-  backend = await startSessionBackend();
-});
-afterAll(async () => {
+afterAll(() => {
   installPlatform(null);
-  await backend?.close();
 });
 beforeEach(async () => {
   p = sessionFakePlatform('2.4.1');
@@ -30,14 +24,10 @@ beforeEach(async () => {
   p.preferences.map.set('isFirst', false);
   keep = new Registry(p).get(KeepViewModel);
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  API.timeLimitMs = ownLimit;
-});
 
 /** Each sign-in is a new member. */
 async function signIn(): Promise<boolean | null> {
-  p.naverSignIn.dialogToken = await backend.providerToken('naver', 'fresh');
+  p.naverSignIn.dialogToken = await faults.backend.providerToken('naver', 'fresh');
   return keep.getUser({ platform: Login.naver });
 }
 
@@ -66,8 +56,7 @@ describe.each(Object.entries(listPaths).flatMap(([list, path]) => FAULTS.map((fa
       expect(await keep.addLikeSong(seededSongs(1)[0]!.songId)).toBe(true);
       await keep.createList('모음');
 
-      const faulty = faultyFetch(realFetch, (q) => q === path, fault, API);
-      vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
+      const faulty = faults.fail((q) => q === path, fault);
       await expect(keep.getLists()).rejects.toBeDefined();
       expect(faulty.hits).toBe(1);
       expect(keep.likes).toEqual(placeholders);
@@ -85,8 +74,7 @@ describe.each(Object.entries(listPaths).flatMap(([list, path]) => FAULTS.map((fa
 
 describe.each(FAULTS)('KeepViewModel when signing in fails: %s', (fault) => {
   it('yields false and stays signed out with no token kept, and the next sign-in succeeds', async () => {
-    const faulty = faultyFetch(realFetch, (q) => q === '/api/auth/login' || q === '/api/auth', fault, API);
-    vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
+    const faulty = faults.fail((q) => q === '/api/auth/login' || q === '/api/auth', fault);
     expect(await signIn()).toBe(false);
     expect(faulty.hits).toBeGreaterThan(0);
     expect(keep.loginStatus).toBe(LoginStatus.before);

@@ -1,33 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FAULTS, faultyFetch } from 'test-support/fault_fetch';
-import { startSessionBackend } from 'test-support/session_backend';
+import { describe, expect, it } from 'vitest';
+import { faultBackend } from 'test-support/fault_backend';
+import { FAULTS } from 'test-support/fault_fetch';
 import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { Registry } from '../../models/providers/registry';
-import { API } from '../../services/apis/api';
 import { playlistAPI } from '../../services/apis/playlist_api';
 import { PlaylistViewModel } from './playlist_view_model';
 
-let backend: Awaited<ReturnType<typeof startSessionBackend>>;
-const realFetch = globalThis.fetch;
-const ownLimit = API.timeLimitMs;
-
-beforeAll(async () => {
-  backend = await startSessionBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  API.timeLimitMs = ownLimit;
-});
+const backend = faultBackend();
 
 describe.each(FAULTS)('PlaylistViewModel when a recommended list fails: %s', (fault) => {
   it('the page keeps its placeholder rows, and the next opening loads the songs', async () => {
     const [list] = await playlistAPI.recommendedAll;
-    const faulty = faultyFetch(realFetch, (p) => p.startsWith('/api/recommend/'), fault, API);
-    vi.spyOn(globalThis, 'fetch').mockImplementation(faulty.fetch);
+    const faulty = backend.fail((p) => p.startsWith('/api/recommend/'), fault);
     const model = new Registry(sessionFakePlatform()).get(PlaylistViewModel);
 
     model.open(0);
