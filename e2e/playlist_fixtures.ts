@@ -95,6 +95,8 @@ export async function openOwnList(page: Page, title: string): Promise<void> {
     .click();
   await expect(playlistView(page)).toBeVisible();
   await expect(playlistView(page).getByRole('heading', { name: title })).toBeVisible();
+  // The page clears first and shows placeholder rows until the list's answer is in.
+  await expect(playlistView(page).locator('[data-placeholder="true"]')).toHaveCount(0);
 }
 
 /** The titles of the playlist screen's rows, in order. */
