@@ -158,8 +158,12 @@ test('liked songs: windowed rows, edit mode selects and reorders, the order kept
   await page.keyboard.press('Space');
   const said = page.locator('[id^="DndLiveRegion"]');
   await expect(said).toHaveText(`${a}, 2번째 곡을 들었습니다.`);
-  await page.keyboard.press('ArrowDown');
-  await expect(said).toHaveText(`${a}, 3번째 자리로 옮겼습니다.`);
+  // The drag library measures the rows in the frames after the pick-up; an arrow before that moves nothing
+  // and is not kept, so it is pressed again until the row moves.
+  await expect(async () => {
+    await page.keyboard.press('ArrowDown');
+    await expect(said).toHaveText(`${a}, 3번째 자리로 옮겼습니다.`, { timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
   await page.keyboard.press('Space');
   await expect(said).toHaveText(`${a}, 3번째 자리에 놓았습니다.`);
   await expect.poll(() => likeTitles(page)).toEqual([b, c, a]);
