@@ -1,4 +1,4 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { checkView, DESIGN_COLOURS, LEFT_OUT } from './a11y_support';
 import { mainBar, signIn } from './app_helpers';
@@ -70,15 +70,12 @@ test('every tab of the main screen, and the start-up notices', async ({ page }) 
   expect(problems).toEqual([]);
 });
 
-const visible = (l: Locator) => l.isVisible({ timeout: 5000 }).catch(() => false);
-
 test('the song lists: search results, an artist page, the player screen', async ({ page }) => {
   const problems: string[] = [];
   await start(page);
   await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
   await mainBar(page).getByRole('button', { name: '검색' }).click();
   const field = page.getByRole('textbox', { name: '검색어' });
-  test.skip(!(await visible(field)), 'no search screen in this build');
   await field.fill('바다');
   await field.press('Enter');
   await expect(page.getByTestId('search-view').locator('.song-tile[data-song-id]').first()).toBeVisible({
@@ -87,26 +84,24 @@ test('the song lists: search results, an artist page, the player screen', async 
   problems.push(...(await checkView(page, 'search results')));
 
   await mainBar(page).getByRole('button', { name: '아티스트' }).click();
-  const artist = page.getByTestId('artists-list-view').getByRole('button').first();
-  if (await visible(artist)) {
-    await artist.click();
-    await page.waitForTimeout(800);
-    problems.push(...(await checkView(page, 'artist page')));
-    await page.goBack();
-  }
+  await page.getByRole('list', { name: '아티스트' }).getByRole('button').first().click();
+  await expect(page.getByTestId('artist-view')).toBeVisible();
+  await page.waitForTimeout(800);
+  problems.push(...(await checkView(page, 'artist page')));
+  await page.goBack();
 
   await mainBar(page).getByRole('button', { name: '홈' }).click();
-  const play = page.getByRole('button', { name: / 재생$/ }).first();
-  if (await visible(play)) {
-    await play.click();
-    const mini = page.getByRole('button', { name: /^플레이어 열기: / });
-    if (await visible(mini)) {
-      problems.push(...(await checkView(page, 'home with the mini player')));
-      await mini.click();
-      await page.waitForTimeout(800);
-      problems.push(...(await checkView(page, 'player screen')));
-    }
-  }
+  await page
+    .getByRole('button', { name: / 재생$/ })
+    .first()
+    .click();
+  const mini = page.getByRole('button', { name: /^플레이어 열기: / });
+  await expect(mini).toBeVisible();
+  problems.push(...(await checkView(page, 'home with the mini player')));
+  await mini.click();
+  await expect(page.getByRole('group', { name: '재생 조작' })).toBeVisible();
+  await page.waitForTimeout(800);
+  problems.push(...(await checkView(page, 'player screen')));
   expect(problems).toEqual([]);
 });
 
@@ -117,47 +112,35 @@ test('the library signed in, its sheet, and the support pages; focus comes back 
   await start(page);
   await expect(mainBar(page)).toBeVisible({ timeout: 15_000 });
   await mainBar(page).getByRole('button', { name: '보관함' }).click();
-  test.skip(
-    !(await visible(page.getByRole('button', { name: '네이버로 로그인하기' }))),
-    'no library screen in this build',
-  );
+  await expect(page.getByRole('button', { name: '네이버로 로그인하기' })).toBeVisible();
   problems.push(...(await checkView(page, 'library, signed out')));
   await signIn(page);
   const create = page.getByRole('button', { name: '리스트 만들기' });
-  await expect(create.or(page.getByRole('button', { name: '건의사항' })).first()).toBeVisible({ timeout: 15_000 });
+  await expect(create).toBeVisible({ timeout: 15_000 });
   problems.push(...(await checkView(page, 'library, signed in')));
 
-  if (await visible(create)) {
-    await create.focus();
-    await page.keyboard.press('Enter');
-    const sheet = page.getByRole('dialog');
-    await expect(sheet).toBeVisible();
-    problems.push(...(await checkView(page, 'new list sheet', '[role="dialog"]')));
-    await page.keyboard.press('Escape');
-    await expect(sheet).toHaveCount(0);
-    await expect.poll(() => create.evaluate((el) => el === document.activeElement)).toBe(true);
-  }
+  await create.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  problems.push(...(await checkView(page, 'new list sheet', '[role="dialog"]')));
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => create.evaluate((el) => el === document.activeElement)).toBe(true);
 
-  const support = page.getByRole('button', { name: '건의사항' });
-  if (await visible(support)) {
-    await support.click();
-    const menu = page.getByRole('region', { name: '건의사항' });
-    await page.waitForTimeout(500);
-    problems.push(...(await checkView(page, 'suggestions page')));
-    for (const [entry, region] of [
-      ['공지사항', '공지사항'],
-      ['자주 묻는 질문', '자주 묻는 질문'],
-    ] as const) {
-      const button = menu.getByRole('button', { name: entry });
-      if (!(await visible(button))) continue;
-      await button.click();
-      const opened = page.getByRole('region', { name: region });
-      await expect(opened).toBeVisible();
-      await page.waitForTimeout(800);
-      problems.push(...(await checkView(page, `${entry} page`)));
-      await opened.getByRole('button', { name: '뒤로 가기' }).click();
-      await expect(opened).toHaveCount(0);
-    }
+  await page.getByRole('button', { name: '건의사항' }).click();
+  const menu = page.getByRole('region', { name: '건의사항' });
+  await expect(menu).toBeVisible();
+  await page.waitForTimeout(500);
+  problems.push(...(await checkView(page, 'suggestions page')));
+  for (const entry of ['공지사항', '자주 묻는 질문']) {
+    await menu.getByRole('button', { name: entry }).click();
+    const opened = page.getByRole('region', { name: entry });
+    await expect(opened).toBeVisible();
+    await page.waitForTimeout(800);
+    problems.push(...(await checkView(page, `${entry} page`)));
+    await opened.getByRole('button', { name: '뒤로 가기' }).click();
+    await expect(opened).toHaveCount(0);
   }
   expect(problems).toEqual([]);
 });
