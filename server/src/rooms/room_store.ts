@@ -113,17 +113,19 @@ export function roomsRepo({ sql, atomic }: RepoBase): RoomStore {
           tx.get<MemberRow>(`${MEMBER_COLUMNS} WHERE m.room_code = ? AND m.member_key = ?`, [code, key]);
         const found = await get();
         if (found) return memberOf(found);
+        // The room's counter is raised and read in one statement: concurrent joins on any instance each get their own.
         const guestNo = userId
           ? null
           : Number(
               (await tx.get<{ n: number }>(
-                'SELECT coalesce(max(guest_no), 0) + 1 AS n FROM room_members WHERE room_code = ?',
+                'UPDATE rooms SET guest_count = guest_count + 1 WHERE code = ? RETURNING guest_count AS n',
                 [code],
               ))!.n,
             );
+        // The same member joining twice at once (two tabs, two instances) is one member.
         await tx.run(
           `INSERT INTO room_members (room_code, member_key, user_id, guest_no, role, joined_at)
-           VALUES (?, ?, ?, ?, 'guest', ?)`,
+           VALUES (?, ?, ?, ?, 'guest', ?) ON CONFLICT (room_code, member_key) DO NOTHING`,
           [code, key, userId, guestNo, now],
         );
         return memberOf((await get())!);
