@@ -266,6 +266,22 @@ describe('a restart', () => {
   });
 });
 
+describe('a stopping server', () => {
+  it('tells every socket to reconnect and stops at once, even with a peer that never answers', async () => {
+    const { app, origin, code, host } = await roomWithThree();
+    const waiting = await RoomClient.open(origin); // has not said hello yet
+    clients.push(waiting);
+    const mute = await join(origin, { code, guest: guestKey(7) });
+    // A peer whose network is gone: it never reads the close frame, let alone answers it.
+    (mute.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    servers.splice(servers.indexOf(app), 1);
+    const started = Date.now();
+    await app.close();
+    expect(Date.now() - started).toBeLessThan(5000);
+    for (const c of [host, waiting]) expect(await c.whenClosed()).toEqual({ code: 1012, reason: 'server restart' });
+  });
+});
+
 describe('the queue kept for other devices', () => {
   it('keeps a member’s queue, drops songs the catalogue lacks, and asks for a session', async () => {
     const { app } = await start();

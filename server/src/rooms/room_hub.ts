@@ -55,6 +55,8 @@ export function changesRoomBus(changes: Changes): RoomBus {
 }
 
 const HELLO_WAIT_MS = 10_000;
+/** How long a stopping server waits for its peers' close frames before it cuts their sockets. */
+const CLOSE_GRACE_MS = 1000;
 
 const Texts = {
   unknownRoom: '존재하지 않는 방입니다.',
@@ -469,10 +471,27 @@ export class RoomHub {
     }
   }
 
-  /** Closes every socket of this instance (server shutdown: clients reconnect to the next one). */
-  closeAll(): void {
-    for (const set of this.rooms.values()) for (const c of set) c.socket.close(1001, 'server restart');
+  /**
+   * Server shutdown: every socket of this instance, joined or not, is told to reconnect (to the next instance),
+   * and one whose peer does not answer within a moment is cut, so the server stops at once.
+   */
+  async closeAll(sockets: Iterable<WebSocket>): Promise<void> {
+    // The members stay listed: they are back in a moment, here or on another instance.
     this.rooms.clear();
+    const open = [...sockets];
+    const closed = open.map(
+      (socket) =>
+        new Promise<void>((resolve) => {
+          if (socket.readyState === socket.CLOSED) return resolve();
+          socket.once('close', () => resolve());
+          socket.close(CloseCode.restart, 'server restart');
+        }),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_GRACE_MS)));
+    await Promise.race([Promise.all(closed), grace]);
+    clearTimeout(timer);
+    for (const socket of open) if (socket.readyState !== socket.CLOSED) socket.terminate();
   }
 }
 
