@@ -20,3 +20,15 @@ WHERE room_members.room_code = d.room_code AND room_members.member_key = d.membe
 UPDATE rooms SET guest_count = coalesce((SELECT max(m.guest_no) FROM room_members m WHERE m.room_code = rooms.code), 0);
 
 CREATE UNIQUE INDEX room_members_guest_no ON room_members (room_code, guest_no);
+
+-- Who is connected, per instance: each instance keeps its live sockets' rows fresh and removes a row when its
+-- socket closes; the rows of an instance that stopped without a word age out. The members list shows members
+-- with a fresh row on any instance; their roles stay in room_members for when they come back.
+CREATE TABLE room_presence (
+  room_code TEXT NOT NULL REFERENCES rooms (code) ON DELETE CASCADE,
+  member_key TEXT NOT NULL,
+  instance TEXT NOT NULL,
+  seen_at BIGINT NOT NULL,
+  PRIMARY KEY (room_code, member_key, instance)
+);
+CREATE INDEX room_presence_seen ON room_presence (seen_at);
