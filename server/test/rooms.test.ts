@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -334,6 +335,9 @@ describe('a stopping server', () => {
     const { app, origin, code, host } = await roomWithThree();
     const waiting = await RoomClient.open(origin); // has not said hello yet
     clients.push(waiting);
+    // A connection a browser opened ahead of need, which has sent nothing.
+    const idle = net.connect(Number(new URL(origin).port), '127.0.0.1');
+    await new Promise((r) => idle.once('connect', r));
     const mute = await join(origin, { code, guest: guestKey(7) });
     // A peer whose network is gone: it never reads the close frame, let alone answers it.
     (mute.socket as unknown as { _socket: { pause(): void } })._socket.pause();
@@ -342,6 +346,7 @@ describe('a stopping server', () => {
     await app.close();
     expect(Date.now() - started).toBeLessThan(5000);
     for (const c of [host, waiting]) expect(await c.whenClosed()).toEqual({ code: 1012, reason: 'server restart' });
+    idle.destroy();
   });
 });
 
