@@ -308,7 +308,12 @@ export class RoomHub {
     }
     const member = await this.store.join(room.code, key, userId, this.ctx.now());
     await this.store.markPresent(this.instance, [{ code: room.code, key }], this.ctx.now());
-    if (socket.readyState !== socket.OPEN) return null;
+    if (socket.readyState !== socket.OPEN) {
+      if (![...(this.rooms.get(room.code) ?? [])].some((c) => c.key === key)) {
+        await this.store.markGone(this.instance, room.code, key);
+      }
+      return null;
+    }
     const set = this.rooms.get(room.code) ?? new Set<Conn>();
     this.rooms.set(room.code, set);
     // One socket per member: a second device (or a stale tab) takes the place of the first.
