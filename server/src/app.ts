@@ -119,9 +119,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: 256 * 1024,
     trustProxy: process.env.TRUST_PROXY === '1',
     serverFactory: limitedServerFactory({ ...defaultListenerLimits, ...options.listener }),
-    // A browser's connection that has sent nothing yet (opened ahead of need) would hold a stop for the idle
-    // limit, a minute: a stopping server cuts every connection once the room sockets are told.
-    forceCloseConnections: true,
+    // A stopping server closes kept-alive connections at once; the listener cuts those that never sent anything.
+    forceCloseConnections: 'idle',
     // The router's own refusals (a broken percent escape, an over-long id) would echo the whole address in
     // another shape and without a character set.
     frameworkErrors: (_error, _req, reply) => {
