@@ -146,11 +146,8 @@ test('a room keeps its code and its clock across a server restart, and a link to
   const code = await hostARoom(host, '물결 소리');
   const guest = await listener(browser, ownServer.url);
   await openPlayerHarness(guest, `?room=${code}`);
-  // A guest who joined paused (seen once on a loaded machine, cause not found) rejoins the room by playing.
-  await expect(async () => {
-    if ((await snapshot(guest)).state !== 'playing') await guest.evaluate(() => window.playerHarness.play());
-    await expect.poll(async () => (await snapshot(guest)).state, { timeout: 5_000 }).toBe('playing');
-  }).toPass({ timeout: 30_000 });
+  // The host's song may still be starting when the room is made: the room plays all the same.
+  await expect.poll(async () => (await snapshot(guest)).state).toBe('playing');
 
   const { port, playerPort } = ownServer;
   await ownServer.kill();

@@ -26,7 +26,7 @@ import { requestChecks } from './plugins/request_checks';
 import { providerTokenVerifier } from './provider_verify';
 import { catalogueRoutes } from './routes/catalogue_routes';
 import { contentRoutes } from './routes/content_routes';
-import { changesRoomBus, RoomHub } from './rooms/room_hub';
+import { changesRoomBus, defaultPresence, RoomHub, type PresenceTimes } from './rooms/room_hub';
 import { queueRoutes, roomRoutes } from './rooms/room_routes';
 import { staticRoutes, thumbnailRoutes } from './static_host';
 import { changesOn } from './store/changes';
@@ -51,6 +51,7 @@ import { playlistRoutes } from './routes/playlist_routes';
  * - `logger`: Fastify's logger option (default off).
  * - `catalogueCheckMs`: how often the server looks for a changed catalogue (default every second).
  * - `listener`: time limits and the per-address connection cap of the listening socket.
+ * - `roomPresence`: how often the room sockets' presence is refreshed and how long it lasts (tests).
  *
  * Tests: `const app = await buildServer({ mode: 'development' }); await app.listen({ port: 0 })` or
  * `app.inject(...)`; close it with `app.close()`, which also closes the database.
@@ -67,6 +68,7 @@ export interface BuildOptions {
   logger?: boolean | object;
   catalogueCheckMs?: number;
   listener?: Partial<ListenerLimits>;
+  roomPresence?: Partial<PresenceTimes>;
   /** Session lifetimes, the member's caps and the request rates (defaults in `limits.ts`). */
   limits?: Partial<ServiceLimits>;
   /** Requests per minute by kind of route; off when not given (the server run from `main.ts` always gives them). */
@@ -117,6 +119,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: 256 * 1024,
     trustProxy: process.env.TRUST_PROXY === '1',
     serverFactory: limitedServerFactory({ ...defaultListenerLimits, ...options.listener }),
+    // A stopping server closes kept-alive connections at once; the listener cuts those that never sent anything.
+    forceCloseConnections: 'idle',
     // The router's own refusals (a broken percent escape, an over-long id) would echo the whole address in
     // another shape and without a character set.
     frameworkErrors: (_error, _req, reply) => {
@@ -160,7 +164,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(memberRoutes(ctx), { prefix: '/api' });
   await app.register(likeRoutes(ctx), { prefix: '/api' });
   await app.register(playlistRoutes(ctx), { prefix: '/api' });
-  const hub = new RoomHub(ctx, ctx.store.rooms, changesRoomBus(ctx.changes));
+  const hub = new RoomHub(ctx, ctx.store.rooms, changesRoomBus(ctx.changes), {
+    ...defaultPresence,
+    ...options.roomPresence,
+  });
   await app.register(roomRoutes(ctx, hub), { prefix: '/api' });
   await app.register(queueRoutes(ctx, ctx.store.queues), { prefix: '/api' });
   await app.register(staticRoutes(ctx), { prefix: '/static' });

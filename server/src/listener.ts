@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyServerFactory } from 'fastify';
 
 /** How long a client may hold a connection, and how many it may hold. */
@@ -55,8 +56,29 @@ export function limitedServerFactory(limits: ListenerLimits): FastifyServerFacto
       handler,
     );
     server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
+    // A connection a browser opened ahead of need has sent nothing, and Node counts it neither idle nor busy: a
+    // stopping server cuts it, while requests under way still finish.
+    // A request under way when the stop comes gets its answer, then its connection closes instead of idling.
+    const unused = new Set<Socket>();
+    let closing = false;
+    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+      unused.delete(req.socket);
+      res.once('finish', () => {
+        if (closing) req.socket.end();
+      });
+    });
+    const close = server.close.bind(server);
+    server.close = (callback) => {
+      closing = true;
+      close(callback);
+      for (const socket of unused) socket.destroy();
+      unused.clear();
+      return server;
+    };
     const open = new Map<string, number>();
     server.on('connection', (socket) => {
+      unused.add(socket);
+      socket.once('close', () => unused.delete(socket));
       const address = socket.remoteAddress ?? '';
       const n = (open.get(address) ?? 0) + 1;
       if (n > limits.connectionsPerAddress) {

@@ -38,6 +38,8 @@ export async function buildPlayerHost(options: PlayerHostOptions): Promise<Fasti
   const host = Fastify({
     logger: false,
     serverFactory: limitedServerFactory({ ...defaultListenerLimits, ...options.listener }),
+    // A stopping server closes kept-alive connections at once; the listener cuts those that never sent anything.
+    forceCloseConnections: 'idle',
     // The router's own refusals would echo the address back in the framework's shape.
     frameworkErrors: (_error, _req, reply) => {
       void (reply as FastifyReply).code(400).send({ error: 'bad_request', message: '주소가 올바르지 않습니다.' });

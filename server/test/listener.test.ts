@@ -82,6 +82,37 @@ describe('the listeners', () => {
   });
 });
 
+describe('a stopping listener', () => {
+  it('cuts a connection that sent nothing at once and lets a request under way finish', async () => {
+    const app = await devServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = portOf(app.server.address());
+    const unused = net.connect(port, '127.0.0.1');
+    await new Promise((r) => unused.once('connect', r));
+    const unusedClosed = new Promise((r) => unused.once('close', r));
+    const body = JSON.stringify({ title: '목록' });
+    const busy = net.connect(port, '127.0.0.1');
+    await new Promise((r) => busy.once('connect', r));
+    let answer = '';
+    busy.setEncoding('utf8');
+    busy.on('data', (d: string) => (answer += d));
+    const busyClosed = new Promise((r) => busy.once('close', r));
+    busy.write(
+      `POST /api/playlist/create HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 4)}`,
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    const started = Date.now();
+    const closed = app.close();
+    await unusedClosed;
+    busy.write(body.slice(4));
+    await Promise.all([closed, busyClosed]);
+    expect(Date.now() - started).toBeLessThan(5000);
+    // The whole answer arrived (the refusal of an unsigned request), not a cut connection.
+    expect(answer).toMatch(/^HTTP\/1\.1 4\d\d [^]*\r\n\r\n\{"error":[^]*\}$/);
+  });
+});
+
 describe('the player origin', () => {
   it('answers what it cannot route in the service shape, without echoing the address', async () => {
     const player = await buildPlayerHost({

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -59,6 +60,23 @@ describe('the player origin', () => {
     expect(res.body).toContain('content="https://music.example"');
     expect(res.headers['content-security-policy']).toMatch(/frame-ancestors https:\/\/music\.example(;|$)/);
     await host.close();
+  });
+});
+
+describe('stopping', () => {
+  it('does not wait for a connection that has sent nothing', async () => {
+    const host = await buildPlayerHost({
+      app: appSettingsFromEnv({ PORT: '4201' }, 'development'),
+      appPort: 4201,
+      appDist: '/nonexistent',
+    });
+    await host.listen({ port: 0, host: '127.0.0.1' });
+    const idle = net.connect((host.server.address() as { port: number }).port, '127.0.0.1');
+    await new Promise((r) => idle.once('connect', r));
+    const started = Date.now();
+    await host.close();
+    expect(Date.now() - started).toBeLessThan(5000);
+    idle.destroy();
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -263,6 +264,89 @@ describe('a restart', () => {
     back.send({ t: 'ping', id: 1 });
     const pong = await back.next('pong');
     expect(state.position + (pong.server - state.at) / 1000).toBe(42.5);
+  });
+});
+
+describe('who is listed', () => {
+  const quick = { roomPresence: { heartbeatMs: 200, windowMs: 800 } };
+  const names = (m: { members: { name: string; role: string }[] }) => m.members.map((x) => `${x.name} ${x.role}`);
+
+  it('lists the members who are connected, drops a closed tab and a peer gone silent, and keeps roles', async () => {
+    const { app, origin } = await start(quick);
+    const hostToken = await signIn(app, 'naver', 'naver-sky');
+    const memberToken = await signIn(app, 'google', 'google-mint');
+    const code = await createRoom(app, hostToken);
+    const host = await join(origin, { code, token: hostToken });
+    const member = await join(origin, { code, token: memberToken });
+    const guest = await join(origin, { code, guest: guestKey(1) });
+    const all = await host.next('members', (m) => m.members.length === 3);
+    const memberId = all.members.find((m) => m.name !== '게스트 1' && m.role === 'guest')!.id;
+    host.send({ t: 'cohost', member: memberId });
+    await member.next('welcome', (w) => w.role === 'cohost');
+
+    // A tab closed without leaving: its socket ends and the member is no longer listed.
+    let mark = host.messages.length;
+    member.socket.terminate();
+    const two = await host.next('members', (m) => m.members.length === 2, mark);
+    expect(names(two)).toEqual([expect.stringMatching(/ host$/), '게스트 1 guest']);
+
+    // A phone whose network is gone answers no ping: it is cut and drops out within the window.
+    mark = host.messages.length;
+    (guest.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    await host.next('members', (m) => m.members.length === 1, mark, 3000);
+
+    // Both come back with their roles and numbers.
+    mark = host.messages.length;
+    const again = await join(origin, { code, token: memberToken });
+    expect(again.last('welcome')?.role).toBe('cohost');
+    await join(origin, { code, guest: guestKey(1) });
+    const back = await host.next('members', (m) => m.members.length === 3, mark);
+    expect(names(back).slice(1).sort()).toEqual([
+      '게스트 1 guest',
+      `${all.members.find((m) => m.id === memberId)!.name} cohost`,
+    ]);
+  });
+
+  it.runIf(needsPostgres())(
+    'drops the members of an instance that stopped once their rows are older than the window',
+    async () => {
+      const databaseUrl = (await freshPostgresUrl())!;
+      const a = await start({ databaseUrl, ...quick });
+      const b = await start({ databaseUrl, ...quick });
+      const token = await signIn(a.app);
+      const code = await createRoom(a.app, token);
+      const host = await join(a.origin, { code, token });
+      await join(b.origin, { code, guest: guestKey(3) });
+      await host.next('members', (m) => m.members.length === 2);
+      // Kept on its instance's beat while it runs.
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(host.last('members')?.members).toHaveLength(2);
+      servers.splice(servers.indexOf(b.app), 1);
+      const mark = host.messages.length;
+      await b.app.close();
+      await host.next('members', (m) => m.members.length === 1, mark, 4000);
+    },
+    30_000,
+  );
+});
+
+describe('a stopping server', () => {
+  it('tells every socket to reconnect and stops at once, even with a peer that never answers', async () => {
+    const { app, origin, code, host } = await roomWithThree();
+    const waiting = await RoomClient.open(origin); // has not said hello yet
+    clients.push(waiting);
+    // A connection a browser opened ahead of need, which has sent nothing.
+    const idle = net.connect(Number(new URL(origin).port), '127.0.0.1');
+    await new Promise((r) => idle.once('connect', r));
+    const mute = await join(origin, { code, guest: guestKey(7) });
+    // A peer whose network is gone: it never reads the close frame, let alone answers it.
+    (mute.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    servers.splice(servers.indexOf(app), 1);
+    const started = Date.now();
+    await app.close();
+    expect(Date.now() - started).toBeLessThan(5000);
+    for (const c of [host, waiting]) expect(await c.whenClosed()).toEqual({ code: 1012, reason: 'server restart' });
+    idle.destroy();
   });
 });
 

@@ -103,6 +103,31 @@ describe(`the store on ${storeName}`, () => {
   });
 });
 
+describe(`rooms on ${storeName}`, () => {
+  it('gives guests joining one room at once, through two handles, each a number of their own', async () => {
+    const databaseUrl = await freshPostgresUrl();
+    const open = () => openStore(databaseUrl ? { databaseUrl, dataDir: '' } : { dataDir: ':memory:' });
+    const store = await open();
+    opened.push(store);
+    // Two instances on PostgreSQL; SQLite has one handle per database, which its transactions keep in line.
+    const other = databaseUrl ? await open() : store;
+    if (other !== store) opened.push(other);
+    const host = await member(store, 'host');
+    const { code } = await store.rooms.openRoom(host, 1);
+    const guests = Array.from({ length: 24 }, (_, i) => `guest:key-${i}`);
+    const joined = await Promise.all(
+      [...guests, guests[0]!, guests[1]!].map((key, i) => (i % 2 ? other : store).rooms.join(code, key, null, 2)),
+    );
+    const numbers = joined.slice(0, guests.length).map((m) => m.guestNo);
+    expect(new Set(numbers).size).toBe(guests.length);
+    // A guest who joins twice at once is one member with one number.
+    expect(joined[guests.length]!.guestNo).toBe(joined[0]!.guestNo);
+    const kept = (await store.rooms.members(code)).filter((m) => m.role === 'guest');
+    expect(kept).toHaveLength(guests.length);
+    expect(new Set(kept.map((m) => m.guestNo)).size).toBe(guests.length);
+  });
+});
+
 describe('several instances starting at once on one empty database', () => {
   const start = (target: string) =>
     new Promise<string>((resolve, reject) => {

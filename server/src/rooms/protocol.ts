@@ -87,6 +87,8 @@ export const CloseCode = {
   closedRoom: 4410,
   replaced: 4409,
   unauthorized: 4401,
+  /** The server is stopping: the app reconnects, to this instance once it is back or to another. */
+  restart: 1012,
 } as const;
 
 const songId = { type: 'string', minLength: 1, maxLength: 64 } as const;

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import Ajv, { type ValidateFunction } from 'ajv';
 import type { WebSocket } from 'ws';
 import { userByToken } from '../accounts';
@@ -56,6 +57,17 @@ export function changesRoomBus(changes: Changes): RoomBus {
 
 const HELLO_WAIT_MS = 10_000;
 
+/** How often an instance refreshes its connections' presence and pings its peers, and how long a row lasts. */
+export interface PresenceTimes {
+  heartbeatMs: number;
+  /** A member whose rows are all older than this is no longer listed (an instance that stopped without a word). */
+  windowMs: number;
+}
+
+export const defaultPresence: PresenceTimes = { heartbeatMs: 5000, windowMs: 15_000 };
+/** How long a stopping server waits for its peers' close frames before it cuts their sockets. */
+const CLOSE_GRACE_MS = 1000;
+
 const Texts = {
   unknownRoom: '존재하지 않는 방입니다.',
   closedRoom: '종료된 방입니다.',
@@ -81,6 +93,8 @@ interface Conn {
   code: string;
   key: string;
   role: Role;
+  /** Whether the peer has answered (a pong, a message) since the last heartbeat's ping. */
+  alive: boolean;
 }
 
 /** The live side of the rooms: the sockets of this instance, the checks on each message, and the fan-out. */
@@ -90,11 +104,18 @@ export class RoomHub {
   private readonly rooms = new Map<string, Set<Conn>>();
   // One change at a time per room: a control reads the clock and writes it back.
   private readonly queues = new Map<string, Promise<unknown>>();
+  /** This instance's name in the presence rows. */
+  private readonly instance = randomUUID();
+  /** The members list last sent to each room here, to tell when one has aged out. */
+  private readonly sentMembers = new Map<string, string>();
+  private readonly heartbeat: ReturnType<typeof setInterval>;
+  private beating = false;
 
   constructor(
     private readonly ctx: Ctx,
     readonly store: RoomStore,
     private readonly bus: RoomBus,
+    private readonly presence: PresenceTimes = defaultPresence,
   ) {
     const ajv = new Ajv({ allErrors: false, strict: true });
     for (const [t, schema] of Object.entries(clientMessageSchemas)) this.validators.set(t, ajv.compile(schema));
@@ -107,6 +128,37 @@ export class RoomHub {
         for (const e of ['roles', 'state', 'members', 'requests'] as const) void this.fanOut(room, e);
       }
     });
+    this.heartbeat = setInterval(() => {
+      if (this.beating) return;
+      this.beating = true;
+      void this.beat()
+        .catch(() => {})
+        .finally(() => (this.beating = false));
+    }, presence.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  /**
+   * Cuts the sockets whose peer has not answered since the last beat (a network that is gone closes nothing),
+   * keeps the rest listed, and tells each room here when a member on some other instance has aged out.
+   */
+  private async beat(): Promise<void> {
+    const live: Conn[] = [];
+    for (const set of this.rooms.values()) {
+      for (const c of set) {
+        if (!c.alive) {
+          c.socket.terminate();
+          continue;
+        }
+        c.alive = false;
+        c.socket.ping();
+        live.push(c);
+      }
+    }
+    const now = this.ctx.now();
+    await this.store.markPresent(this.instance, live, now);
+    await this.store.sweepPresence(now - 2 * this.presence.windowMs);
+    for (const code of [...this.rooms.keys()]) await this.fanOut(code, 'members', true);
   }
 
   /** The socket count of this instance (tests, load script). */
@@ -157,6 +209,9 @@ export class RoomHub {
   /** Takes a new socket: it has ten seconds to say hello. */
   accept(socket: WebSocket): void {
     let conn: Conn | null = null;
+    socket.on('pong', () => {
+      if (conn) conn.alive = true;
+    });
     let joining = false;
     const helloTimer = setTimeout(() => {
       if (!conn) socket.close(CloseCode.malformed, 'no hello');
@@ -168,6 +223,7 @@ export class RoomHub {
       }
       const msg = this.parse(socket, data);
       if (!msg) return;
+      if (conn) conn.alive = true;
       if (msg.t === 'ping') {
         this.send(socket, { t: 'pong', id: msg.id, server: this.ctx.now() });
         return;
@@ -203,8 +259,16 @@ export class RoomHub {
   private drop(conn: Conn): void {
     const set = this.rooms.get(conn.code);
     if (!set?.delete(conn)) return;
-    if (set.size === 0) this.rooms.delete(conn.code);
-    void this.bus.publish(conn.code, 'members');
+    if (set.size === 0) {
+      this.rooms.delete(conn.code);
+      this.sentMembers.delete(conn.code);
+    }
+    // The member's row here goes unless another socket of theirs took its place meanwhile.
+    if ([...set].some((c) => c.key === conn.key)) return;
+    void this.store
+      .markGone(this.instance, conn.code, conn.key)
+      .then(() => this.bus.publish(conn.code, 'members'))
+      .catch(() => {});
   }
 
   /** Joins the socket to its room; `joined` hears of it before the first answer leaves, so a reply is never early. */
@@ -243,7 +307,13 @@ export class RoomHub {
       key = `guest:${msg.guest}`;
     }
     const member = await this.store.join(room.code, key, userId, this.ctx.now());
-    if (socket.readyState !== socket.OPEN) return null;
+    await this.store.markPresent(this.instance, [{ code: room.code, key }], this.ctx.now());
+    if (socket.readyState !== socket.OPEN) {
+      if (![...(this.rooms.get(room.code) ?? [])].some((c) => c.key === key)) {
+        await this.store.markGone(this.instance, room.code, key);
+      }
+      return null;
+    }
     const set = this.rooms.get(room.code) ?? new Set<Conn>();
     this.rooms.set(room.code, set);
     // One socket per member: a second device (or a stale tab) takes the place of the first.
@@ -254,7 +324,7 @@ export class RoomHub {
         set.delete(other);
       }
     }
-    const conn: Conn = { socket, code: room.code, key, role: member.role };
+    const conn: Conn = { socket, code: room.code, key, role: member.role, alive: true };
     set.add(conn);
     joined(conn);
     this.send(socket, { t: 'welcome', code: room.code, you: key, role: member.role });
@@ -415,7 +485,7 @@ export class RoomHub {
   }
 
   /** Tells this instance's sockets of a room what changed. */
-  private async fanOut(code: string, event: RoomEvent): Promise<void> {
+  private async fanOut(code: string, event: RoomEvent, onlyChanged = false): Promise<void> {
     const set = this.rooms.get(code);
     if (!set || set.size === 0) return;
     const conns = [...set];
@@ -428,17 +498,13 @@ export class RoomHub {
         return;
       }
       case 'members': {
-        const members = await this.store.members(code);
-        const online = new Set([...(this.rooms.get(code) ?? [])].map((c) => c.key));
-        // Everyone who joined and has not left: a member on another instance is not online here.
-        const list: MemberJson[] = members.map((m) => ({
-          id: m.key,
-          name: memberName(m),
-          role: m.role,
-          online: online.has(m.key),
-        }));
+        // The members connected on any instance; the others keep their roles for when they come back.
+        const members = await this.store.presentMembers(code, this.ctx.now() - this.presence.windowMs);
+        const list: MemberJson[] = members.map((m) => ({ id: m.key, name: memberName(m), role: m.role, online: true }));
         const text = JSON.stringify({ t: 'members', members: list } satisfies ServerMessage);
-        for (const c of conns) this.send(c.socket, text);
+        if (!this.rooms.has(code) || (onlyChanged && this.sentMembers.get(code) === text)) return;
+        this.sentMembers.set(code, text);
+        for (const c of this.rooms.get(code) ?? []) this.send(c.socket, text);
         return;
       }
       case 'requests': {
@@ -469,10 +535,29 @@ export class RoomHub {
     }
   }
 
-  /** Closes every socket of this instance (server shutdown: clients reconnect to the next one). */
-  closeAll(): void {
-    for (const set of this.rooms.values()) for (const c of set) c.socket.close(1001, 'server restart');
+  /**
+   * Server shutdown: every socket of this instance, joined or not, is told to reconnect (to the next instance),
+   * and one whose peer does not answer within a moment is cut, so the server stops at once.
+   */
+  async closeAll(sockets: Iterable<WebSocket>): Promise<void> {
+    // The members stay listed: they are back in a moment, here or on another instance.
+    clearInterval(this.heartbeat);
     this.rooms.clear();
+    this.sentMembers.clear();
+    const open = [...sockets];
+    const closed = open.map(
+      (socket) =>
+        new Promise<void>((resolve) => {
+          if (socket.readyState === socket.CLOSED) return resolve();
+          socket.once('close', () => resolve());
+          socket.close(CloseCode.restart, 'server restart');
+        }),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_GRACE_MS)));
+    await Promise.race([Promise.all(closed), grace]);
+    clearTimeout(timer);
+    for (const socket of open) if (socket.readyState !== socket.CLOSED) socket.terminate();
   }
 }
 

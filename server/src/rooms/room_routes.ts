@@ -16,8 +16,14 @@ const codeParam = {
 /** Rooms: make or reopen one's own, look one up by code, and the room socket. */
 export function roomRoutes(ctx: Ctx, hub: RoomHub) {
   return async (app: FastifyInstance) => {
-    await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
-    app.addHook('preClose', async () => hub.closeAll());
+    await app.register(websocket, {
+      options: { maxPayload: MAX_MESSAGE_BYTES },
+      // In place of the plugin's own, which closes without a code and waits for every peer's answer.
+      preClose(this: FastifyInstance, done: (error?: Error) => void) {
+        const server = this.websocketServer;
+        void hub.closeAll(server.clients).then(() => server.close(() => done()));
+      },
+    });
 
     app.post('/room', async (req, reply) => {
       const user = await requireUser(ctx, req);

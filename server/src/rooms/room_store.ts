@@ -55,6 +55,10 @@ const memberOf = (r: MemberRow): MemberRecord => ({
   role: r.role,
 });
 
+const MEMBER_ORDER = `ORDER BY CASE m.role WHEN 'host' THEN 0 WHEN 'cohost' THEN 1 ELSE 2 END, m.joined_at, m.member_key`;
+// Rows per presence statement: four parameters each, well under either database's limit.
+const PRESENCE_BATCH = 200;
+
 const MEMBER_COLUMNS = `SELECT m.member_key, m.user_id, m.guest_no, u.display_name, m.role FROM room_members m
   LEFT JOIN users u ON u.id = m.user_id`;
 
@@ -113,28 +117,55 @@ export function roomsRepo({ sql, atomic }: RepoBase): RoomStore {
           tx.get<MemberRow>(`${MEMBER_COLUMNS} WHERE m.room_code = ? AND m.member_key = ?`, [code, key]);
         const found = await get();
         if (found) return memberOf(found);
+        // The room's counter is raised and read in one statement: concurrent joins on any instance each get their own.
         const guestNo = userId
           ? null
           : Number(
               (await tx.get<{ n: number }>(
-                'SELECT coalesce(max(guest_no), 0) + 1 AS n FROM room_members WHERE room_code = ?',
+                'UPDATE rooms SET guest_count = guest_count + 1 WHERE code = ? RETURNING guest_count AS n',
                 [code],
               ))!.n,
             );
+        // The same member joining twice at once (two tabs, two instances) is one member.
         await tx.run(
           `INSERT INTO room_members (room_code, member_key, user_id, guest_no, role, joined_at)
-           VALUES (?, ?, ?, ?, 'guest', ?)`,
+           VALUES (?, ?, ?, ?, 'guest', ?) ON CONFLICT (room_code, member_key) DO NOTHING`,
           [code, key, userId, guestNo, now],
         );
         return memberOf((await get())!);
       }),
     async members(code) {
+      const rows = await sql.all<MemberRow>(`${MEMBER_COLUMNS} WHERE m.room_code = ? ${MEMBER_ORDER}`, [code]);
+      return rows.map(memberOf);
+    },
+    async presentMembers(code, since) {
       const rows = await sql.all<MemberRow>(
-        `${MEMBER_COLUMNS} WHERE m.room_code = ?
-         ORDER BY CASE m.role WHEN 'host' THEN 0 WHEN 'cohost' THEN 1 ELSE 2 END, m.joined_at, m.member_key`,
-        [code],
+        `${MEMBER_COLUMNS} WHERE m.room_code = ? AND EXISTS (SELECT 1 FROM room_presence p
+           WHERE p.room_code = m.room_code AND p.member_key = m.member_key AND p.seen_at >= ?) ${MEMBER_ORDER}`,
+        [code, since],
       );
       return rows.map(memberOf);
+    },
+    async markPresent(instance, conns, now) {
+      for (let i = 0; i < conns.length; i += PRESENCE_BATCH) {
+        const batch = conns.slice(i, i + PRESENCE_BATCH);
+        await sql.run(
+          `INSERT INTO room_presence (room_code, member_key, instance, seen_at)
+           VALUES ${batch.map(() => '(?, ?, ?, ?)').join(', ')}
+           ON CONFLICT (room_code, member_key, instance) DO UPDATE SET seen_at = excluded.seen_at`,
+          batch.flatMap((c) => [c.code, c.key, instance, now]),
+        );
+      }
+    },
+    async markGone(instance, code, key) {
+      await sql.run('DELETE FROM room_presence WHERE room_code = ? AND member_key = ? AND instance = ?', [
+        code,
+        key,
+        instance,
+      ]);
+    },
+    async sweepPresence(before) {
+      await sql.run('DELETE FROM room_presence WHERE seen_at < ?', [before]);
     },
     async setRole(code, key, role) {
       const changed = await sql.run(

@@ -41,7 +41,16 @@ export interface RoomStore {
   close(code: string): Promise<void>;
   /** Adds the member on first join (a guest gets the room's next number) and yields the member as kept. */
   join(code: string, key: string, userId: string | null, now: number): Promise<MemberRecord>;
+  /** Everyone who joined and has not left, connected or not (roles, names). */
   members(code: string): Promise<MemberRecord[]>;
+  /** The members connected on some instance: a row of theirs was refreshed at `since` or later. */
+  presentMembers(code: string, since: number): Promise<MemberRecord[]>;
+  /** Marks these connections of `instance` as live at `now`. */
+  markPresent(instance: string, conns: readonly { code: string; key: string }[], now: number): Promise<void>;
+  /** The member's connection on `instance` has closed. */
+  markGone(instance: string, code: string, key: string): Promise<void>;
+  /** Forgets the rows last refreshed before `before` (instances that stopped without a word). */
+  sweepPresence(before: number): Promise<void>;
   setRole(code: string, key: string, role: Role): Promise<boolean>;
   removeMember(code: string, key: string): Promise<void>;
   addRequest(code: string, songId: string, key: string, now: number): Promise<number>;

@@ -153,6 +153,14 @@ export class AudioProvider extends ChangeNotifier implements AudioHandler {
     return AudioProvider._queue.length === 0;
   }
 
+  /** Whether the current song plays or is on its way to it: loading, loaded and not started yet, buffering. */
+  get playsOrStarts(): boolean {
+    const s = this._state;
+    if (s === PlaybackState.playing || s === PlaybackState.buffering) return true;
+    if (this.loading > 0) return true;
+    return s === PlaybackState.unStarted && this.loadedId !== '' && this.loadedId === this.currentSong?.songId;
+  }
+
   get currentIndex(): number | undefined {
     if (this.isEmpty) {
       this._queueIndex = 0;

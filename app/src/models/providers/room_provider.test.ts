@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { ClockOffset, DRIFT_BOUND_S, MIN_CORRECTION_INTERVAL_MS, shouldCorrect } from './room_provider';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { YoutubeAudioPlayer } from 'quavel';
+import { flush, MemoryPage } from 'test-support/memory_page';
+import { Song } from '../../models_v2/song';
+import type { Platform } from '../../platform/types';
+import { UserRepository } from '../../repository/user_repo';
+import { dotenv } from '../../utils/dotenv';
+import { AudioProvider } from './audio_provider';
+import { Registry } from './registry';
+import { ClockOffset, DRIFT_BOUND_S, MIN_CORRECTION_INTERVAL_MS, RoomProvider, shouldCorrect } from './room_provider';
 
 describe('following the room clock', () => {
   it.each([
@@ -40,5 +48,77 @@ describe('following the room clock', () => {
     expect(clock.offset).toBe(5000);
     clock.add(3000, 9000, 3300);
     expect(clock.offset).toBe(5000);
+  });
+});
+
+/** A room socket that records what the app sends and lets the test speak for the server. */
+class FakeSocket {
+  static readonly OPEN = 1;
+  static last: FakeSocket | null = null;
+  readonly OPEN = 1;
+  readyState = 0;
+  readonly sent: Record<string, unknown>[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((e: { data: string }) => void) | null = null;
+  onclose: ((e: { code: number }) => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.last = this;
+  }
+  send(text: string) {
+    this.sent.push(JSON.parse(text) as Record<string, unknown>);
+  }
+  close() {}
+  open() {
+    this.readyState = 1;
+    this.onopen?.();
+  }
+  hear(message: Record<string, unknown>) {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+}
+
+describe('the host who makes a room', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  // On a loaded machine the page's "playing" can come seconds after the sound has started: a host whose song is
+  // still starting makes a playing room, or every guest who joins by link stays paused.
+  it.each([
+    ['buffering', 3, true],
+    ['loaded, not started yet', -1, true],
+    ['playing', 1, true],
+    ['paused', 2, false],
+  ])('hands the room its queue as playing when the song here is %s', async (_name, code, playing) => {
+    vi.stubGlobal('WebSocket', FakeSocket);
+    vi.spyOn(UserRepository.prototype, 'createRoom').mockResolvedValue('ABCDEFGH');
+    vi.spyOn(UserRepository.prototype, 'tokenForRoom').mockResolvedValue('token');
+    dotenv.loadFromString('API_ROOM=http://127.0.0.1:9/api/room');
+    const platform = { analytics: { logEvent: async () => {} } } as unknown as Platform;
+    const registry = new Registry(platform);
+    const audio = registry.get(AudioProvider);
+    await audio.clear();
+    const page = new MemoryPage();
+    audio.attach(
+      new YoutubeAudioPlayer('<html></html>', { baseUrl: 'https://v.example', createWebView: page.factory }),
+    );
+    await page.ready();
+    const songs = ['A', 'B'].map((id) => Song.create({ songId: id, title: id, artist: id }));
+    await audio.addQueueItems(songs, { override: true, autoplay: true });
+    await flush(30);
+    await page.fire('StateChange', code);
+    page.currentTime = 4;
+
+    const room = registry.get(RoomProvider);
+    await room.create();
+    const socket = FakeSocket.last!;
+    socket.open();
+    await flush(30);
+    socket.hear({ t: 'welcome', code: 'ABCDEFGH', you: 'user:1', role: 'host' });
+    socket.hear({ t: 'state', queue: [], index: 0, playing: false, position: 0, at: 0, rev: 0 });
+    await flush(30);
+    const seed = socket.sent.find((m) => m.t === 'control');
+    expect(seed).toMatchObject({ op: 'queue', queue: ['A', 'B'], index: 0, position: 4, playing });
   });
 });

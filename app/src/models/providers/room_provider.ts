@@ -451,7 +451,8 @@ export class RoomProvider extends ChangeNotifier implements QueueSteer {
       queue: audio.queue.map((s) => s.songId),
       index: audio.queueIndex,
       position: Math.max(0, position),
-      playing: audio.state.name === 'playing',
+      // A song still buffering here is playing for the room: its guests start it too.
+      playing: audio.playsOrStarts,
     });
   }
 
