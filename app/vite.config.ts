@@ -80,9 +80,11 @@ export default defineConfig({
         // read from the network on every start, below). The PDF viewer's files are big and seldom used: they are
         // cached when first opened.
         // Left to the runtime cache as well: the faces' stylesheet (fonts come by the runtime cache too), the
-        // analytics chunks (only with analytics configured), the sign-in popup's chunk and the stand-in player.
-        // The licence table ships with the app, so the licence page reads it offline too.
-        globPatterns: ['*.{html,js}', 'licences.json', 'assets/*.{js,css,svg,json}'],
+        // analytics chunks (only with analytics configured), the sign-in popup's chunk and its landing page, the
+        // stand-in player, the listening room and its QR code (a room needs the network), the worker's
+        // registration helper (an offline start has its worker already), the support pages and the licence table
+        // (each kept once used).
+        globPatterns: ['*.{html,js}', 'assets/*.{js,css,svg,json}'],
         globIgnores: [
           '**/pdf.worker*',
           'assets/pdf*',
@@ -90,7 +92,15 @@ export default defineConfig({
           'assets/fonts-*.js',
           'assets/index.esm-*.js',
           'assets/oauth_popup-*.js',
+          'oauth_callback.*',
           'assets/player_local-*.js',
+          'assets/room_*',
+          'assets/workbox-window*',
+          // The support pages, fetched as their menu opens.
+          'assets/contact_view-*',
+          'assets/faq_view-*',
+          'assets/notice_view-*',
+          'assets/service_info_view-*',
           // Only large answers use it, and those need the network; without it they are parsed on the page.
           'assets/json_worker-*.js',
           'assets/json_off_thread-*.js',
@@ -116,6 +126,13 @@ export default defineConfig({
               expiration: { maxAgeSeconds: THIRTY_DAYS * 12, maxEntries: 400, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },
+          },
+          {
+            // The licence table is rewritten by every build under the same name: the network's copy while there
+            // is one, the last one read offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/licences.json',
+            handler: 'NetworkFirst',
+            options: { cacheName: CacheNames.appFiles, cacheableResponse: { statuses: [200] } },
           },
           {
             // Build files left out of the precache (above): hashed names change with their content, so a kept

@@ -142,7 +142,7 @@ test('cache clearing asks with the size of the picture caches only, and clears t
 test.describe('installed', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('the licence list ships with the app: offline it still lists the packages', async ({ page, context }) => {
+  test('the licence list, once read, lists the packages offline too', async ({ page, context }) => {
     await openApp(page);
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
@@ -151,9 +151,13 @@ test.describe('installed', () => {
     await suggestionsPage(page).getByRole('button', { name: '서비스 정보' }).click();
     const info = page.getByRole('region', { name: '서비스 정보' });
     await expect(info).toBeVisible();
+    const list = page.getByRole('region', { name: '오픈소스 라이선스' });
+    await info.getByRole('button', { name: '오픈소스 라이선스' }).click();
+    await expect(list.getByRole('button', { name: 'react', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(list).toHaveCount(0);
     await context.setOffline(true);
     await info.getByRole('button', { name: '오픈소스 라이선스' }).click();
-    const list = page.getByRole('region', { name: '오픈소스 라이선스' });
     await expect(list.getByRole('button', { name: 'react', exact: true })).toBeVisible();
     await expect(list.getByRole('button', { name: 'workbox-precaching', exact: true })).toBeVisible();
   });
