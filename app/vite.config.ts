@@ -45,6 +45,50 @@ export default defineConfig({
             .join(''),
         ),
     },
+    {
+      // The entry's stylesheet goes inline: as a file it would hold back the first paint (the logo's first frame
+      // that the page draws itself) until it had arrived. Its link stays, disabled so that nothing fetches it:
+      // the later chunks that list the file among theirs find it there and add no second copy.
+      name: 'tov-inline-entry-css',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html, ctx) =>
+          html.replace(
+            /<link rel="stylesheet"[^>]*href="\/(assets\/index-[A-Za-z0-9_-]{8}\.css)"[^>]*>/,
+            (tag, file: string) => {
+              const asset = ctx.bundle?.[file];
+              if (!asset || asset.type !== 'asset') return tag;
+              const css = String(asset.source).replaceAll('</style', '<\\/style');
+              return `<style>${css}</style><link rel="stylesheet" href="/${file}" disabled>`;
+            },
+          ),
+      },
+    },
+    {
+      // The page starts the entry itself, once the logo's first frame is up (index.html): the build preloads it
+      // there instead of running it as the page's module script, behind the version check that the frame waits for
+      // (the preloads at low priority).
+      name: 'tov-page-starts-entry',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) => {
+          const tag = /<script type="module" crossorigin src="(\/assets\/index-[A-Za-z0-9_-]{8}\.js)"><\/script>/.exec(
+            html,
+          );
+          if (!tag) throw new Error('The entry script was not found in index.html');
+          const entry = tag[1] ?? '';
+          return html
+            .replace(tag[0], `<link rel="modulepreload" crossorigin href="${entry}">`)
+            .replaceAll(
+              '<link rel="modulepreload" crossorigin',
+              '<link rel="modulepreload" fetchpriority="low" crossorigin',
+            )
+            .replace("'%TOV_ENTRY%'", JSON.stringify(entry).replaceAll('"', "'"));
+        },
+      },
+    },
     licenceTablePlugin(__dirname, [{ host: 'workbox-build', packages: WORKER_RUNTIME }]),
     VitePWA({
       registerType: 'autoUpdate',
@@ -95,6 +139,8 @@ export default defineConfig({
           'oauth_callback.*',
           'assets/player_local-*.js',
           'assets/room_*',
+          // In the page itself.
+          'assets/index-*.css',
           'assets/workbox-window*',
           // The support pages, fetched as their menu opens.
           'assets/contact_view-*',

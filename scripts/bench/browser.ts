@@ -130,8 +130,11 @@ export async function firstVisit(browser: Browser, origin: string): Promise<Row[
 
 /** Compression and caching of the app's own files, asked the way a browser asks. */
 export async function transfer(origin: string): Promise<Row[]> {
-  const html = await (await fetch(origin)).text();
-  const entry = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
+  const page = await fetch(origin, { headers: { 'accept-encoding': 'br, gzip' } });
+  const pageEnc = page.headers.get('content-encoding') ?? 'none';
+  const html = await page.text();
+  // The page preloads its entry and starts it itself.
+  const entry = /<link rel="modulepreload"[^>]*href="([^"]*\/index-[^"]+\.js)"/.exec(html)?.[1];
   const rows: Row[] = [];
   if (!entry)
     return [
@@ -146,7 +149,7 @@ export async function transfer(origin: string): Promise<Row[]> {
   const res = await fetch(new URL(entry, origin), { headers: { 'accept-encoding': 'br, gzip' } });
   const enc = res.headers.get('content-encoding') ?? 'none';
   const cache = res.headers.get('cache-control') ?? 'none';
-  const css = /<link[^>]+href="([^"]+\.css)"/.exec(html)?.[1];
+  const css = /<link rel="stylesheet"[^>]+href="([^"]+\.css)"/.exec(html)?.[1];
   const cssEnc = css
     ? ((await fetch(new URL(css, origin), { headers: { 'accept-encoding': 'br, gzip' } })).headers.get(
         'content-encoding',
@@ -158,7 +161,7 @@ export async function transfer(origin: string): Promise<Row[]> {
     value: null,
     budget: 'br or gzip',
     holds: /br|gzip/.test(enc) && /br|gzip/.test(cssEnc),
-    note: `index.html is ${html.length} B and sent as it is`,
+    note: `index.html is ${html.length} B, sent ${pageEnc}`,
   });
   // Every hashed name the build wrote, the worker's chunks among them, not only the entry.
   const dist = path.join(root, 'app', 'dist');

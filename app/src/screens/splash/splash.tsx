@@ -34,16 +34,16 @@ const loadDialogs = () =>
     dialogs = null;
     throw e;
   }));
-// What the screens after the logo need (the dialogs, the main screen's chunk, the faces' stylesheet, the animation
-// features), fetched once the logo has drawn: fetched earlier, they would compete with the logo's own files.
+// What the screens after the logo need (the dialogs; the main screen's chunk, the faces' stylesheet and the
+// animation features), fetched once the logo has drawn: fetched earlier, they would compete with the logo's own
+// files. On a first run the permission notice comes between: the main screen's files wait until it shows, so that
+// on a slow line they neither hold it back nor run their code while the logo plays.
 const WARM_UP_DELAY_MS = 300;
-const warmUp = () => {
-  void loadDialogs().catch(() => undefined);
+const warmMain = () => {
   void loadMain().catch(() => (mainScreen = null));
   void loadFontFaces();
   loadMotionFeatures();
 };
-const warmUpSoon = () => void setTimeout(warmUp, WARM_UP_DELAY_MS);
 
 // The page draws the logo's first frame itself before this code has run (index.html); it goes once the logo
 // here has drawn the same frame, or once there is no logo to show.
@@ -81,6 +81,21 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
   const [mainFailed, setMainFailed] = useState(false);
   const [dialogsFailed, setDialogsFailed] = useState(false);
   const preRunStarted = useRef(false);
+  const noticeDue = useMemo(
+    () =>
+      new EtcRepository(registry.platform.preferences).appAuthorityCheck().then(
+        (done) => !done,
+        () => false,
+      ),
+    [registry],
+  );
+  const warmUp = () => {
+    void loadDialogs().catch(() => undefined);
+    void noticeDue.then((due) => {
+      if (!due) warmMain();
+    });
+  };
+  const warmUpSoon = () => void setTimeout(warmUp, WARM_UP_DELAY_MS);
   const failedReported = useRef<Promise<Event> | null>(null);
 
   useEffect(() => {
@@ -152,7 +167,11 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
         return d;
       });
     preRun(event, {
-      showPopUp: (props) => withDialogs().then(({ PopUp }) => showModal(() => <PopUp {...props} />, false)),
+      showPopUp: (props) => {
+        // The pop-ups move in with the animation features.
+        loadMotionFeatures();
+        return withDialogs().then(({ PopUp }) => showModal(() => <PopUp {...props} />, false));
+      },
       openStore: () => void registry.platform.urlOpener.open(storePageUrl(dotenv.get('STORE_APP_ID'))),
       closeApp: () => dispatcher.leaveApp(),
       appAuthorityCheck: () => new EtcRepository(registry.platform.preferences).appAuthorityCheck(),
@@ -164,6 +183,8 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
                 setAuthorityClose(null);
                 resolve();
               });
+              // Once the notice is on the screen.
+              requestAnimationFrame(() => setTimeout(warmMain, 0));
             }),
         ),
       goMain: openMain,
