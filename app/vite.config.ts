@@ -45,6 +45,50 @@ export default defineConfig({
             .join(''),
         ),
     },
+    {
+      // The entry's stylesheet goes inline: as a file it would hold back the first paint (the logo's first frame
+      // that the page draws itself) until it had arrived. Its link stays, disabled so that nothing fetches it:
+      // the later chunks that list the file among theirs find it there and add no second copy.
+      name: 'tov-inline-entry-css',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html, ctx) =>
+          html.replace(
+            /<link rel="stylesheet"[^>]*href="\/(assets\/index-[A-Za-z0-9_-]{8}\.css)"[^>]*>/,
+            (tag, file: string) => {
+              const asset = ctx.bundle?.[file];
+              if (!asset || asset.type !== 'asset') return tag;
+              const css = String(asset.source).replaceAll('</style', '<\\/style');
+              return `<style>${css}</style><link rel="stylesheet" href="/${file}" disabled>`;
+            },
+          ),
+      },
+    },
+    {
+      // The page starts the entry itself, once the logo's first frame is up (index.html): the build preloads it
+      // there instead of running it as the page's module script, behind the version check that the frame waits for
+      // (the preloads at low priority).
+      name: 'tov-page-starts-entry',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) => {
+          const tag = /<script type="module" crossorigin src="(\/assets\/index-[A-Za-z0-9_-]{8}\.js)"><\/script>/.exec(
+            html,
+          );
+          if (!tag) throw new Error('The entry script was not found in index.html');
+          const entry = tag[1] ?? '';
+          return html
+            .replace(tag[0], `<link rel="modulepreload" crossorigin href="${entry}">`)
+            .replaceAll(
+              '<link rel="modulepreload" crossorigin',
+              '<link rel="modulepreload" fetchpriority="low" crossorigin',
+            )
+            .replace("'%TOV_ENTRY%'", JSON.stringify(entry).replaceAll('"', "'"));
+        },
+      },
+    },
     licenceTablePlugin(__dirname, [{ host: 'workbox-build', packages: WORKER_RUNTIME }]),
     VitePWA({
       registerType: 'autoUpdate',
@@ -80,9 +124,11 @@ export default defineConfig({
         // read from the network on every start, below). The PDF viewer's files are big and seldom used: they are
         // cached when first opened.
         // Left to the runtime cache as well: the faces' stylesheet (fonts come by the runtime cache too), the
-        // analytics chunks (only with analytics configured), the sign-in popup's chunk and the stand-in player.
-        // The licence table ships with the app, so the licence page reads it offline too.
-        globPatterns: ['*.{html,js}', 'licences.json', 'assets/*.{js,css,svg,json}'],
+        // analytics chunks (only with analytics configured), the sign-in popup's chunk and its landing page, the
+        // stand-in player, the listening room and its QR code (a room needs the network), the worker's
+        // registration helper (an offline start has its worker already), the support pages and the licence table
+        // (each kept once used).
+        globPatterns: ['*.{html,js}', 'assets/*.{js,css,svg,json}'],
         globIgnores: [
           '**/pdf.worker*',
           'assets/pdf*',
@@ -90,7 +136,17 @@ export default defineConfig({
           'assets/fonts-*.js',
           'assets/index.esm-*.js',
           'assets/oauth_popup-*.js',
+          'oauth_callback.*',
           'assets/player_local-*.js',
+          'assets/room_*',
+          // In the page itself.
+          'assets/index-*.css',
+          'assets/workbox-window*',
+          // The support pages, fetched as their menu opens.
+          'assets/contact_view-*',
+          'assets/faq_view-*',
+          'assets/notice_view-*',
+          'assets/service_info_view-*',
           // Only large answers use it, and those need the network; without it they are parsed on the page.
           'assets/json_worker-*.js',
           'assets/json_off_thread-*.js',
@@ -116,6 +172,13 @@ export default defineConfig({
               expiration: { maxAgeSeconds: THIRTY_DAYS * 12, maxEntries: 400, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },
+          },
+          {
+            // The licence table is rewritten by every build under the same name: the network's copy while there
+            // is one, the last one read offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/licences.json',
+            handler: 'NetworkFirst',
+            options: { cacheName: CacheNames.appFiles, cacheableResponse: { statuses: [200] } },
           },
           {
             // Build files left out of the precache (above): hashed names change with their content, so a kept
@@ -169,6 +232,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Every browser the app runs in (it needs AbortSignal.any, so a 2023 one) preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -24,7 +24,7 @@ test('the production build carries no test page, harness or fake', () => {
   expect(found).toEqual([]);
 });
 
-test('the licence table lists the runtime inside the service worker, and the worker installs the table', () => {
+test('the licence table lists the runtime inside the service worker, and the worker keeps the table once read', () => {
   const table = JSON.parse(readFileSync(path.join(dist, 'licences.json'), 'utf8')) as { name: string }[];
   const listed = new Set(table.map((e) => e.name));
   const worker = readdirSync(dist)
@@ -35,5 +35,7 @@ test('the licence table lists the runtime inside the service worker, and the wor
   const inWorker = [...new Set([...worker.matchAll(/workbox:([a-z-]+):\d/g)].map((m) => `workbox-${m[1]}`))];
   expect(inWorker.length).toBeGreaterThan(0);
   expect(inWorker.filter((name) => !listed.has(name))).toEqual([]);
-  expect(worker).toMatch(/url:\s*"licences\.json",\s*revision:/);
+  // Seldom read, so not installed with the app: the worker keeps the last copy it fetched.
+  expect(worker).not.toMatch(/url:\s*"licences\.json"/);
+  expect(worker).toContain('"/licences.json"');
 });

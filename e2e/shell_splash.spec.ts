@@ -147,6 +147,25 @@ test.describe('version check ok', () => {
   });
 });
 
+test.describe('version check ok, the dialogs unreachable', () => {
+  const url = withBackend({ CHECK_FLAG: '1' });
+
+  test('when the permission notice cannot be fetched, the splash says so and the retry shows it', async ({ page }) => {
+    let failing = true;
+    await page.route(/\/assets\/splash_dialogs-[^/]+\.js$/, (route) =>
+      failing ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await page.goto(`${url()}/`);
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('서버에 연결하지 못했습니다.', { timeout: 10_000 });
+    await expect(authority(page)).toHaveCount(0);
+    failing = false;
+    await alert.getByRole('button', { name: '다시 시도' }).click();
+    await expect(authority(page)).toBeVisible({ timeout: 10_000 });
+    await expect(alert).toHaveCount(0);
+  });
+});
+
 test.describe('version check none with the seasonal logo', () => {
   const url = withBackend({ CHECK_FLAG: '0', CHECK_SPECIAL: 'true' });
 

@@ -142,19 +142,31 @@ test('cache clearing asks with the size of the picture caches only, and clears t
 test.describe('installed', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('the licence list ships with the app: offline it still lists the packages', async ({ page, context }) => {
+  test('the licence list, once read, lists the packages offline too', async ({ page, context }) => {
+    const openLicences = async () => {
+      await openSuggestions(page);
+      await suggestionsPage(page).getByRole('button', { name: '서비스 정보' }).click();
+      await page
+        .getByRole('region', { name: '서비스 정보' })
+        .getByRole('button', { name: '오픈소스 라이선스' })
+        .click();
+    };
+    const list = page.getByRole('region', { name: '오픈소스 라이선스' });
     await openApp(page);
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
       .toBe(true);
-    await openSuggestions(page);
-    await suggestionsPage(page).getByRole('button', { name: '서비스 정보' }).click();
-    const info = page.getByRole('region', { name: '서비스 정보' });
-    await expect(info).toBeVisible();
+    await openLicences();
+    await expect(list.getByRole('button', { name: 'react', exact: true })).toBeVisible();
+    // A later start, online, that has not read the table yet; the network goes before the table is opened.
+    await page.reload();
+    await expect(page.getByRole('navigation', { name: '메인 메뉴' })).toBeVisible({ timeout: 15_000 });
     await context.setOffline(true);
-    await info.getByRole('button', { name: '오픈소스 라이선스' }).click();
-    const list = page.getByRole('region', { name: '오픈소스 라이선스' });
+    const served = page.waitForResponse((r) => new URL(r.url()).pathname === '/licences.json');
+    await openLicences();
     await expect(list.getByRole('button', { name: 'react', exact: true })).toBeVisible();
     await expect(list.getByRole('button', { name: 'workbox-precaching', exact: true })).toBeVisible();
+    // The worker's copy, not one the browser happened to keep.
+    expect((await served).fromServiceWorker()).toBe(true);
   });
 });

@@ -14,6 +14,8 @@ import { installChunkReload } from './utils/chunk_reload';
 import { Splash } from './screens/splash/splash';
 import { AppRoot } from './widgets/navigation/app_root';
 import './style/global.css';
+// The splash's own faces come with the page; the rest of the faces' stylesheet is fetched once the logo plays.
+import './style/fonts_first.css';
 import { loadFontFaces } from './style/font_faces';
 
 /** The root: the app shell with its theme, locale and page observer, under the model registry. */

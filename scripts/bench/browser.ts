@@ -45,12 +45,11 @@ export async function firstVisit(browser: Browser, origin: string): Promise<Row[
   const scripts = new Map<string, number>();
   const fonts = new Map<string, number>();
   let splashDone = false;
-  let scriptsDone = false;
   const pending: Promise<void>[] = [];
   page.on('response', (res) => {
     if (splashDone) return;
     const type = res.request().resourceType();
-    if ((type === 'script' && scriptsDone) || (type !== 'script' && type !== 'font')) return;
+    if (type !== 'script' && type !== 'font') return;
     pending.push(
       res
         .body()
@@ -61,18 +60,24 @@ export async function firstVisit(browser: Browser, origin: string): Promise<Row[
         .catch(() => undefined),
     );
   });
+  // The splash is the first screen: the scripts the page names itself (its module scripts and preloads, which
+  // it fetches before any of its code runs; not the chunks that code fetches later), and every font asked for
+  // until the first notice (the permission notice after the logo) has drawn its text.
+  const html = await (await fetch(origin)).text();
+  const named = new Set(
+    [...html.matchAll(/<(?:script[^>]+src|link rel="modulepreload"[^>]*href)="([^"]+\.m?js)"/g)].map(
+      (m) => new URL(m[1] ?? '', origin).href,
+    ),
+  );
   await page.goto(origin, { waitUntil: 'load' });
-  // The splash is the first screen: the scripts that have arrived by the end of its load event, and every
-  // font asked for until the first notice (the permission notice after the logo) has drawn its text.
-  scriptsDone = true;
-  await Promise.all(pending);
-  const firstScreenJs = [...scripts.values()].reduce((a, b) => a + b, 0);
-  const scriptFiles = scripts.size;
   await page.getByRole('dialog').first().waitFor({ timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(500);
   splashDone = true;
   await Promise.all(pending);
+  const firstScripts = [...scripts.entries()].filter(([url]) => named.has(url));
+  const firstScreenJs = firstScripts.reduce((a, [, b]) => a + b, 0);
+  const scriptFiles = firstScripts.length;
   const fontBytes = [...fonts.values()].reduce((a, b) => a + b, 0);
 
   // The precache: wait for the worker to take over, then read what its caches hold.
@@ -108,7 +113,7 @@ export async function firstVisit(browser: Browser, origin: string): Promise<Row[
       value: firstScreenJs,
       budget: '≤ 100 KB',
       holds: firstScreenJs <= 100 * 1024,
-      note: `${scriptFiles} files`,
+      note: `${scriptFiles} files, the ones the page names`,
     },
     {
       name: 'Fonts requested before the first notice',
@@ -130,8 +135,11 @@ export async function firstVisit(browser: Browser, origin: string): Promise<Row[
 
 /** Compression and caching of the app's own files, asked the way a browser asks. */
 export async function transfer(origin: string): Promise<Row[]> {
-  const html = await (await fetch(origin)).text();
-  const entry = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
+  const page = await fetch(origin, { headers: { 'accept-encoding': 'br, gzip' } });
+  const pageEnc = page.headers.get('content-encoding') ?? 'none';
+  const html = await page.text();
+  // The page preloads its entry and starts it itself.
+  const entry = /<link rel="modulepreload"[^>]*href="([^"]*\/index-[^"]+\.js)"/.exec(html)?.[1];
   const rows: Row[] = [];
   if (!entry)
     return [
@@ -146,7 +154,7 @@ export async function transfer(origin: string): Promise<Row[]> {
   const res = await fetch(new URL(entry, origin), { headers: { 'accept-encoding': 'br, gzip' } });
   const enc = res.headers.get('content-encoding') ?? 'none';
   const cache = res.headers.get('cache-control') ?? 'none';
-  const css = /<link[^>]+href="([^"]+\.css)"/.exec(html)?.[1];
+  const css = /<link rel="stylesheet"[^>]+href="([^"]+\.css)"/.exec(html)?.[1];
   const cssEnc = css
     ? ((await fetch(new URL(css, origin), { headers: { 'accept-encoding': 'br, gzip' } })).headers.get(
         'content-encoding',
@@ -158,7 +166,7 @@ export async function transfer(origin: string): Promise<Row[]> {
     value: null,
     budget: 'br or gzip',
     holds: /br|gzip/.test(enc) && /br|gzip/.test(cssEnc),
-    note: `index.html is ${html.length} B and sent as it is`,
+    note: `index.html is ${html.length} B, sent ${pageEnc}`,
   });
   // Every hashed name the build wrote, the worker's chunks among them, not only the entry.
   const dist = path.join(root, 'app', 'dist');

@@ -16,7 +16,7 @@ import { deleteEndedSessions } from './accounts';
 import type { Ctx, TokenVerifier } from './context';
 import { contentSecurityPolicy, inlineScriptHashes } from './csp';
 import { devOAuthRoutes, devTokenVerifier } from './dev_oauth';
-import { envFile } from './env_file';
+import { envEntries, envFile } from './env_file';
 import { defaultLimits, defaultRateLimits, type RateLimits, type ServiceLimits } from './limits';
 import { defaultListenerLimits, limitedServerFactory, type ListenerLimits } from './listener';
 import { requestOrigin } from './origin';
@@ -176,6 +176,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(thumbnailRoutes(ctx), { prefix: '/vi' });
     await app.register(devOAuthRoutes(ctx), { prefix: '/dev/oauth' });
   }
-  await registerAppHost(app, appDist, csp);
+  // The page starts the version check itself; with its address in the page, it need not wait for the .env.
+  await registerAppHost(app, appDist, csp, (req) => ({
+    API_CHECK: envEntries(requestOrigin(req, appSettings), appSettings, mode).API_CHECK ?? '',
+  }));
   return app;
 }

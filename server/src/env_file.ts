@@ -2,6 +2,15 @@ import { playerOriginFor, type AppSettings, type ServerMode } from './config';
 
 /** The app's `.env`, with every address pointing at the given origin. */
 export function envFile(origin: string, app: AppSettings, mode: ServerMode): string {
+  // A value never spans lines: a stray line break would add a key of its own.
+  return Object.entries(envEntries(origin, app, mode))
+    .map(([k, v]) => `${k}=${v.replace(/[\r\n]+/g, ' ')}`)
+    .join('\n')
+    .concat('\n');
+}
+
+/** The `.env`'s keys and values, for the given origin. */
+export function envEntries(origin: string, app: AppSettings, mode: ServerMode): Record<string, string> {
   const api = `${origin}/api`;
   const dev = mode === 'development';
   const provider = (name: 'NAVER' | 'GOOGLE', s: AppSettings['naver']) => {
@@ -44,9 +53,5 @@ export function envFile(origin: string, app: AppSettings, mode: ServerMode): str
     ...provider('GOOGLE', app.google),
     ...app.firebase,
   };
-  // A value never spans lines: a stray line break would add a key of its own.
-  return Object.entries(entries)
-    .map(([k, v]) => `${k}=${v.replace(/[\r\n]+/g, ' ')}`)
-    .join('\n')
-    .concat('\n');
+  return entries;
 }

@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { appSettingsFromEnv } from '../src/config';
 import { envFile } from '../src/env_file';
 import { openSqliteConnection } from '../src/store/sqlite/store';
 import { contentSecurityPolicy, inlineScriptHashes } from '../src/csp';
+import { settingsBlock } from '../src/app_host';
 import { devServer, json } from './support';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
@@ -25,7 +26,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, '.hidden'), 'outside the app');
   writeFileSync(
     path.join(dist, 'index.html'),
-    '<!doctype html><html lang="ko"><head><script>window.boot=1</script></head><body><div id="root"></div></body></html>',
+    '<!doctype html><html lang="ko"><head><!--tov-page-settings--><script>window.boot=1</script></head><body><div id="root"></div></body></html>',
   );
   writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
   writeFileSync(path.join(dist, 'assets', 'workbox-window.prod.es5-Bd17z0YL.js'), 'wb()');
@@ -250,6 +251,37 @@ describe('the app and its configuration', () => {
     expect(policy).toMatch(/frame-ancestors 'none'/);
     expect(policy).toMatch(/script-src 'self'(;|$)/);
     expect((await get('/api/missing')).headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('writes the check address for the origin asked into the page, compressed as the browser accepts', async () => {
+    const block = (html: string) =>
+      /<script type="application\/json" id="tov-page-settings">(.*?)<\/script>/.exec(html)?.[1];
+    const plain = await app.inject({ url: '/', headers: { host: 'music.local:9000', 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(block(plain.body) ?? 'null')).toEqual({ API_CHECK: 'http://music.local:9000/api/check' });
+    // The settings come before the page's own script, which reads them.
+    expect(plain.body.indexOf('tov-page-settings')).toBeLessThan(plain.body.indexOf('window.boot'));
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const res = await app.inject({
+        url: '/charts/weekly',
+        headers: { host: '127.0.0.1:4201', 'accept-encoding': encoding },
+      });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-security-policy']).toBe(plain.headers['content-security-policy']);
+      const html = decode(res.rawPayload).toString('utf8');
+      expect(JSON.parse(block(html) ?? 'null')).toEqual({ API_CHECK: 'http://127.0.0.1:4201/api/check' });
+    }
+  });
+
+  it('writes settings that no value can close early or turn into markup', () => {
+    const value = '</script><script>alert(1)</script>&\u2028';
+    const block = settingsBlock({ API_CHECK: value });
+    const body = /^<script type="application\/json" id="tov-page-settings">(.*)<\/script>$/.exec(block)?.[1] ?? '';
+    expect(body).not.toMatch(/[<>&\u2028]/);
+    expect(JSON.parse(body)).toEqual({ API_CHECK: value });
   });
 
   it('sends the compressed copy the browser accepts, and keeps hashed files for good', async () => {

@@ -7,9 +7,12 @@ import { HttpStatus } from '../services/apis/api';
 import { authAPI } from '../services/apis/auth_api';
 import { likeAPI } from '../services/apis/like_api';
 import { playlistAPI } from '../services/apis/playlist_api';
-import { roomAPI, type SavedQueue } from '../services/apis/room_api';
+import type { SavedQueue } from '../services/apis/room_api';
 import { userAPI } from '../services/apis/user_api';
 import { TOKEN_KEY } from '../services/login';
+
+// Rooms and the kept queue are the main screen's: their endpoints come with its code, not the first screen's.
+const roomAPI = () => import('../services/apis/room_api').then((m) => m.roomAPI);
 
 // A refused token is replaced by a fresh sign-in once; a backend refusing that one too ends the attempt.
 const MAX_START_OVERS = 1;
@@ -148,7 +151,8 @@ export class UserRepository {
 
   /** Makes or reopens the member's own room; yields its code. */
   async createRoom(): Promise<string> {
-    return roomAPI.create(await this.requireToken());
+    const token = await this.requireToken();
+    return (await roomAPI()).create(token);
   }
 
   /** The token a room socket says hello with, so the room knows the member; null when signed out. */
@@ -159,11 +163,11 @@ export class UserRepository {
   /** The queue the member left on a device; null when signed out or nothing is kept. */
   async savedQueue(): Promise<SavedQueue | null> {
     const token = await this._token;
-    return token === null ? null : roomAPI.savedQueue(token);
+    return token === null ? null : (await roomAPI()).savedQueue(token);
   }
 
   saveQueue(songs: readonly Song[], index: number, position: number, device: string): Promise<boolean> {
-    return this.withToken((t) => roomAPI.saveQueue(t, songs, index, position, device));
+    return this.withToken(async (t) => (await roomAPI()).saveQueue(t, songs, index, position, device));
   }
 
   /**

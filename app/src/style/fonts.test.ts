@@ -36,8 +36,8 @@ function faces(css: string): FontFace[] {
   }));
 }
 
-/** Non-ASCII characters written in the app's sources (tests aside). */
-function appCharacters(): Set<number> {
+/** Non-ASCII characters written in the sources under `dir` (tests aside). */
+function appCharacters(dir = path.join(here, '..')): Set<number> {
   const points = new Set<number>();
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
@@ -51,11 +51,14 @@ function appCharacters(): Set<number> {
       }
     }
   };
-  walk(path.join(here, '..'));
+  walk(dir);
   return points;
 }
 
-const ours = faces(readFileSync(path.join(here, 'fonts.css'), 'utf8')).filter((f) => f.family === 'Pretendard');
+// The splash's pieces (with the page from the start), then the rest.
+const ours = faces(
+  readFileSync(path.join(here, 'fonts_first.css'), 'utf8') + readFileSync(path.join(here, 'fonts.css'), 'utf8'),
+).filter((f) => f.family === 'Pretendard');
 const shipped = faces(
   readFileSync(path.join(pretendardDir, 'dist/web/static/pretendard-dynamic-subset.css'), 'utf8').replace(
     /font-family:\s*Pretendard/g,
@@ -64,7 +67,7 @@ const shipped = faces(
 );
 
 describe('the faces of the first screens', () => {
-  it.each(['300', '500', '700'])('weight %s: the app piece first, then every other character once', async (w) => {
+  it.each(['300', '500', '700'])('weight %s: the app pieces first, then every other character once', async (w) => {
     const mine = ours.filter((f) => f.weight === w);
     const theirs = shipped.filter((f) => f.weight === w);
     expect(theirs.length).toBeGreaterThan(10);
@@ -81,13 +84,20 @@ describe('the faces of the first screens', () => {
     expect([...all].filter((c) => !seen.has(c))).toEqual([]);
     expect([...seen].filter((c) => !all.has(c))).toEqual([]);
 
-    // The app's own texts are all in its first piece, and that file draws every character it claims.
-    const [app] = mine;
+    // The splash's texts are all in the first piece (the permission notice needs no other file), the rest of the
+    // app's own in the second, and each file draws every character it claims.
+    const [first, app] = mine;
+    expect(first!.url).toMatch(/^\.\/fonts\/.+\.first\.woff2$/);
     expect(app!.url).toMatch(/^\.\/fonts\/.+\.app\.woff2$/);
-    const own = [...appCharacters()].filter((c) => all.has(c));
-    expect(own.filter((c) => !app!.points.has(c)).map((c) => String.fromCodePoint(c))).toEqual([]);
-    const ttf = await fontverter.convert(readFileSync(path.join(here, app!.url)), 'truetype');
-    const drawn = new Set(new Face(new Blob(ttf)).collectUnicodes());
-    expect([...app!.points].filter((c) => !drawn.has(c)).map((c) => String.fromCodePoint(c))).toEqual([]);
+    const missing = (chars: Set<number>, piece: FontFace) =>
+      [...chars].filter((c) => all.has(c) && !piece.points.has(c)).map((c) => String.fromCodePoint(c));
+    expect(missing(appCharacters(path.join(here, '..', 'screens', 'splash')), first!)).toEqual([]);
+    const own = new Set([...appCharacters()].filter((c) => !first!.points.has(c)));
+    expect(missing(own, app!)).toEqual([]);
+    for (const piece of [first!, app!]) {
+      const ttf = await fontverter.convert(readFileSync(path.join(here, piece.url)), 'truetype');
+      const drawn = new Set(new Face(new Blob(ttf)).collectUnicodes());
+      expect([...piece.points].filter((c) => !drawn.has(c)).map((c) => String.fromCodePoint(c))).toEqual([]);
+    }
   });
 });

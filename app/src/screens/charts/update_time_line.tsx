@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { ko } from 'date-fns/locale';
+import { lightFormat } from 'date-fns';
 import type { ChartType } from '../../models_v2/enums/chart_type';
 import { usePending, useRead } from '../../models/providers/providers';
 import { TovText, withColor } from '../../style/text_styles';
@@ -10,7 +9,9 @@ import { ChartsViewModel } from './charts_view_model';
 
 /** "03월 05일 오후 02시 업데이트": month and day in two digits, the 12-hour clock with its marker. */
 export function updateTimeText(time: Date): string {
-  return format(time, 'MM월 dd일 a hh시 업데이트', { locale: ko });
+  // The light formatter (a fraction of the full one's size) has no locale: the Korean marker is added here.
+  const marker = time.getHours() < 12 ? '오전' : '오후';
+  return `${lightFormat(time, 'MM월 dd일')} ${marker} ${lightFormat(time, 'hh시')} 업데이트`;
 }
 
 /** When a chart was last updated; the placeholder until the time has arrived, and for good if it failed. */

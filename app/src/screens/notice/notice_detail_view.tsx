@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { useRegistry } from '../../models/providers/providers';
 import { ScreenType } from '../../models/providers/nav_provider';
 import type { Registry } from '../../models/providers/registry';
@@ -25,9 +25,9 @@ export function NoticeDate({ date }: { date: Date }) {
   const style = withColor(TovText.txt12L, '#667085');
   return (
     <div className="notice-date">
-      <span style={style}>{format(date, 'yy.MM.dd')}</span>
+      <span style={style}>{lightFormat(date, 'yy.MM.dd')}</span>
       <span className="notice-date-divider" aria-hidden="true" />
-      <span style={style}>{format(date, 'HH:mm')}</span>
+      <span style={style}>{lightFormat(date, 'HH:mm')}</span>
     </div>
   );
 }

@@ -12,14 +12,12 @@ import { assetUrl } from '../../widgets/common/icon';
 import { showModal } from '../../widgets/common/overlay';
 import { loadMotionFeatures } from '../../widgets/lazy_motion';
 import { loadFontFaces } from '../../style/font_faces';
-import { PopUp } from '../../widgets/common/pop_up';
 import { useRootNavigator } from '../../widgets/navigation/navigator_view';
 import { PageRoute } from '../../widgets/navigation/page_route';
 import { useBackDispatcher } from '../../widgets/navigation/root_stack';
 import { KeepViewModel } from '../keep/keep_view_model';
 import { FrameAnimation, preloadFrameAnimations } from '../main/frame_animation';
 import { startAudio } from '../main/main_audio';
-import { AppAuthorityPopUp } from './app_authority_pop_up';
 import { preRun, storePageUrl } from './splash_flow';
 import './splash.css';
 
@@ -28,15 +26,24 @@ const started = new WeakSet<Registry>();
 // The main screen is its own chunk, fetched while the logo plays.
 let mainScreen: Promise<typeof import('../main/main')> | null = null;
 const loadMain = () => (mainScreen ??= import('../main/main'));
-// What the screens after the logo need (the main screen's chunk, the faces' stylesheet, the animation features),
-// fetched once the logo has drawn: fetched earlier, they would compete with the logo's own files.
+// The pop-ups and the permission notice, which show only after the logo.
+type Dialogs = typeof import('./splash_dialogs');
+let dialogs: Promise<Dialogs> | null = null;
+const loadDialogs = () =>
+  (dialogs ??= import('./splash_dialogs').catch((e: unknown) => {
+    dialogs = null;
+    throw e;
+  }));
+// What the screens after the logo need (the dialogs; the main screen's chunk, the faces' stylesheet and the
+// animation features), fetched once the logo has drawn: fetched earlier, they would compete with the logo's own
+// files. On a first run the permission notice comes between: the main screen's files wait until it shows, so that
+// on a slow line they neither hold it back nor run their code while the logo plays.
 const WARM_UP_DELAY_MS = 300;
-const warmUp = () => {
+const warmMain = () => {
   void loadMain().catch(() => (mainScreen = null));
   void loadFontFaces();
   loadMotionFeatures();
 };
-const warmUpSoon = () => void setTimeout(warmUp, WARM_UP_DELAY_MS);
 
 // The page draws the logo's first frame itself before this code has run (index.html); it goes once the logo
 // here has drawn the same frame, or once there is no logo to show.
@@ -70,8 +77,25 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
   }, [registry, attempt]);
   const result = usePending(eventRequest);
   const [authorityClose, setAuthorityClose] = useState<(() => void) | null>(null);
+  const [shown, setShown] = useState<Dialogs | null>(null);
   const [mainFailed, setMainFailed] = useState(false);
+  const [dialogsFailed, setDialogsFailed] = useState(false);
   const preRunStarted = useRef(false);
+  const noticeDue = useMemo(
+    () =>
+      new EtcRepository(registry.platform.preferences).appAuthorityCheck().then(
+        (done) => !done,
+        () => false,
+      ),
+    [registry],
+  );
+  const warmUp = () => {
+    void loadDialogs().catch(() => undefined);
+    void noticeDue.then((due) => {
+      if (!due) warmMain();
+    });
+  };
+  const warmUpSoon = () => void setTimeout(warmUp, WARM_UP_DELAY_MS);
   const failedReported = useRef<Promise<Event> | null>(null);
 
   useEffect(() => {
@@ -136,19 +160,38 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
     warmUp();
     if (!event || preRunStarted.current) return;
     preRunStarted.current = true;
-    void preRun(event, {
-      showPopUp: (props) => showModal(() => <PopUp {...props} />, false),
+    // Each step starts by having the dialogs' code; without it nothing was shown yet, so a retry runs from the top.
+    const withDialogs = () =>
+      loadDialogs().then((d) => {
+        setShown(d);
+        return d;
+      });
+    preRun(event, {
+      showPopUp: (props) => {
+        // The pop-ups move in with the animation features.
+        loadMotionFeatures();
+        return withDialogs().then(({ PopUp }) => showModal(() => <PopUp {...props} />, false));
+      },
       openStore: () => void registry.platform.urlOpener.open(storePageUrl(dotenv.get('STORE_APP_ID'))),
       closeApp: () => dispatcher.leaveApp(),
       appAuthorityCheck: () => new EtcRepository(registry.platform.preferences).appAuthorityCheck(),
       showAuthorityPopUp: () =>
-        new Promise<void>((resolve) => {
-          setAuthorityClose(() => () => {
-            setAuthorityClose(null);
-            resolve();
-          });
-        }),
+        withDialogs().then(
+          () =>
+            new Promise<void>((resolve) => {
+              setAuthorityClose(() => () => {
+                setAuthorityClose(null);
+                resolve();
+              });
+              // Once the notice is on the screen.
+              requestAnimationFrame(() => setTimeout(warmMain, 0));
+            }),
+        ),
       goMain: openMain,
+    }).catch((error: unknown) => {
+      if (dialogs !== null) return reportToHandlers(error);
+      preRunStarted.current = false;
+      setDialogsFailed(true);
     });
   };
 
@@ -169,7 +212,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
           onComplete={onLogoDone}
         />
       )}
-      {(result.status === 'failed' || mainFailed) && (
+      {(result.status === 'failed' || mainFailed || dialogsFailed) && (
         <div className="splash-failure" role="alert">
           <p style={TovText.txt18M}>서버에 연결하지 못했습니다.</p>
           <p style={withColor(TovText.txt14L, '#667085')}>네트워크 연결을 확인한 뒤 다시 시도해 주세요.</p>
@@ -180,7 +223,10 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
             onClick={() => {
               // The audio layer may have failed to start along with the check: it starts again too.
               startAudio(registry);
-              if (mainFailed) openMain();
+              if (dialogsFailed) {
+                setDialogsFailed(false);
+                onLogoDone();
+              } else if (mainFailed) openMain();
               else setAttempt((a) => a + 1);
             }}
           >
@@ -188,10 +234,10 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
           </button>
         </div>
       )}
-      {authorityClose && (
+      {authorityClose && shown && (
         <div className="authority-layer">
           <div className="authority-barrier" data-testid="authority-barrier" onClick={authorityClose} />
-          <AppAuthorityPopUp onClose={authorityClose} />
+          <shown.AppAuthorityPopUp onClose={authorityClose} />
         </div>
       )}
     </main>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppScreen, NavProvider } from '../../models/providers/nav_provider';
 import { useRegistry } from '../../models/providers/providers';
 import type { Registry } from '../../models/providers/registry';
@@ -12,7 +12,7 @@ import { pageRouteBuilder, type PageRoute } from '../../widgets/navigation/page_
 import type { StackNavigator } from '../../widgets/navigation/stack_navigator';
 import { useTabPageExit } from '../main/tab_page';
 import { removeAccount } from './account_removal';
-import { supportPages, type SupportPage } from './support_pages';
+import { preloadSupportPages, supportPages, type SupportPage } from './support_pages';
 import './suggestions.css';
 
 export const SUGGESTIONS_NOTE =
@@ -56,6 +56,7 @@ export function Suggestions() {
 
   useTabPageExit([ExitScope.suggestion], () => close(true));
   const [removing, setRemoving] = useState(false);
+  useEffect(preloadSupportPages, []);
 
   return (
     <DismissibleView direction="startToEnd" onDismissed={() => close(true)}>

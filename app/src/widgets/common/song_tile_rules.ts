@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { ExitScope } from '../../models_v2/scope';
 import type { Song } from '../../models_v2/song';
 import { AudioProvider } from '../../models/providers/audio_provider';
@@ -34,7 +34,7 @@ export function viewsText(n: number): string {
 /** "yyyy.MM.dd", or "-" for the day a song without a readable date gets (1 January 1999). */
 export function songDateText(date: Date): string {
   if (date.getFullYear() === 1999 && date.getMonth() === 0 && date.getDate() === 1) return '-';
-  return format(date, 'yyyy.MM.dd');
+  return lightFormat(date, 'yyyy.MM.dd');
 }
 
 /** Plays one song at once: queued if new, made current, and the mini player shown. */

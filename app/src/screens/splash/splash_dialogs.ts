@@ -1,0 +1,3 @@
+// What the splash may show once its logo has played, in a chunk of its own fetched while the logo plays.
+export { AppAuthorityPopUp } from './app_authority_pop_up';
+export { PopUp } from '../../widgets/common/pop_up';
