@@ -89,7 +89,8 @@ function QueueList({ edit }: { edit: boolean }) {
                 right: 0,
                 top: 0,
                 height: ROW_HEIGHT,
-                transform: `translate3d(0, ${v.start}px, 0)`,
+                // A 2D shift: rows at rest get no layer each.
+                transform: `translateY(${v.start}px)`,
               }}
             >
               <SongTile song={song} tileType={type} index={v.index} />
