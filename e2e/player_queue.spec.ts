@@ -3,6 +3,7 @@ import { expect, test, shotsDir } from './fixtures';
 import { releaseDrag } from './catalogue_support';
 import { openPlayerHarness, openPlayer, queue, snapshot } from './player_app';
 import { signIn } from './app_helpers';
+import { layersOf } from './layers';
 
 const SHOTS = shotsDir('player');
 const SONGS = ['m4RfM2zvsVL', 'p9tfnJdlt9M', 'RHwfhI5jMRf', 'E-pLCVVisCd', 'aD1uvm3ba1X'];
@@ -118,11 +119,15 @@ test('a 1,000-song queue is windowed, scrolls to its end and reorders', async ({
   await openQueue(page);
   await expect(queuePage(page).getByTestId('queue-count')).toHaveText('1000');
   expect(await rows(page).count()).toBeLessThan(40);
+  // The rows share the list's layer, in either mode.
+  expect(await layersOf(page, '[data-testid="player-play-list"] [role="listitem"]')).toBe(0);
   const list = queuePage(page).getByRole('list', { name: '재생목록 곡' });
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(queuePage(page).getByText('1000. ', { exact: false })).toBeVisible();
   await list.evaluate((el) => (el.scrollTop = 0));
   await queuePage(page).getByRole('button', { name: '편집' }).click();
+  await expect(rows(page).first()).toHaveAttribute('data-tile-type', 'playerEditTile');
+  expect(await layersOf(page, '[data-testid="player-play-list"] [role="listitem"]')).toBe(0);
   await page.evaluate(() => {
     const w = window as unknown as { longTasks: number[] };
     w.longTasks = [];
@@ -138,6 +143,8 @@ test('a 1,000-song queue is windowed, scrolls to its end and reorders', async ({
     rows(page).nth(2),
   );
   await expect.poll(async () => (await snapshot(page)).index).toBe(2);
+  // A drag by mouse or finger is told to screen readers as the keyboard's is.
+  await expect(page.locator('.tov-reorder-live')).toHaveText(/3번째 자리에 놓았습니다\.$/);
   const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
   console.log(`long tasks during the drag: ${JSON.stringify(longTasks.map(Math.round))}`);
   expect((await snapshot(page)).queue[2]).toBe('x0000000000');

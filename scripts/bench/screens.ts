@@ -1,6 +1,6 @@
 // The screens at 4x CPU as a listener uses them: taps timed by Event Timing, scrolling and typing watched for
 // long tasks, the time from a song's play icon to the player page's load call, and the heap over a long session.
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import {
   heapAfterGc,
   openApp,
@@ -307,6 +307,23 @@ export function longSession(browser: Browser, origin: string, changes = 200): Pr
   });
 }
 
+/** How many rows of the page's lists are composited layers of their own (Chromium's layer tree). */
+async function layersOfRows(cdp: CDPSession, page: Page): Promise<number> {
+  let layers: { backendNodeId?: number }[] = [];
+  const onLayers = (e: { layers?: { backendNodeId?: number }[] }) => void (e.layers && (layers = e.layers));
+  cdp.on('LayerTree.layerTreeDidChange', onLayers);
+  await cdp.send('LayerTree.enable');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForTimeout(200);
+  await cdp.send('LayerTree.disable');
+  cdp.off('LayerTree.layerTreeDidChange', onLayers);
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[role="listitem"]' });
+  const rows = new Set<number>();
+  for (const nodeId of nodeIds) rows.add((await cdp.send('DOM.describeNode', { nodeId })).node.backendNodeId);
+  return layers.filter((l) => l.backendNodeId !== undefined && rows.has(l.backendNodeId)).length;
+}
+
 /**
  * A queue of 1,000 songs in edit mode: a row dragged by its handle, one pointer move per frame. Each frame
  * the page draws during the drag is timed; a gap over one 60 Hz frame (with jitter) is a move that missed it.
@@ -328,6 +345,7 @@ export function queueDrag(browser: Browser, origin: string, account: string, tit
     const handle = queue.getByRole('button', { name: /순서 옮기기$/ }).first();
     await handle.waitFor();
     await page.waitForTimeout(500);
+    const rowLayers = await layersOfRows(cdp, page);
     const from = (await handle.boundingBox())!;
     await throttle(cdp, 4);
     await record(page);
@@ -376,7 +394,7 @@ export function queueDrag(browser: Browser, origin: string, account: string, tit
         value: worst,
         budget: 'every frame ≤ 25 ms (one 60 Hz frame)',
         holds: worst <= 25,
-        note: long.length ? `long tasks: ${long.length}, longest ${longest(long).toFixed(0)} ms` : 'no long task',
+        note: `${long.length ? `long tasks: ${long.length}, longest ${longest(long).toFixed(0)} ms` : 'no long task'}; rows with a layer each: ${rowLayers}`,
       },
     ];
   });

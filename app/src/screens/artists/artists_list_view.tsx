@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
 import { usePending, useRegistry, useWatch } from '../../models/providers/providers';
+import { useSelect } from '../../widgets/common/use_select';
 import type { Artist } from '../../models_v2/artist';
 import { ExitScope } from '../../models_v2/scope';
 import { TovText, lineHeightPx, withColor, type TovSizedTextStyle } from '../../style/text_styles';
@@ -22,7 +23,8 @@ const MAIN_GAP = 12;
 export function ArtistsListView() {
   const registry = useRegistry();
   const model = useWatch(ArtistsViewModel);
-  const nav = useWatch(NavProvider);
+  // Only the tab shown matters here: the strip coming and going does not draw the tab again.
+  const tabIndex = useSelect(registry.get(NavProvider), (n) => n.index);
   const navigator = useNavigator();
   const box = useRef<HTMLDivElement>(null);
   const width = useWidth(box);
@@ -30,7 +32,7 @@ export function ArtistsListView() {
   const list = usePending(model.artistsList);
   const artists = list.status === 'done' ? list.value : null;
 
-  const shown = nav.index === 3;
+  const shown = tabIndex === 3;
   useEffect(() => {
     if (shown) statusNavColor(registry, ScreenType.etc);
   });

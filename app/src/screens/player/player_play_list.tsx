@@ -15,6 +15,7 @@ import { releaseRouteScope } from '../../widgets/navigation/page_route';
 import { clearSongSelection, getPlayerPlaylistBottom } from '../../widgets/player/player_bottom';
 import { ReorderList } from '../../widgets/common/reorder_list';
 import { SongTile, TileType } from '../../widgets/common/song_tile';
+import { useSelect } from '../../widgets/common/use_select';
 import { dropIndex, PageState, PlayerPlayListViewModel } from './player_play_list_view_model';
 import './player_play_list.css';
 import { SubBarIndex } from '../../models/providers/sub_bar_index';
@@ -89,7 +90,8 @@ function QueueList({ edit }: { edit: boolean }) {
                 right: 0,
                 top: 0,
                 height: ROW_HEIGHT,
-                transform: `translate3d(0, ${v.start}px, 0)`,
+                // A 2D shift: rows at rest get no layer each.
+                transform: `translateY(${v.start}px)`,
               }}
             >
               <SongTile song={song} tileType={type} index={v.index} />
@@ -104,7 +106,8 @@ function QueueList({ edit }: { edit: boolean }) {
 /** The play queue: its songs with the current one marked, an edit mode to reorder and select, and a bar. */
 export function PlayerPlayList({ fromDetailBar }: { fromDetailBar: boolean }) {
   const registry = useRegistry();
-  const audio = useWatch(AudioProvider);
+  // The page itself shows only the count: a reorder or a new position draws the list alone.
+  const count = useSelect(useRead(AudioProvider), (a) => a.queue.length);
   const vm = useWatch(PlayerPlayListViewModel);
   const select = useWatch(SelectSongProvider);
   const nav = useRead(NavProvider);
@@ -149,12 +152,8 @@ export function PlayerPlayList({ fromDetailBar }: { fromDetailBar: boolean }) {
         <IconButton name="ic_32_arrow_bottom" label="재생목록 닫기" onClick={close} />
         <h1 className="tov-queue-title">
           <span style={TovText.txt16M}>재생목록</span>
-          <span
-            style={withColor(TovText.txt18B, '#09C8F2')}
-            data-testid="queue-count"
-            aria-label={`${audio.queue.length}곡`}
-          >
-            {audio.queue.length}
+          <span style={withColor(TovText.txt18B, '#09C8F2')} data-testid="queue-count" aria-label={`${count}곡`}>
+            {count}
           </span>
         </h1>
         <button

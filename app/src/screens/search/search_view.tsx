@@ -1,6 +1,7 @@
 import { useCallback, useDeferredValue, useEffect, useRef, type FormEvent, type RefObject } from 'react';
 import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
 import { usePending, useRegistry, useWatch } from '../../models/providers/providers';
+import { useSelect } from '../../widgets/common/use_select';
 import { SearchType } from '../../models_v2/enums/search_type';
 import { ExitScope } from '../../models_v2/scope';
 import type { Song } from '../../models_v2/song';
@@ -29,11 +30,12 @@ const SCOPES = [
 export function SearchView({ fieldRef }: { fieldRef?: RefObject<HTMLInputElement | null> }) {
   const registry = useRegistry();
   const model = useWatch(SearchViewModel);
-  const nav = useWatch(NavProvider);
+  // Only the tab shown matters here: the strip coming and going does not draw the tab again.
+  const tabIndex = useSelect(registry.get(NavProvider), (n) => n.index);
   const ownField = useRef<HTMLInputElement | null>(null);
   const field = fieldRef ?? ownField;
   const status = model.status;
-  const shown = nav.index === 2;
+  const shown = tabIndex === 2;
 
   useEffect(() => {
     if (shown) statusNavColor(registry, ScreenType.search, status === SearchStatus.during);

@@ -76,6 +76,11 @@ function useLongPress(onLongPress: (() => void) | undefined) {
   return { handlers, consumeClick };
 }
 
+/** The row's thumbnail; a row drawn again for its selection does not draw its picture again. */
+const SongThumb = memo(function SongThumb({ id }: { id: string }) {
+  return loadImage(id, ThumbnailType.high, { small: true, borderRadius: 4 });
+});
+
 function RankMarker({ rank, last }: { rank: number; last: number | null }) {
   const change = rankChange(rank, last);
   if (!change) return <div style={{ height: 16 }} />;
@@ -190,7 +195,7 @@ function SongTileRow({ song, tileType: type, rank = 0, index = 0, onLongPress, d
         </div>
       )}
       <div className="song-tile-thumb">
-        {loadImage(song.songId, ThumbnailType.high, { small: true, borderRadius: 4 })}
+        <SongThumb id={song.songId} />
       </div>
       <div className="song-tile-text" style={{ marginRight: type.padding.middle }}>
         <div className="song-tile-title">{song.title}</div>
