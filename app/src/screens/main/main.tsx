@@ -157,8 +157,8 @@ export function Main() {
               key={stack.label}
               className={shown ? 'main-tab main-tab-shown' : 'main-tab'}
               data-tab-stack={TAB_ITEMS[i]!.name}
-              // Hidden by visibility, which also keeps focus and screen readers out; `inert` would restyle the
-              // whole tab on every switch.
+              // Hidden by content-visibility (main.css), which keeps focus and screen readers out without
+              // restyling the tab; `inert` would restyle the whole tab on every switch.
               aria-hidden={shown ? undefined : true}
             >
               <TabRoot index={i} navigator={stack}>
