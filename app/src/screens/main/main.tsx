@@ -38,9 +38,6 @@ registerPlayerPages();
 
 const firstShown = new WeakSet<Registry>();
 
-/** A hidden tab's changes are gathered over this long before it is laid out. */
-const HIDDEN_TAB_BATCH_MS = 500;
-
 /** Reports uncaught errors on screen (debug builds route them here). */
 export function showErrorToast(error: unknown, stackTrace: string): void {
   showToast(`Error: ${String(error)} StackTrace: ${stackTrace}`, 200);
@@ -80,29 +77,26 @@ function runFirstShow(registry: Registry, root: StackNavigator): void {
 /**
  * Hidden tabs are not laid out (main.css), so content that reaches one while hidden (a list that answers after
  * the listener moved on) would be laid out by the tap that shows it. Lay it out in idle time instead: reading
- * a box inside a hidden tab makes the browser lay that tab out once, and showing it later finds it clean. Each
- * such layout costs a few milliseconds, so the changes of half a second go into one (pictures arriving one by
- * one would each ask for a layout).
+ * a box inside a hidden tab makes the browser lay that tab out once, and showing it later finds it clean.
  */
 function layOutHiddenTabsWhenIdle(body: HTMLElement): () => void {
   const dirty = new Set<Element>();
-  let settle: ReturnType<typeof setTimeout> | null = null;
-  let idle: (() => void) | null = null;
+  let pending: (() => void) | null = null;
   const run = () => {
-    idle = null;
+    pending = null;
     for (const tab of dirty)
       if (!tab.classList.contains('main-tab-shown')) tab.firstElementChild?.getBoundingClientRect();
     dirty.clear();
   };
-  const whenIdle = () => {
-    settle = null;
+  const schedule = () => {
+    if (pending) return;
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(run, { timeout: 2000 });
-      idle = () => cancelIdleCallback(id);
-    } else run();
-  };
-  const schedule = () => {
-    if (!idle && !settle) settle = setTimeout(whenIdle, HIDDEN_TAB_BATCH_MS);
+      pending = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 200);
+      pending = () => clearTimeout(id);
+    }
   };
   const observer = new MutationObserver((records) => {
     for (const r of records) {
@@ -117,8 +111,7 @@ function layOutHiddenTabsWhenIdle(body: HTMLElement): () => void {
   observer.observe(body, { subtree: true, childList: true, attributes: true, characterData: true });
   return () => {
     observer.disconnect();
-    if (settle) clearTimeout(settle);
-    idle?.();
+    pending?.();
   };
 }
 
