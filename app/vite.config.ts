@@ -150,6 +150,8 @@ export default defineConfig({
           // Only large answers use it, and those need the network; without it they are parsed on the page.
           'assets/json_worker-*.js',
           'assets/json_off_thread-*.js',
+          // The main bar's icon player: fetched once by the first icon animation and kept by the runtime cache.
+          'assets/lottie_light_canvas-*.js',
         ],
         // Only hashed build files may skip the revision; public assets keep theirs (and agree with includeAssets).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,

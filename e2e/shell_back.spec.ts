@@ -118,7 +118,10 @@ test('each tab keeps its own page and scroll position while another tab is shown
   await expect(page.locator('[data-tab-stack]')).toHaveCount(5);
   const hidden = page.locator('[data-tab-stack][aria-hidden="true"]');
   await expect(hidden).toHaveCount(4);
-  for (const tab of await hidden.all()) await expect(tab).toHaveCSS('visibility', 'hidden');
+  for (const tab of await hidden.all()) {
+    await expect(tab).toHaveCSS('content-visibility', 'hidden');
+    await expect(tab.locator('[data-stack]')).toBeHidden();
+  }
   // Focus never walks into a hidden tab.
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');

@@ -302,6 +302,12 @@ export interface RenderFigures {
   paintMs: number;
   /** Area of the Paint events' clips per action, in screens (device pixels). */
   paintedPerAction: number;
+  /** Frames the page committed, and the painted area per committed frame, in screens. */
+  frames: number;
+  paintedPerFrame: number;
+  /** Elements whose style was recalculated, per action, and in the largest single recalculation. */
+  restyledPerAction: number;
+  restyledMax: number;
 }
 
 /**
@@ -314,7 +320,12 @@ export async function traceRendering(
   count: number,
   actions: () => Promise<void>,
 ): Promise<RenderFigures> {
-  const events: { name: string; dur?: number; ph: string; args?: { data?: { clip?: number[] } } }[] = [];
+  const events: {
+    name: string;
+    dur?: number;
+    ph: string;
+    args?: { elementCount?: number; data?: { clip?: number[] } };
+  }[] = [];
   let layers = 0;
   const onData = (e: { value: unknown[] }) => void events.push(...(e.value as typeof events));
   const onLayers = (e: { layers?: unknown[] }) => void (e.layers && (layers = e.layers.length));
@@ -340,11 +351,17 @@ export async function traceRendering(
     const q = e.name === 'Paint' ? e.args?.data?.clip : undefined;
     if (q && q.length >= 8) painted += Math.abs((q[2]! - q[0]!) * (q[5]! - q[1]!));
   }
+  const frames = events.filter((e) => e.name === 'Commit' && e.ph === 'X').length;
+  const restyles = events.filter((e) => e.name === 'UpdateLayoutTree').map((e) => e.args?.elementCount ?? 0);
   return {
     layers,
     layerizeMs: ms(['Layerize', 'UpdateLayerTree']) / count,
     paintMs: ms(['Paint', 'PaintImage']) / count,
     paintedPerAction: painted / screen / count,
+    frames,
+    paintedPerFrame: frames ? painted / screen / frames : 0,
+    restyledPerAction: restyles.reduce((a, n) => a + n, 0) / count,
+    restyledMax: Math.max(0, ...restyles),
   };
 }
 

@@ -27,6 +27,22 @@ export async function tabSwitches(browser: Browser, origin: string): Promise<Row
         await page.waitForTimeout(120);
       }
     });
+    // The edit bar's appearance: a chart row selected and let go, under a trace.
+    await throttle(cdp, 1);
+    await nav.getByRole('button', { name: '차트' }).click();
+    const row = page.getByTestId('charts-view').getByRole('listitem').first().getByRole('button').first();
+    await row.waitFor();
+    await page.waitForTimeout(1200);
+    await throttle(cdp, 4);
+    const bar = page.getByRole('toolbar', { name: '선택한 항목' });
+    const edit = await traceRendering(page, cdp, 2, async () => {
+      await row.click();
+      await bar.waitFor();
+      await page.waitForTimeout(300);
+      await row.click();
+      await bar.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+    });
     await throttle(cdp, 1);
     const taps = perInteraction(events);
     const max = Math.max(0, ...taps);
@@ -37,7 +53,11 @@ export async function tabSwitches(browser: Browser, origin: string): Promise<Row
         value: max,
         budget: 'every tap ≤ 100 ms',
         holds: max <= 100,
-        note: `${taps.length} timed events ≥ 16 ms; long tasks: ${long.length}${long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''}; ${renderNote(traced)}`,
+        note:
+          `${taps.length} timed events ≥ 16 ms; long tasks: ${long.length}${long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''}; ` +
+          `${renderNote(traced)}; ${traced.restyledPerAction.toFixed(0)} elements restyled per tap; ` +
+          `${traced.frames} frames, ${traced.paintedPerFrame.toFixed(2)} screens painted per frame; ` +
+          `edit bar shown and hidden: ${edit.restyledMax} elements restyled at most`,
       },
     ];
   } finally {

@@ -1,12 +1,35 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AnimationItem } from 'lottie-web';
 
-type LottieLight = typeof import('lottie-web/build/player/lottie_light').default;
-let lottieLoad: Promise<LottieLight> | null = null;
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+
+/**
+ * How an animation is drawn. `svg` builds SVG elements and changes their attributes on every frame, which makes
+ * the browser restyle, repaint and re-layerize the page each frame. `canvas` draws into one canvas, which the
+ * page composites as it is: for animations that play while the listener taps (the main bar's icons).
+ */
+export type FrameRenderer = 'svg' | 'canvas';
+
+const players = new Map<FrameRenderer, Promise<LottiePlayer>>();
+
+function loadLottie(renderer: FrameRenderer): Promise<LottiePlayer> {
+  let player = players.get(renderer);
+  if (!player) {
+    player = (
+      renderer === 'canvas'
+        ? import('lottie-web/build/player/lottie_light_canvas')
+        : import('lottie-web/build/player/lottie_light')
+    ).then((m) => m.default);
+    // A failed load is tried again by the next use.
+    player.catch(() => players.delete(renderer));
+    players.set(renderer, player);
+  }
+  return player;
+}
 
 /** Starts fetching the player, and the files named, before the first animation needs them. */
-export function preloadFrameAnimations(...srcs: string[]): void {
-  void loadLottie().catch(() => (lottieLoad = null));
+export function preloadFrameAnimations(renderer: FrameRenderer, ...srcs: string[]): void {
+  void loadLottie(renderer).catch(() => undefined);
   for (const src of srcs) void loadData(src).catch(() => undefined);
 }
 
@@ -27,11 +50,6 @@ function loadData(src: string): Promise<string> {
   return file;
 }
 
-function loadLottie(): Promise<LottieLight> {
-  lottieLoad ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
-  return lottieLoad;
-}
-
 export interface FrameAnimationProps {
   /** The animation file's address. */
   src: string;
@@ -43,6 +61,8 @@ export interface FrameAnimationProps {
   onComplete?: (played: boolean) => void;
   /** Shown in place of the animation when it cannot be loaded. */
   fallback?: ReactNode;
+  /** SVG unless given. */
+  renderer?: FrameRenderer;
   className?: string;
   style?: CSSProperties;
 }
@@ -54,6 +74,7 @@ export function FrameAnimation({
   onLoaded,
   onComplete,
   fallback,
+  renderer = 'svg',
   className,
   style,
 }: FrameAnimationProps) {
@@ -75,12 +96,12 @@ export function FrameAnimation({
       callbacks.current.onComplete?.(false);
     };
     failed.current = false;
-    Promise.all([loadLottie(), loadData(src)])
+    Promise.all([loadLottie(renderer), loadData(src)])
       .then(([lottie, text]) => {
         if (!live || !host.current) return;
         item = lottie.loadAnimation({
           container: host.current,
-          renderer: 'svg',
+          renderer,
           loop: false,
           autoplay: false,
           animationData: JSON.parse(text) as unknown,
@@ -112,7 +133,7 @@ export function FrameAnimation({
       live = false;
       item?.destroy();
     };
-  }, [src, durationMs]);
+  }, [src, durationMs, renderer]);
 
   return (
     <div className={className} style={{ position: 'relative', ...style }}>

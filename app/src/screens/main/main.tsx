@@ -74,6 +74,47 @@ function runFirstShow(registry: Registry, root: StackNavigator): void {
   void showStartupNotices(repo, openNotice);
 }
 
+/**
+ * Hidden tabs are not laid out (main.css), so content that reaches one while hidden (a list that answers after
+ * the listener moved on) would be laid out by the tap that shows it. Lay it out in idle time instead: reading
+ * a box inside a hidden tab makes the browser lay that tab out once, and showing it later finds it clean.
+ */
+function layOutHiddenTabsWhenIdle(body: HTMLElement): () => void {
+  const dirty = new Set<Element>();
+  let pending: (() => void) | null = null;
+  const run = () => {
+    pending = null;
+    for (const tab of dirty)
+      if (!tab.classList.contains('main-tab-shown')) tab.firstElementChild?.getBoundingClientRect();
+    dirty.clear();
+  };
+  const schedule = () => {
+    if (pending) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 2000 });
+      pending = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 200);
+      pending = () => clearTimeout(id);
+    }
+  };
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      const node = r.target instanceof Element ? r.target : r.target.parentElement;
+      // The tab's own class change is the switch itself, which leaves nothing to lay out.
+      if (!node || node.parentElement === body) continue;
+      const tab = node.closest('.main-tab');
+      if (tab && !tab.classList.contains('main-tab-shown')) dirty.add(tab);
+    }
+    if (dirty.size) schedule();
+  });
+  observer.observe(body, { subtree: true, childList: true, attributes: true, characterData: true });
+  return () => {
+    observer.disconnect();
+    pending?.();
+  };
+}
+
 function TabRoot({ index, navigator, children }: { index: number; navigator: StackNavigator; children: ReactNode }) {
   const nav = useWatch(NavProvider);
   const current = nav.index === index;
@@ -91,6 +132,7 @@ export function Main() {
   const nav = useWatch(NavProvider);
   const homeScroll = useRef<HTMLDivElement | null>(null);
   const searchField = useRef<HTMLInputElement | null>(null);
+  const body = useRef<HTMLDivElement>(null);
 
   const [stacks] = useState(() => {
     const pages: ReactNode[] = [
@@ -112,6 +154,7 @@ export function Main() {
   });
 
   useEffect(() => runFirstShow(registry, root), [registry, root]);
+  useEffect(() => (body.current ? layOutHiddenTabsWhenIdle(body.current) : undefined), []);
   useRoomGlue(registry, root);
 
   // Back acts on the pages and modes of the tab in view only.
@@ -149,7 +192,7 @@ export function Main() {
 
   return (
     <div className="main-screen" data-sub-bar={nav.subSwitch ? 'on' : 'off'}>
-      <div className="main-body">
+      <div className="main-body" ref={body}>
         {stacks.map(({ stack }, i) => {
           const shown = i === nav.index;
           return (
@@ -157,8 +200,8 @@ export function Main() {
               key={stack.label}
               className={shown ? 'main-tab main-tab-shown' : 'main-tab'}
               data-tab-stack={TAB_ITEMS[i]!.name}
-              // Hidden by visibility, which also keeps focus and screen readers out; `inert` would restyle the
-              // whole tab on every switch.
+              // Hidden by content-visibility (main.css), which keeps focus and screen readers out without
+              // restyling the tab; `inert` would restyle the whole tab on every switch.
               aria-hidden={shown ? undefined : true}
             >
               <TabRoot index={i} navigator={stack}>

@@ -36,6 +36,7 @@ function TabIcon({ item, selected }: { item: TabItem; selected: boolean }) {
       className="main-bar-animation"
       src={assetUrl(`lottie/ic_${item.name}.json`)}
       durationMs={TAB_ANIMATION_MS}
+      renderer="canvas"
       fallback={<TabPicture item={item} />}
     />
   );

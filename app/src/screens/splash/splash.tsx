@@ -104,7 +104,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
     registry.platform.systemBars.setEdgeToEdge(true);
     // The logo's player and its everyday file first, while the version check is on its way: on a slow line the
     // main screen's chunk would hold the logo back.
-    preloadFrameAnimations(splashLogoSrc({ specialLogo: false }));
+    preloadFrameAnimations('svg', splashLogoSrc({ specialLogo: false }));
     startAudio(registry);
     void registry.get(KeepViewModel).getUser();
   }, [registry]);

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { MotionFeatures } from '../lazy_motion';
 import { PAGE_TRANSITION_MS, STANDARD_EASE, type PageRoute } from './page_route';
@@ -85,9 +94,16 @@ function useSettledCover(covered: string): ReadonlySet<string> {
 
 /**
  * Draws a stack: every page stays mounted (so it keeps its state and scroll position); the pages under the
- * top one are still drawn (routes are not opaque) but take no input.
+ * top one are still drawn (routes are not opaque) but take no input. Drawn again only when its stack changes,
+ * not each time the screen around it does (a tab switch re-renders the main screen).
  */
-export function NavigatorView({ navigator, className }: { navigator: StackNavigator; className?: string }) {
+export const NavigatorView = memo(function NavigatorView({
+  navigator,
+  className,
+}: {
+  navigator: StackNavigator;
+  className?: string;
+}) {
   useSyncExternalStore(navigator.subscribe, () => navigator.changeCount);
   const routes = navigator.routes;
   const topId = routes[routes.length - 1]?.id;
@@ -130,4 +146,4 @@ export function NavigatorView({ navigator, className }: { navigator: StackNaviga
       </div>
     </NavigatorContext.Provider>
   );
-}
+});
