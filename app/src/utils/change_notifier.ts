@@ -1,5 +1,26 @@
 type Listener = () => void;
 
+let held: Set<ChangeNotifier> | null = null;
+
+/**
+ * Runs `action` with the notifications it makes held until the next task: the state changes at once, the
+ * listeners (and so every redraw) hear of it a task later. A call `action` starts towards a page on this thread
+ * (the player page's load) is then posted before the redraw, not behind it.
+ */
+export function notifyAfterThisTask(action: () => void): void {
+  if (held) {
+    action();
+    return;
+  }
+  const batch = (held = new Set());
+  try {
+    action();
+  } finally {
+    held = null;
+  }
+  if (batch.size > 0) setTimeout(() => batch.forEach((n) => n.notifyListeners()), 0);
+}
+
 /** Minimal observable base for app-wide models; `subscribe` fits useSyncExternalStore. */
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
@@ -23,6 +44,10 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
+    if (held) {
+      held.add(this);
+      return;
+    }
     this.#changes++;
     for (const listener of [...this.listeners]) listener();
   }

@@ -9,6 +9,8 @@ import type { Registry } from './registry';
 import { RoomProvider } from './room_provider';
 
 const QUEUE_KEY = 'play_queue';
+// The position alone, written on each beat while playing, so the long queue is not encoded again every time.
+const POSITION_KEY = 'play_queue_position';
 const DEVICE_KEY = 'device_id';
 const LOCAL_DELAY_MS = 800;
 const REMOTE_DELAY_MS = 3000;
@@ -32,11 +34,30 @@ export function songToJson(song: Song): Record<string, unknown> {
   };
 }
 
+function sameSongs(a: readonly Song[], b: readonly Song[]): boolean {
+  return a.length === b.length && a.every((song, i) => song === b[i]);
+}
+
 interface LocalQueue {
   songs: Song[];
   index: number;
   position: number;
   savedAt: number;
+}
+
+/** The position entry applies when it is newer than the queue's and names the same current song. */
+function withPosition(queue: LocalQueue | null, text: string | null): LocalQueue | null {
+  if (!queue || !text) return queue;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json)) return queue;
+    const { songId, index, position, savedAt } = json;
+    if (typeof position !== 'number' || typeof savedAt !== 'number' || savedAt < queue.savedAt) return queue;
+    if (index !== queue.index || songId !== queue.songs[queue.index]?.songId) return queue;
+    return { ...queue, position: Math.max(0, position), savedAt };
+  } catch {
+    return queue;
+  }
 }
 
 function readLocal(text: string | null): LocalQueue | null {
@@ -67,6 +88,9 @@ export class QueueKeeper extends ChangeNotifier {
   private _offer: SavedQueue | null = null;
   private deviceId: string | null = null;
   private lastSaved = 0;
+  // What the queue entry holds, so a save that only moves the position writes the position entry alone.
+  private savedSongs: readonly Song[] = [];
+  private savedIndex = -1;
 
   constructor(private readonly registry: Registry) {
     super();
@@ -101,7 +125,7 @@ export class QueueKeeper extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     const prefs = this.registry.platform.preferences;
-    const local = readLocal(await prefs.getString(QUEUE_KEY));
+    const local = withPosition(readLocal(await prefs.getString(QUEUE_KEY)), await prefs.getString(POSITION_KEY));
     const audio = this.audio;
     if (local && audio.isEmpty) {
       audio.restoreQueue(local.songs, local.index, local.position);
@@ -171,20 +195,23 @@ export class QueueKeeper extends ChangeNotifier {
     const audio = this.audio;
     const prefs = this.registry.platform.preferences;
     if (audio.isEmpty) {
+      this.savedSongs = [];
       await prefs.remove(QUEUE_KEY);
+      await prefs.remove(POSITION_KEY);
       return;
     }
     const position = await this.position();
-    this.lastSaved = Date.now();
-    await prefs.setString(
-      QUEUE_KEY,
-      JSON.stringify({
-        songs: audio.queue.map(songToJson),
-        index: audio.queueIndex,
-        position,
-        savedAt: this.lastSaved,
-      }),
-    );
+    const savedAt = (this.lastSaved = Date.now());
+    const queue = audio.queue;
+    const index = audio.queueIndex;
+    if (index === this.savedIndex && sameSongs(queue, this.savedSongs)) {
+      const songId = queue[index]?.songId;
+      await prefs.setString(POSITION_KEY, JSON.stringify({ songId, index, position, savedAt }));
+    } else {
+      this.savedSongs = queue.slice();
+      this.savedIndex = index;
+      await prefs.setString(QUEUE_KEY, JSON.stringify({ songs: queue.map(songToJson), index, position, savedAt }));
+    }
     clearTimeout(this.remoteTimer);
     this.remoteTimer = setTimeout(() => void this.saveRemote(), REMOTE_DELAY_MS);
   }

@@ -9,7 +9,9 @@ import { HomeViewModel } from '../../screens/home/home_view_model';
 import { KeepViewModel } from '../../screens/keep/keep_view_model';
 import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { setPlaylistSelectionHook } from '../edit_bar/prepare_song_selection';
-import { playAll, rankChange, songDateText, songTileTap, viewsText } from './song_tile_rules';
+import { YoutubeAudioPlayer } from 'quavel';
+import { flush, MemoryPage } from 'test-support/memory_page';
+import { playAll, playSong, rankChange, songDateText, songTileTap, viewsText } from './song_tile_rules';
 import { TileType } from './tile_type';
 import { SubBarIndex } from '../../models/providers/sub_bar_index';
 
@@ -190,5 +192,29 @@ describe('playing a whole list', () => {
     expect(select.list).toEqual([]);
     expect(ExitScope.selectedSong.contain).toBe(false);
     expect(nav.subIndex).toBe(SubBarIndex.mainPlayer);
+  });
+});
+
+describe('a play tap with the player page ready', () => {
+  it('sends the load call before anything hears of the change', async () => {
+    const registry = new Registry(sessionFakePlatform());
+    const audio = registry.get(AudioProvider);
+    await audio.clear();
+    const page = new MemoryPage();
+    audio.attach(
+      new YoutubeAudioPlayer('<html></html>', { baseUrl: 'https://v.example', createWebView: page.factory }),
+    );
+    await page.ready();
+    const order: string[] = [];
+    page.onScript = (source) => void (source.startsWith('player.loadVideoById(') && order.push('load'));
+    audio.addListener(() => order.push('audio'));
+    registry.get(NavProvider).addListener(() => order.push('nav'));
+    playSong(registry, song('A'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush(30);
+    expect(order[0]).toBe('load');
+    expect(order).toContain('audio');
+    expect(order).toContain('nav');
+    expect(registry.get(AudioProvider).currentSong?.songId).toBe('A');
   });
 });

@@ -8,6 +8,7 @@ import { SelectSongProvider } from '../../models/providers/select_song_provider'
 import { prepareSongSelection } from '../edit_bar/prepare_song_selection';
 import { TileType } from './tile_type';
 import { SubBarIndex } from '../../models/providers/sub_bar_index';
+import { notifyAfterThisTask } from '../../utils/change_notifier';
 
 /** The marker under a rank: how the song moved since the previous chart. */
 export type RankChange =
@@ -40,9 +41,12 @@ export function songDateText(date: Date): string {
 /** Plays one song at once: queued if new, made current, and the mini player shown. */
 export function playSong(registry: Registry, song: Song): void {
   const nav = registry.get(NavProvider);
-  void registry.get(AudioProvider).addQueueItem(song);
-  nav.subChange(SubBarIndex.mainPlayer);
-  nav.subSwitchForce(true);
+  // The load call leaves before the bars redraw (in the next task): the player page waits on this thread.
+  notifyAfterThisTask(() => {
+    void registry.get(AudioProvider).addQueueItem(song);
+    nav.subChange(SubBarIndex.mainPlayer);
+    nav.subSwitchForce(true);
+  });
 }
 
 /**
