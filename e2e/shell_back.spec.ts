@@ -147,3 +147,28 @@ test('the main screen passes the accessibility check, and the chosen tab animati
     .analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });
+
+test('the items a first switch shows are fetched while the screen is idle, so neither is blank on the switch', async ({
+  page,
+}) => {
+  await prepare(page);
+  const fetched = ['ic_128_home_disabled.png', 'ic_chart.json'].map((name) =>
+    page.waitForRequest((r) => r.url().endsWith(`/${name}`), { timeout: 15_000 }),
+  );
+  await openMain(page);
+  await Promise.all(fetched);
+  await page.waitForTimeout(300);
+  // The item left shows its picture in the frame of the switch, not once it has been fetched.
+  const shown = await page.evaluate(async () => {
+    document.querySelector<HTMLButtonElement>('[data-tab="chart"]')!.click();
+    await new Promise(requestAnimationFrame);
+    const img = document.querySelector<HTMLImageElement>('[data-tab="home"] img');
+    return Boolean(img?.complete && img.naturalWidth > 0);
+  });
+  expect(shown).toBe(true);
+  await expect(mainBar(page).locator('[data-tab="chart"] .frame-animation')).toHaveAttribute(
+    'data-state',
+    /playing|done/,
+    { timeout: 1000 },
+  );
+});

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useRegistry, useWatch } from '../../models/providers/providers';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { SelectPlaylistProvider } from '../../models/providers/select_playlist_provider';
@@ -6,7 +7,7 @@ import { TovText, withColor } from '../../style/text_styles';
 import { assetUrl } from '../../widgets/common/icon';
 import { OfflineNotice } from '../../widgets/common/offline_notice';
 import { SubBotNav } from '../../widgets/player/sub_bot_nav';
-import { FrameAnimation } from './frame_animation';
+import { FrameAnimation, preloadFrameAnimations } from './frame_animation';
 import { selectTab, TAB_ITEMS, type TabItem } from './tab_rules';
 import './main.css';
 
@@ -42,10 +43,30 @@ function TabIcon({ item, selected }: { item: TabItem; selected: boolean }) {
   );
 }
 
+/**
+ * Once the screen is idle, fetches what a first switch shows: every item's still picture and animation, and the
+ * animation player, so that neither the item left nor the one chosen is blank while they arrive.
+ */
+function usePreloadedTabIcons(): void {
+  useEffect(() => {
+    const run = () => {
+      for (const item of TAB_ITEMS) new Image().src = assetUrl(`icons/ic_128_${item.name}_disabled.png`);
+      preloadFrameAnimations('canvas', ...TAB_ITEMS.map((item) => assetUrl(`lottie/ic_${item.name}.json`)));
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(run, 500);
+    return () => clearTimeout(id);
+  }, []);
+}
+
 /** The bottom area: the sub bar when switched on, above the five-item main bar. */
 export function MainBotNav() {
   const registry = useRegistry();
   const nav = useWatch(NavProvider);
+  usePreloadedTabIcons();
   const onTap = (i: number) => {
     selectTab(i, {
       nav,
