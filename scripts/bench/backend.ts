@@ -139,12 +139,12 @@ export async function makePlaylist(
   ids?: readonly string[],
 ): Promise<string> {
   const bearer = { authorization: `Bearer ${token}` };
-  const created = (await (
-    await fetch(`${origin}/api/playlist/create`, {
-      ...form({ title: '벤치마크', image: '4' }),
-      headers: { ...form({}).headers, ...bearer },
-    })
-  ).json()) as { key: string };
+  const create = await fetch(`${origin}/api/playlist/create`, {
+    ...form({ title: '벤치마크', image: '4' }),
+    headers: { ...form({}).headers, ...bearer },
+  });
+  if (!create.ok) throw new Error(`making a list answered ${create.status}: ${await create.text()}`);
+  const created = (await create.json()) as { key: string };
   const songs =
     ids?.slice(0, count) ??
     ((await (await fetch(`${origin}/api/charts?type=total&limit=${count}`)).json()) as { songId: string }[]).map(

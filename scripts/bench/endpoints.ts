@@ -36,19 +36,26 @@ async function cannon(url: string, paths?: readonly string[]): Promise<{ rps: nu
 
 /** Copies of a playlist, more than the server keeps answers of, so each detail is read from the database. */
 const UNCACHED_LISTS = 1200;
-async function copies(origin: string, token: string, key: string): Promise<string[]> {
+const COPIES_PER_MEMBER = 100;
+async function copies(origin: string, key: string): Promise<string[]> {
   const keys: string[] = [];
-  for (let i = 0; i < UNCACHED_LISTS; i += 50) {
-    const batch = await Promise.all(
-      Array.from({ length: Math.min(50, UNCACHED_LISTS - i) }, async () => {
-        const res = await fetch(`${origin}/api/playlist/${encodeURIComponent(key)}/addToMyPlaylist`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}` },
-        });
-        return ((await res.json()) as { key: string }).key;
-      }),
-    );
-    keys.push(...batch);
+  // A member keeps at most 100 lists: the copies are spread over fresh members.
+  for (let i = 0; i < UNCACHED_LISTS; i += COPIES_PER_MEMBER) {
+    const token = await signIn(origin, 'fresh');
+    const n = Math.min(COPIES_PER_MEMBER, UNCACHED_LISTS - i);
+    for (let j = 0; j < n; j += 50) {
+      const batch = await Promise.all(
+        Array.from({ length: Math.min(50, n - j) }, async () => {
+          const res = await fetch(`${origin}/api/playlist/${encodeURIComponent(key)}/addToMyPlaylist`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}` },
+          });
+          if (!res.ok) throw new Error(`copying a list answered ${res.status}`);
+          return ((await res.json()) as { key: string }).key;
+        }),
+      );
+      keys.push(...batch);
+    }
   }
   return keys.map((k) => `/api/playlist/${encodeURIComponent(k)}/detail`);
 }
@@ -83,7 +90,7 @@ async function constantServer(body: string): Promise<{ url: string; stop: () => 
 export async function endpoints(origin: string, label = 'SQLite', proxied = false): Promise<Row[]> {
   const token = await signIn(origin, 'naver-tide');
   const key = await makePlaylist(origin, token, 50);
-  const uncached = await copies(origin, token, key);
+  const uncached = await copies(origin, key);
   const chartUrl = `${origin}/api/charts?type=weekly&limit=100`;
   const chartBody = await (await fetch(chartUrl)).text();
   const direct = await constantServer(chartBody);

@@ -77,4 +77,25 @@ describe('rate limits', () => {
     for (let i = 0; i < 5; i++) onB.push((await badSignIn(b)).statusCode);
     expect(onB).toEqual([401, 401, 401, 401, 429]);
   });
+
+  it('count reads in memory and share them with the other instances within a second', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tov-rate-'));
+    dirs.push(dir);
+    const a = await server({ dataDir: dir, rateLimits: { readsPerMinute: 5 } });
+    const b = await server({ dataDir: dir, rateLimits: { readsPerMinute: 5 } });
+    const read = (app: FastifyInstance) =>
+      app.inject({ url: '/api/artist/list', remoteAddress: '203.0.113.9' }).then((r) => r.statusCode);
+    const onA = [];
+    for (let i = 0; i < 3; i++) onA.push(await read(a));
+    expect(onA).toEqual([200, 200, 200]);
+    // Once A's reads have reached the database, B counts them with its own.
+    await new Promise((r) => setTimeout(r, 1500));
+    const onB = [];
+    for (let i = 0; i < 3; i++) onB.push(await read(b));
+    expect(onB).toEqual([200, 200, 429]);
+    // A, which has not asked the database since, still holds the caller to its own count and refuses once over.
+    const more = [];
+    for (let i = 0; i < 3; i++) more.push(await read(a));
+    expect(more).toEqual([200, 200, 429]);
+  });
 });

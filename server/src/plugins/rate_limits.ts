@@ -27,18 +27,78 @@ function kindOf(req: FastifyRequest): Kind {
   return req.method === 'GET' || req.method === 'HEAD' ? 'read' : 'write';
 }
 
+/** How long a read counted in memory waits before it joins the database's count. */
+export const READ_FLUSH_MS = 1000;
+
 /**
- * The request counts in the database, so every instance on it counts one caller together. The library asks
- * a store class; this one is bound to the repository and the clock.
+ * The request counts in the database, so every instance on it counts one caller together. Sign-ins and writes
+ * are counted there one by one. Reads, by far the most requests, are counted in memory and added to the
+ * database in one statement per caller each second: a write per read would bound the whole service by the
+ * database's commits. The first read of a caller's window asks the database, so a caller known to other
+ * instances is held back here too; within a second an instance may let through a few reads that another
+ * instance has already counted. The library asks a store class; this one is bound to the repository and the
+ * clock.
  */
-function databaseStore(repo: RateHitsRepo, now: () => number) {
+function databaseStore(repo: RateHitsRepo, now: () => number, flushMs: number, closed: () => boolean) {
+  type Counted = { count: number; resetAt: number; pending: number; windowMs: number };
+  const reads = new Map<string, Counted>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const flush = async () => {
+    timer = null;
+    const at = now();
+    for (const [key, c] of reads) {
+      if (c.pending === 0) {
+        if (c.resetAt <= at) reads.delete(key);
+        continue;
+      }
+      const n = c.pending;
+      c.pending = 0;
+      try {
+        const total = await repo.hit(key, c.windowMs, at, n);
+        // The database's window wins: it holds every instance's reads.
+        if (total.resetAt !== c.resetAt) Object.assign(c, { count: total.count + c.pending, resetAt: total.resetAt });
+        else c.count = Math.max(c.count, total.count + c.pending);
+      } catch {
+        // Counted again with the next beat.
+        c.pending += n;
+      }
+    }
+    if ([...reads.values()].some((c) => c.pending > 0)) schedule();
+  };
+  const schedule = () => {
+    if (timer || closed()) return;
+    timer = setTimeout(() => void flush(), flushMs);
+    timer.unref?.();
+  };
+  const fromDatabase = (
+    key: string,
+    windowMs: number,
+    at: number,
+    cb: (error: Error | null, res?: { current: number; ttl: number }) => void,
+    keep: boolean,
+  ) =>
+    repo.hit(key, windowMs, at).then(
+      ({ count, resetAt }) => {
+        if (keep) {
+          const known = reads.get(key);
+          // Reads counted here while the database answered are still to be added.
+          const pending = known && known.resetAt > at ? known.pending : 0;
+          reads.set(key, { count: count + pending, resetAt, pending, windowMs });
+        }
+        cb(null, { current: count, ttl: Math.max(0, resetAt - at) });
+      },
+      (error: unknown) => cb(error instanceof Error ? error : new Error(String(error))),
+    );
   return class DatabaseRateStore {
     incr(key: string, cb: (error: Error | null, res?: { current: number; ttl: number }) => void, windowMs: number) {
       const at = now();
-      repo.hit(key, windowMs, at).then(
-        ({ count, resetAt }) => cb(null, { current: count, ttl: Math.max(0, resetAt - at) }),
-        (error: unknown) => cb(error instanceof Error ? error : new Error(String(error))),
-      );
+      if (!key.startsWith('read:')) return void fromDatabase(key, windowMs, at, cb, false);
+      const known = reads.get(key);
+      if (!known || known.resetAt <= at) return void fromDatabase(key, windowMs, at, cb, true);
+      known.count += 1;
+      known.pending += 1;
+      schedule();
+      cb(null, { current: known.count, ttl: known.resetAt - at });
     }
     child() {
       return this;
@@ -52,13 +112,17 @@ function databaseStore(repo: RateHitsRepo, now: () => number) {
  * message; nothing is changed by a refused request.
  */
 export const rateLimits = fp(
-  async (app: FastifyInstance, options: { limits: RateLimits; ctx: Ctx }) => {
+  async (app: FastifyInstance, options: { limits: RateLimits; ctx: Ctx; readFlushMs?: number }) => {
     const { limits, ctx } = options;
     const repo: RateHitsRepo = ctx.store.rateHits;
     const now = ctx.now;
+    let closing = false;
+    app.addHook('onClose', async () => {
+      closing = true;
+    });
     await app.register(rateLimit, {
       global: false,
-      store: databaseStore(repo, now),
+      store: databaseStore(repo, now, options.readFlushMs ?? READ_FLUSH_MS, () => closing),
       // A store that fails must not take the service down with it.
       skipOnError: true,
     });

@@ -289,8 +289,8 @@ export interface ContentRepo {
 // --- request counts ---
 
 export interface RateHitsRepo {
-  /** Counts one request of `key` in its window (a new window of `windowMs` once the last one is over). */
-  hit(key: string, windowMs: number, now: number): Promise<{ count: number; resetAt: number }>;
+  /** Counts `n` (one by default) requests of `key` in its window (a new window of `windowMs` once the last is over). */
+  hit(key: string, windowMs: number, now: number, n?: number): Promise<{ count: number; resetAt: number }>;
   /** Deletes the counts of windows over before `now`. */
   deleteOver(now: number): Promise<void>;
 }

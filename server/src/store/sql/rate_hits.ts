@@ -4,14 +4,14 @@ import type { RepoBase } from './runner';
 export function rateHitsRepo({ sql }: RepoBase): RateHitsRepo {
   return {
     // One statement, so two instances counting the same caller at once both land.
-    hit: async (key, windowMs, now) => {
+    hit: async (key, windowMs, now, n = 1) => {
       const row = await sql.get<{ count: number; reset_at: number }>(
-        `INSERT INTO rate_hits (key, count, reset_at) VALUES (?, 1, ?)
+        `INSERT INTO rate_hits (key, count, reset_at) VALUES (?, ?, ?)
          ON CONFLICT (key) DO UPDATE SET
-           count = CASE WHEN rate_hits.reset_at <= ? THEN 1 ELSE rate_hits.count + 1 END,
+           count = CASE WHEN rate_hits.reset_at <= ? THEN ? ELSE rate_hits.count + ? END,
            reset_at = CASE WHEN rate_hits.reset_at <= ? THEN ? ELSE rate_hits.reset_at END
          RETURNING count, reset_at`,
-        [key, now + windowMs, now, now, now + windowMs],
+        [key, n, now + windowMs, now, n, n, now, now + windowMs],
       );
       return { count: Number(row!.count), resetAt: Number(row!.reset_at) };
     },
