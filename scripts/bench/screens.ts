@@ -226,16 +226,22 @@ export function searchAndArtists(browser: Browser, origin: string): Promise<Row[
   });
 }
 
+/** Opens the library tab and signs in there as `account` through the sign-in window; the library view. */
+async function signInOnLibrary(page: Page, account: string): Promise<Locator> {
+  await tab(page, '보관함').click();
+  const keep = page.getByTestId('keep-view');
+  const popupOpened = page.waitForEvent('popup');
+  await keep.getByRole('button', { name: '네이버로 로그인하기' }).click();
+  const popup = await popupOpened;
+  await popup.getByText(account).click();
+  await popup.getByRole('button', { name: '로그인', exact: true }).click();
+  return keep;
+}
+
 /** A listener with many liked songs opens the likes tab and scrolls it; the heap after that. */
 export function manyLikes(browser: Browser, origin: string, account: string, count: number): Promise<Row[]> {
   return withApp(browser, origin, async ({ page, cdp }) => {
-    await tab(page, '보관함').click();
-    const keep = page.getByTestId('keep-view');
-    const popupOpened = page.waitForEvent('popup');
-    await keep.getByRole('button', { name: '네이버로 로그인하기' }).click();
-    const popup = await popupOpened;
-    await popup.getByText(account).click();
-    await popup.getByRole('button', { name: '로그인', exact: true }).click();
+    const keep = await signInOnLibrary(page, account);
     await keep.getByRole('button', { name: '로그아웃' }).waitFor({ timeout: 20_000 });
     await throttle(cdp, 4);
     await record(page);
@@ -330,13 +336,7 @@ async function layersOfRows(cdp: CDPSession, page: Page): Promise<number> {
  */
 export function queueDrag(browser: Browser, origin: string, account: string, title: string): Promise<Row[]> {
   return withApp(browser, origin, async ({ page, cdp }) => {
-    await tab(page, '보관함').click();
-    const keep = page.getByTestId('keep-view');
-    const popupOpened = page.waitForEvent('popup');
-    await keep.getByRole('button', { name: '네이버로 로그인하기' }).click();
-    const popup = await popupOpened;
-    await popup.getByText(account).click();
-    await popup.getByRole('button', { name: '로그인', exact: true }).click();
+    const keep = await signInOnLibrary(page, account);
     await keep.getByRole('button', { name: `${title} 재생` }).click({ timeout: 20_000 });
     await page.getByTestId('main-player-bar').getByRole('button', { name: '재생목록' }).click();
     const queue = page.getByTestId('player-play-list');

@@ -5,17 +5,15 @@ import { FAULTS } from 'test-support/fault_fetch';
 import { Registry } from '../../models/providers/registry';
 import { AlbumType } from '../../models_v2/enums/album_type';
 import type { Platform } from '../../platform/types';
-import { artistAPI } from '../../services/apis/artist_api';
 import { ArtistsViewModel } from './artists_view_model';
 
 const backend = faultBackend();
 
 describe.each(FAULTS)("ArtistsViewModel when an artist's songs fail: %s", (fault) => {
   it('the page holds no songs (its rows stay placeholders), and opening it again loads them', async () => {
-    const [artist] = await artistAPI.list;
-    const faulty = backend.fail((p) => p === '/api/artist/albums', fault);
     const model = new Registry({} as Platform).get(ArtistsViewModel);
-    await model.artistsList;
+    const [artist] = await model.artistsList;
+    const faulty = backend.fail((p) => p === '/api/artist/albums', fault);
 
     await expect(model.setArtist(artist!)).rejects.toBeDefined();
     expect(faulty.hits).toBe(1);

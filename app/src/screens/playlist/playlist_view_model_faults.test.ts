@@ -4,16 +4,17 @@ import { faultBackend } from 'test-support/fault_backend';
 import { FAULTS } from 'test-support/fault_fetch';
 import { sessionFakePlatform } from 'test-support/session_fake_platform';
 import { Registry } from '../../models/providers/registry';
-import { playlistAPI } from '../../services/apis/playlist_api';
+import { RecPlaylistProvider } from '../../models/providers/rec_playlist_provider';
 import { PlaylistViewModel } from './playlist_view_model';
 
 const backend = faultBackend();
 
 describe.each(FAULTS)('PlaylistViewModel when a recommended list fails: %s', (fault) => {
   it('the page keeps its placeholder rows, and the next opening loads the songs', async () => {
-    const [list] = await playlistAPI.recommendedAll;
+    const registry = new Registry(sessionFakePlatform());
+    const [list] = await registry.get(RecPlaylistProvider).list;
     const faulty = backend.fail((p) => p.startsWith('/api/recommend/'), fault);
-    const model = new Registry(sessionFakePlatform()).get(PlaylistViewModel);
+    const model = registry.get(PlaylistViewModel);
 
     model.open(0);
     await expect(model.getSongs(list!)).rejects.toBeDefined();
