@@ -153,10 +153,11 @@ test('the items a first switch shows are fetched while the screen is idle, so ne
 }) => {
   await prepare(page);
   const fetched = ['ic_128_home_disabled.png', 'ic_chart.json'].map((name) =>
-    page.waitForRequest((r) => r.url().endsWith(`/${name}`), { timeout: 15_000 }),
+    page.waitForResponse((r) => r.url().endsWith(`/${name}`), { timeout: 15_000 }).then((r) => r.finished()),
   );
   await openMain(page);
   await Promise.all(fetched);
+  // The picture is decoded into the page's memory cache once it has arrived.
   await page.waitForTimeout(300);
   // The item left shows its picture in the frame of the switch, not once it has been fetched.
   const shown = await page.evaluate(async () => {

@@ -43,6 +43,9 @@ function TabIcon({ item, selected }: { item: TabItem; selected: boolean }) {
   );
 }
 
+// Held, so the decoded pictures stay in the page's memory and an item's picture is drawn at once.
+const stillPictures: HTMLImageElement[] = [];
+
 /**
  * Once the screen is idle, fetches what a first switch shows: every item's still picture and animation, and the
  * animation player, so that neither the item left nor the one chosen is blank while they arrive.
@@ -50,7 +53,11 @@ function TabIcon({ item, selected }: { item: TabItem; selected: boolean }) {
 function usePreloadedTabIcons(): void {
   useEffect(() => {
     const run = () => {
-      for (const item of TAB_ITEMS) new Image().src = assetUrl(`icons/ic_128_${item.name}_disabled.png`);
+      for (const item of TAB_ITEMS) {
+        const picture = new Image();
+        picture.src = assetUrl(`icons/ic_128_${item.name}_disabled.png`);
+        stillPictures.push(picture);
+      }
       preloadFrameAnimations('canvas', ...TAB_ITEMS.map((item) => assetUrl(`lottie/ic_${item.name}.json`)));
     };
     if (typeof requestIdleCallback === 'function') {
