@@ -118,12 +118,12 @@ test.describe('version check ok', () => {
     await page.goto(`${url()}/`, { waitUntil: 'commit' });
     await expect.poll(() => events).toEqual(['check']);
     // The page draws the logo's first frame by itself, where the splash will draw it.
-    const first = page.locator('#tov-first-frame svg');
+    const first = page.locator('#tov-first-frame img');
     await expect(first).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/splash_first_frame.png` });
     const drawn = (await first.boundingBox())!;
     release();
-    const logo = page.locator('.splash-logo .frame-animation svg');
+    const logo = page.locator('.splash-logo canvas');
     await expect(logo).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('#tov-first-frame')).toHaveCount(0);
     const taken = (await logo.boundingBox())!;

@@ -16,9 +16,9 @@ import { useRootNavigator } from '../../widgets/navigation/navigator_view';
 import { PageRoute } from '../../widgets/navigation/page_route';
 import { useBackDispatcher } from '../../widgets/navigation/root_stack';
 import { KeepViewModel } from '../keep/keep_view_model';
-import { FrameAnimation, preloadFrameAnimations } from '../main/frame_animation';
 import { startAudio } from '../main/main_audio';
 import { preRun, storePageUrl } from './splash_flow';
+import { preloadLogo, SplashLogo } from './splash_logo';
 import './splash.css';
 
 const started = new WeakSet<Registry>();
@@ -102,9 +102,9 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
     if (started.has(registry)) return;
     started.add(registry);
     registry.platform.systemBars.setEdgeToEdge(true);
-    // The logo's player and its everyday file first, while the version check is on its way: on a slow line the
-    // main screen's chunk would hold the logo back.
-    preloadFrameAnimations('svg', splashLogoSrc({ specialLogo: false }));
+    // The logo's everyday file first, while the version check is on its way: on a slow line the main screen's
+    // chunk would hold the logo back.
+    preloadLogo(splashLogoSrc({ specialLogo: false }));
     startAudio(registry);
     void registry.get(KeepViewModel).getUser();
   }, [registry]);
@@ -200,7 +200,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
       <h1 className="splash-title">토벨룬 뮤직</h1>
       <div className="splash-space" />
       {event && (
-        <FrameAnimation
+        <SplashLogo
           key={attempt}
           className="splash-logo"
           src={splashLogoSrc(event)}
