@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licenceTablePlugin } from '../scripts/licence_table';
@@ -20,6 +20,27 @@ const WORKER_RUNTIME = [
   'workbox-expiration',
   'workbox-cacheable-response',
 ];
+
+/** The chunks the entry imports in turn at start-up, with the chunks they import, in the order they run. */
+function startChunks(bundle: Rollup.OutputBundle | undefined): Rollup.OutputChunk[] {
+  if (!bundle) return [];
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry && /index-[A-Za-z0-9_-]{8}\.js$/.test(c.fileName));
+  if (!entry) return [];
+  const out: Rollup.OutputChunk[] = [];
+  const add = (file: string) => {
+    const chunk = chunks.find((c) => c.fileName === file);
+    if (!chunk || chunk === entry || out.includes(chunk)) return;
+    chunk.imports.forEach(add);
+    out.push(chunk);
+  };
+  entry.imports.forEach(add);
+  entry.dynamicImports
+    .map((file) => chunks.find((c) => c.fileName === file))
+    .filter((c) => c && /react-dom[\\/]client|[\\/]src[\\/]app_start\.tsx$/.test(c.facadeModuleId ?? ''))
+    .forEach((c) => add(c!.fileName));
+  return out;
+}
 
 export default defineConfig({
   root: __dirname,
@@ -46,23 +67,29 @@ export default defineConfig({
         ),
     },
     {
-      // The entry's stylesheet goes inline: as a file it would hold back the first paint (the logo's first frame
-      // that the page draws itself) until it had arrived. Its link stays, disabled so that nothing fetches it:
-      // the later chunks that list the file among theirs find it there and add no second copy.
+      // The start-up's stylesheets go inline (the entry's and the app's first part's): as files they would hold back
+      // the first paint (the logo's first frame that the page draws itself) or the splash until they had arrived.
+      // Their links stay, disabled so that nothing fetches them: the later chunks that list the files among theirs
+      // find them there and add no second copy.
       name: 'tov-inline-entry-css',
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
-        handler: (html, ctx) =>
-          html.replace(
+        handler: (html, ctx) => {
+          const inline = (file: string) => {
+            const asset = ctx.bundle?.[file];
+            if (!asset || asset.type !== 'asset') return null;
+            const css = String(asset.source).replaceAll('</style', '<\\/style');
+            return `<style>${css}</style><link rel="stylesheet" href="/${file}" disabled>`;
+          };
+          const withEntry = html.replace(
             /<link rel="stylesheet"[^>]*href="\/(assets\/index-[A-Za-z0-9_-]{8}\.css)"[^>]*>/,
-            (tag, file: string) => {
-              const asset = ctx.bundle?.[file];
-              if (!asset || asset.type !== 'asset') return tag;
-              const css = String(asset.source).replaceAll('</style', '<\\/style');
-              return `<style>${css}</style><link rel="stylesheet" href="/${file}" disabled>`;
-            },
-          ),
+            (tag, file: string) => inline(file) ?? tag,
+          );
+          const appCss = startChunks(ctx.bundle).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]);
+          const blocks = appCss.map(inline).filter((b): b is string => b !== null);
+          return withEntry.replace('</head>', `${blocks.join('')}</head>`);
+        },
       },
     },
     {
@@ -73,14 +100,18 @@ export default defineConfig({
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
-        handler: (html) => {
+        handler: (html, ctx) => {
           const tag = /<script type="module" crossorigin src="(\/assets\/index-[A-Za-z0-9_-]{8}\.js)"><\/script>/.exec(
             html,
           );
           if (!tag) throw new Error('The entry script was not found in index.html');
           const entry = tag[1] ?? '';
+          // The parts the entry imports in turn (React's DOM renderer, the app's first part) are fetched beside it.
+          const parts = startChunks(ctx.bundle)
+            .map((c) => `<link rel="modulepreload" crossorigin href="/${c.fileName}">`)
+            .join('');
           return html
-            .replace(tag[0], `<link rel="modulepreload" crossorigin href="${entry}">`)
+            .replace(tag[0], `<link rel="modulepreload" crossorigin href="${entry}">${parts}`)
             .replaceAll(
               '<link rel="modulepreload" crossorigin',
               '<link rel="modulepreload" fetchpriority="low" crossorigin',
@@ -141,6 +172,7 @@ export default defineConfig({
           'assets/room_*',
           // In the page itself.
           'assets/index-*.css',
+          'assets/app_start-*.css',
           'assets/workbox-window*',
           // The support pages, fetched as their menu opens.
           'assets/contact_view-*',
@@ -152,6 +184,8 @@ export default defineConfig({
           'assets/json_off_thread-*.js',
           // The main bar's icon player: fetched once by the first icon animation and kept by the runtime cache.
           'assets/lottie_light_canvas-*.js',
+          // The playing song's wave: it shows only while a song plays, which needs the network.
+          'assets/lottie_light-*.js',
         ],
         // Only hashed build files may skip the revision; public assets keep theirs (and agree with includeAssets).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,

@@ -132,6 +132,23 @@ test.describe('version check ok', () => {
     expect(events).toEqual(['check', 'entry']);
   });
 
+  test('when the app itself cannot be fetched, the page says so and the retry starts it', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
+    let failing = true;
+    await page.route(/\/assets\/app_start-[^/]+\.js$/, (route) =>
+      failing ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await page.goto(`${url()}/`);
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('서버에 연결하지 못했습니다.', { timeout: 10_000 });
+    await expect(alert).toContainText('네트워크 연결을 확인한 뒤 다시 시도해 주세요.');
+    // Nothing of the logo's picture is left over it.
+    await expect(page.locator('#tov-first-frame')).toHaveCount(0);
+    failing = false;
+    await alert.getByRole('button', { name: '다시 시도' }).click();
+    await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
+  });
+
   test('when the main screen cannot be fetched, the splash says so and the retry opens it', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
     let failing = true;

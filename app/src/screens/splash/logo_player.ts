@@ -175,30 +175,6 @@ function outline(shape: Shape, frame: number): { segs: Segment[]; closed: boolea
     });
     return { segs, closed: true };
   }
-  if (shape.ty === 'rc') {
-    const [cx = 0, cy = 0] = vec(shape.p, frame, [0, 0]);
-    const [w = 0, h = 0] = vec(shape.s, frame, [0, 0]);
-    const r = Math.min(num(shape.r, frame, 0), w / 2, h / 2);
-    const l = cx - w / 2;
-    const t = cy - h / 2;
-    const rr = l + w;
-    const b = t + h;
-    const k = r * (1 - 0.5519150244935105);
-    const line = (x0: number, y0: number, x1: number, y1: number): Segment => [x0, y0, x0, y0, x1, y1, x1, y1];
-    const arc = (x0: number, y0: number, c1x: number, c1y: number, c2x: number, c2y: number, x1: number, y1: number) =>
-      [x0, y0, c1x, c1y, c2x, c2y, x1, y1] as Segment;
-    const segs: Segment[] = [
-      line(l + r, t, rr - r, t),
-      arc(rr - r, t, rr - k, t, rr, t + k, rr, t + r),
-      line(rr, t + r, rr, b - r),
-      arc(rr, b - r, rr, b - k, rr - k, b, rr - r, b),
-      line(rr - r, b, l + r, b),
-      arc(l + r, b, l + k, b, l, b - k, l, b - r),
-      line(l, b - r, l, t + r),
-      arc(l, t + r, l, t + k, l + k, t, l + r, t),
-    ];
-    return { segs, closed: true };
-  }
   if (shape.ty === 'sh') {
     const value = valueAt(shape.ks, frame) as PathValue | undefined;
     if (!value || !Array.isArray(value.v) || value.v.length === 0) return null;

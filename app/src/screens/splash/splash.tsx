@@ -5,11 +5,9 @@ import type { Registry } from '../../models/providers/registry';
 import type { Event } from '../../models_v2/event';
 import { VersionRepository } from '../../repository/version_repo';
 import { EtcRepository } from '../../services/etc_repo';
-import { TovText, withColor } from '../../style/text_styles';
 import { dotenv } from '../../utils/dotenv';
 import { statusNavColor } from '../../utils/status_nav_color';
 import { assetUrl } from '../../widgets/common/icon';
-import { showModal } from '../../widgets/common/overlay';
 import { loadMotionFeatures } from '../../widgets/lazy_motion';
 import { loadFontFaces } from '../../style/font_faces';
 import { useRootNavigator } from '../../widgets/navigation/navigator_view';
@@ -17,7 +15,6 @@ import { PageRoute } from '../../widgets/navigation/page_route';
 import { useBackDispatcher } from '../../widgets/navigation/root_stack';
 import { KeepViewModel } from '../keep/keep_view_model';
 import { startAudio } from '../main/main_audio';
-import { preRun, storePageUrl } from './splash_flow';
 import { preloadLogo, SplashLogo } from './splash_logo';
 import './splash.css';
 
@@ -41,8 +38,17 @@ const loadDialogs = () =>
 const WARM_UP_DELAY_MS = 300;
 const warmMain = () => {
   void loadMain().catch(() => (mainScreen = null));
-  void loadFontFaces();
-  loadMotionFeatures();
+  // Each in a task of its own, so that none holds the screen for long.
+  setTimeout(() => {
+    void loadFontFaces();
+    setTimeout(loadMotionFeatures, 0);
+  }, 0);
+};
+
+// The splash's own faces (its three weights, cut to its characters), fetched as the logo plays: the notice that
+// follows it is then laid out once, in its own face, instead of in a fallback face first and again on arrival.
+const warmFaces = () => {
+  for (const weight of [300, 500, 700]) void document.fonts?.load(`${weight} 16px Pretendard`, '앱').catch(() => []);
 };
 
 // The page draws the logo's first frame itself before this code has run (index.html); it goes once the logo
@@ -90,6 +96,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
     [registry],
   );
   const warmUp = () => {
+    warmFaces();
     void loadDialogs().catch(() => undefined);
     void noticeDue.then((due) => {
       if (!due) warmMain();
@@ -166,33 +173,37 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
         setShown(d);
         return d;
       });
-    preRun(event, {
-      showPopUp: (props) => {
-        // The pop-ups move in with the animation features.
-        loadMotionFeatures();
-        return withDialogs().then(({ PopUp }) => showModal(() => <PopUp {...props} />, false));
-      },
-      openStore: () => void registry.platform.urlOpener.open(storePageUrl(dotenv.get('STORE_APP_ID'))),
-      closeApp: () => dispatcher.leaveApp(),
-      appAuthorityCheck: () => new EtcRepository(registry.platform.preferences).appAuthorityCheck(),
-      showAuthorityPopUp: () =>
-        withDialogs().then(
-          () =>
-            new Promise<void>((resolve) => {
-              setAuthorityClose(() => () => {
-                setAuthorityClose(null);
-                resolve();
-              });
-              // Once the notice is on the screen.
-              requestAnimationFrame(() => setTimeout(warmMain, 0));
-            }),
-        ),
-      goMain: openMain,
-    }).catch((error: unknown) => {
-      if (dialogs !== null) return reportToHandlers(error);
-      preRunStarted.current = false;
-      setDialogsFailed(true);
-    });
+    withDialogs()
+      .then(({ preRun, storePageUrl }) =>
+        preRun(event, {
+          showPopUp: (props) => {
+            // The pop-ups move in with the animation features.
+            loadMotionFeatures();
+            return withDialogs().then(({ PopUp, showModal }) => showModal(() => <PopUp {...props} />, false));
+          },
+          openStore: () => void registry.platform.urlOpener.open(storePageUrl(dotenv.get('STORE_APP_ID'))),
+          closeApp: () => dispatcher.leaveApp(),
+          appAuthorityCheck: () => new EtcRepository(registry.platform.preferences).appAuthorityCheck(),
+          showAuthorityPopUp: () =>
+            withDialogs().then(
+              () =>
+                new Promise<void>((resolve) => {
+                  setAuthorityClose(() => () => {
+                    setAuthorityClose(null);
+                    resolve();
+                  });
+                  // Once the notice is on the screen.
+                  requestAnimationFrame(() => setTimeout(warmMain, 0));
+                }),
+            ),
+          goMain: openMain,
+        }),
+      )
+      .catch((error: unknown) => {
+        if (dialogs !== null) return reportToHandlers(error);
+        preRunStarted.current = false;
+        setDialogsFailed(true);
+      });
   };
 
   return (
@@ -214,12 +225,11 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
       )}
       {(result.status === 'failed' || mainFailed || dialogsFailed) && (
         <div className="splash-failure" role="alert">
-          <p style={TovText.txt18M}>서버에 연결하지 못했습니다.</p>
-          <p style={withColor(TovText.txt14L, '#667085')}>네트워크 연결을 확인한 뒤 다시 시도해 주세요.</p>
+          <p className="splash-failure-title">서버에 연결하지 못했습니다.</p>
+          <p className="splash-failure-text">네트워크 연결을 확인한 뒤 다시 시도해 주세요.</p>
           <button
             type="button"
             className="splash-retry"
-            style={withColor(TovText.txt16M, '#FCFCFD')}
             onClick={() => {
               // The audio layer may have failed to start along with the check: it starts again too.
               startAudio(registry);
