@@ -27,6 +27,7 @@ import { PlayerViewBottom } from '../../widgets/player/player_bottom';
 import { lastPosition, usePosition } from '../../widgets/player/progress_line';
 import { openTogether, TOGETHER_LABEL } from '../room/open_room';
 import { AutoShrinkText } from './auto_shrink_text';
+import { BlurredPicture } from './blurred_picture';
 import { PlayerButton } from './player_buttons';
 import { _format, lineSeekSeconds, playerLayout, playerSeekSeconds, type PlayerLayout } from './player_layout';
 import { PlayerScrollSnapList, type PlayerScrollSnapListState } from './player_scroll_snap_list';
@@ -70,43 +71,38 @@ function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; hei
 // over the next frames while the page slides in.
 const STAGES = 3;
 
-/** The blurred copy of the song's picture behind the top of the screen; redrawn only for another song. */
-const Background = memo(function Background({
-  songId,
-  width,
-  height,
-}: {
-  songId: string;
-  width: number;
-  height: number;
-}) {
-  return (
-    <div className="tov-player-background" aria-hidden="true" style={{ width, height: Math.max(0, height) }}>
-      {songId !== '' && loadImage(songId, ThumbnailType.high, { borderRadius: 0 })}
-    </div>
-  );
-});
+/** The title and artist between the row's padding (20 a side), its two 32 icons and their gaps (8 each). */
+export const titleTextsWidth = (width: number) => Math.max(0, width - 2 * 20 - 2 * 32 - 2 * 8);
 
 const TitleRow = memo(function TitleRow({
   title,
   artist,
+  width,
   onClose,
   onTogether,
 }: {
   title: string;
   artist: string;
+  width: number;
   onClose: () => void;
   onTogether: () => void;
 }) {
+  const texts = titleTextsWidth(width);
   return (
     <div className="tov-player-title-row">
       <IconButton name="ic_32_arrow_bottom" label="플레이어 닫기" onClick={onClose} />
-      <div className="tov-player-title-texts">
+      <div className="tov-player-title-texts" style={{ width: texts, flex: 'none' }}>
         <h1 className="tov-player-title">
-          <AutoShrinkText text={title} style={TovText.txt16M} height={24} />
+          <AutoShrinkText text={title} style={TovText.txt16M} height={24} width={texts} />
         </h1>
         <div className="tov-player-artist">
-          <AutoShrinkText text={artist} style={TovText.txt14M} height={20} color="rgba(16, 24, 40, 0.6)" />
+          <AutoShrinkText
+            text={artist}
+            style={TovText.txt14M}
+            height={20}
+            color="rgba(16, 24, 40, 0.6)"
+            width={texts}
+          />
         </div>
       </div>
       <IconButton name="ic_32_together" label={TOGETHER_LABEL} onClick={onTogether} />
@@ -349,10 +345,16 @@ export function Player() {
   return (
     <div className="tov-player" ref={screenRef} data-testid="player">
       {probe}
-      {stage >= 2 && <Background songId={songId} width={layout.backgroundWidth} height={layout.backgroundHeight} />}
+      {stage >= 2 && <BlurredPicture songId={songId} width={layout.backgroundWidth} height={layout.backgroundHeight} />}
       <div className="tov-player-column">
         <div className="tov-player-inset" />
-        <TitleRow title={song?.title ?? NO_SONG} artist={song?.artist ?? ''} onClose={close} onTogether={together} />
+        <TitleRow
+          title={song?.title ?? NO_SONG}
+          artist={song?.artist ?? ''}
+          width={layout.width}
+          onClose={close}
+          onTogether={together}
+        />
         <div style={{ height: 4 * u + 12, flex: 'none' }} />
         <Artwork songId={songId} width={layout.width - 50} height={layout.art} />
         <div style={{ height: Math.max(0, 4 * u - 4), flex: 'none' }} />
