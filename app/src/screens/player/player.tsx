@@ -39,6 +39,8 @@ import { SubBarIndex } from '../../models/providers/sub_bar_index';
 const ACCENT = '#09C8F2';
 const NO_SONG = '재생중인 곡이 없습니다.';
 const NO_LYRICS = '가사가 존재하지 않습니다';
+// The lines' colour is their class's (the current one in the accent colour).
+const { color: _lineColor, ...LYRIC_TEXT } = TovText.txt14MH;
 
 /** The page's size and its top system inset, followed as they change. */
 function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; height: number; top: number }] {
@@ -255,25 +257,39 @@ function LyricsList({
       listKey={list}
       onStillRelease={onStillRelease}
       label="가사"
-      itemBuilder={(i, onTap) => {
-        const line = lines[i]!;
-        const rows = line.text.split('\n').length;
-        const isCurrent = i === at.index;
-        return (
-          <button
-            type="button"
-            className="tov-lyric-line"
-            aria-current={isCurrent ? 'true' : undefined}
-            style={{ ...withColor(TovText.txt14MH, isCurrent ? ACCENT : '#667085'), height: 24 * rows }}
-            onClick={onTap}
-          >
-            {line.text}
-          </button>
-        );
-      }}
+      itemBuilder={(i, onTap) => <LyricLine index={i} text={lines[i]!.text} current={i === at.index} onTap={onTap} />}
     />
   );
 }
+
+/**
+ * One line of the lyrics, 24 px a row. A change of line redraws the two lines whose state changed; lines out of
+ * view are neither laid out nor painted.
+ */
+const LyricLine = memo(function LyricLine({
+  index,
+  text,
+  current,
+  onTap,
+}: {
+  index: number;
+  text: string;
+  current: boolean;
+  onTap: (index: number) => void;
+}) {
+  const height = 24 * text.split('\n').length;
+  return (
+    <button
+      type="button"
+      className={current ? 'tov-lyric-line tov-lyric-line-current' : 'tov-lyric-line'}
+      aria-current={current ? 'true' : undefined}
+      style={{ ...LYRIC_TEXT, height, containIntrinsicBlockSize: height }}
+      onClick={() => onTap(index)}
+    >
+      {text}
+    </button>
+  );
+});
 
 function LyricsBox({ song, layout }: { song: Song | undefined; layout: PlayerLayout }) {
   const vm = useRead(PlayerViewModel);
