@@ -71,7 +71,7 @@ function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; hei
 
 // The page's first frame is the bare page, so the tap that opened it is answered at once; its parts are added
 // over the next frames while the page slides in.
-const STAGES = 3;
+const STAGES = 4;
 
 /** The title and artist between the row's padding (20 a side), its two 32 icons and their gaps (8 each). */
 export const titleTextsWidth = (width: number) => Math.max(0, width - 2 * 20 - 2 * 32 - 2 * 8);
@@ -262,10 +262,7 @@ function LyricsList({
   );
 }
 
-/**
- * One line of the lyrics, 24 px a row. A change of line redraws the two lines whose state changed; lines out of
- * view are neither laid out nor painted.
- */
+/** One line of the lyrics, 24 px a row. A change of line redraws the two lines whose state changed. */
 const LyricLine = memo(function LyricLine({
   index,
   text,
@@ -283,7 +280,7 @@ const LyricLine = memo(function LyricLine({
       type="button"
       className={current ? 'tov-lyric-line tov-lyric-line-current' : 'tov-lyric-line'}
       aria-current={current ? 'true' : undefined}
-      style={{ ...LYRIC_TEXT, height, containIntrinsicBlockSize: height }}
+      style={{ ...LYRIC_TEXT, height }}
       onClick={() => onTap(index)}
     >
       {text}
@@ -388,7 +385,7 @@ export function Player() {
           </>
         )}
         <div style={{ flex: 1 }} />
-        {stage >= 3 && <PlayerViewBottom />}
+        {stage >= 4 && <PlayerViewBottom />}
       </div>
     </div>
   );
