@@ -138,8 +138,20 @@ test('the main screen passes the accessibility check, and the chosen tab animati
   await expect(animation).toHaveAttribute('data-src', /\/assets\/lottie\/ic_artist\.json$/);
   await expect(animation).toHaveAttribute('data-state', 'done', { timeout: 3000 });
   // The others show their disabled pictures.
-  await expect(mainBar(page).locator('img[src$="ic_128_home_disabled.png"]')).toHaveCount(1);
-  await expect(mainBar(page).locator('.frame-animation')).toHaveCount(1);
+  await expect(mainBar(page).locator('img[src$="ic_128_home_disabled.png"]:visible')).toHaveCount(1);
+  await expect(mainBar(page).locator('img[src$="ic_128_artist_disabled.png"]:visible')).toHaveCount(0);
+  await expect(mainBar(page).locator('.main-bar-animation:visible')).toHaveCount(1);
+  // Chosen again, it plays from its start again.
+  await animation.evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { __states: string[] }).__states = seen;
+    new MutationObserver(() => seen.push(el.getAttribute('data-state') ?? '')).observe(el, { attributes: true });
+  });
+  await mainBar(page).getByRole('button', { name: '홈' }).click();
+  await mainBar(page).getByRole('button', { name: '아티스트' }).click();
+  await expect(animation).toHaveAttribute('data-state', 'done', { timeout: 3000 });
+  expect(await page.evaluate(() => (window as unknown as { __states: string[] }).__states)).toContain('playing');
+  await expect(mainBar(page).locator('.main-bar-animation:visible')).toHaveCount(1);
   // The inactive tab labels keep the design's light grey, and the app pins its zoom (its text scale is fixed).
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa'])

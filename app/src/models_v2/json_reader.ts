@@ -145,20 +145,34 @@ function buildAt<T>(record: string, build: (element: unknown) => T, element: unk
   }
 }
 
+/** Gives the page its turn: other tasks (taps, frames) run before the caller goes on. */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
 /**
- * As `parseList`, letting the page take its turn after every `slice` entries: for lists long enough that
- * building their records in one go would hold up taps.
+ * As `parseList`, letting the page take its turn whenever building has held it for `budgetMs`: for lists
+ * long enough that building their records in one go would hold up taps. The budget is of time, not of
+ * entries, so a slow phone gets shorter slices rather than longer tasks.
  */
 export async function parseListInSlices<T>(
   json: unknown,
   record: string,
   build: (element: unknown) => T,
-  slice = 1000,
+  budgetMs = 8,
+  now: () => number = () => performance.now(),
 ): Promise<T[]> {
   const list = listOf(json, record);
   const out: T[] = [];
+  let since = now();
   for (let i = 0; i < list.length; i++) {
-    if (i > 0 && i % slice === 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    // The clock is read every few entries: reading it costs more than building one.
+    if ((i & 15) === 0 && i > 0 && now() - since >= budgetMs) {
+      await yieldToPage();
+      since = now();
+    }
     out.push(buildAt(record, build, list[i], i));
   }
   return out;

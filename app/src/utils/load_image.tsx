@@ -37,7 +37,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
  * The thumbnail service answers a size it does not have with a 404 whose body is a 120 × 90 grey picture, and
  * browsers show such a body as a loaded picture. No real `hqdefault` or `maxresdefault` has that size.
  */
-function isMissingPicture(img: HTMLImageElement): boolean {
+export function isMissingPicture(img: HTMLImageElement): boolean {
   return img.naturalWidth === 120 && img.naturalHeight === 90;
 }
 

@@ -1,7 +1,6 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { sessionOf } from '../accounts';
+import { bearerToken, sessionOf } from '../accounts';
 import type { Ctx } from '../context';
 import { ApiError } from '../errors';
 import type { RateLimits } from '../limits';
@@ -22,13 +21,18 @@ const SIGN_IN_ROUTES = new Set([
 ]);
 
 function kindOf(req: FastifyRequest): Kind {
-  const route = `${req.method} ${req.routeOptions.url ?? ''}`;
-  if (SIGN_IN_ROUTES.has(route)) return 'signIn';
-  return req.method === 'GET' || req.method === 'HEAD' ? 'read' : 'write';
+  if (req.method === 'GET' || req.method === 'HEAD') return 'read';
+  return SIGN_IN_ROUTES.has(`${req.method} ${req.routeOptions.url ?? ''}`) ? 'signIn' : 'write';
 }
 
 /** How long a read counted in memory waits before it joins the database's count. */
 export const READ_FLUSH_MS = 1000;
+
+/** A caller's requests in the current window, and when it ends. */
+interface Count {
+  current: number;
+  ttlMs: number;
+}
 
 /**
  * The request counts in the database, so every instance on it counts one caller together. Sign-ins and writes
@@ -36,25 +40,62 @@ export const READ_FLUSH_MS = 1000;
  * database in one statement per caller each second: a write per read would bound the whole service by the
  * database's commits. The first read of a caller's window asks the database, so a caller known to other
  * instances is held back here too; within a second an instance may let through a few reads that another
- * instance has already counted. The library asks a store class; this one is bound to the repository and the
- * clock.
+ * instance has already counted.
  */
-function databaseStore(repo: RateHitsRepo, now: () => number, flushMs: number, closed: () => boolean) {
-  type Counted = { count: number; resetAt: number; pending: number; windowMs: number };
-  const reads = new Map<string, Counted>();
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const flush = async () => {
-    timer = null;
-    const at = now();
-    for (const [key, c] of reads) {
+class RequestCounts {
+  private readonly reads = new Map<string, { count: number; resetAt: number; pending: number }>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  closed = false;
+
+  constructor(
+    private readonly repo: RateHitsRepo,
+    private readonly now: () => number,
+    private readonly flushMs: number,
+  ) {}
+
+  /** A read counted here, when this instance knows the caller's window; undefined when the database must say. */
+  readNow(key: string): Count | undefined {
+    const at = this.now();
+    const known = this.reads.get(key);
+    if (!known || known.resetAt <= at) return undefined;
+    known.count += 1;
+    known.pending += 1;
+    this.schedule();
+    return { current: known.count, ttlMs: known.resetAt - at };
+  }
+
+  /** Counts one request in the database; a read's window is kept here for the reads that follow. */
+  async count(key: string, read: boolean): Promise<Count> {
+    const at = this.now();
+    const { count, resetAt } = await this.repo.hit(key, WINDOW_MS, at);
+    if (read) {
+      const known = this.reads.get(key);
+      // Reads counted here while the database answered are still to be added.
+      const pending = known && known.resetAt > at ? known.pending : 0;
+      this.reads.set(key, { count: count + pending, resetAt, pending });
+    }
+    return { current: count, ttlMs: Math.max(0, resetAt - at) };
+  }
+
+  private schedule(): void {
+    if (this.timer || this.closed) return;
+    this.timer = setTimeout(() => void this.flush(), this.flushMs);
+    this.timer.unref?.();
+  }
+
+  private async flush(): Promise<void> {
+    this.timer = null;
+    const at = this.now();
+    let left = false;
+    for (const [key, c] of this.reads) {
       if (c.pending === 0) {
-        if (c.resetAt <= at) reads.delete(key);
+        if (c.resetAt <= at) this.reads.delete(key);
         continue;
       }
       const n = c.pending;
       c.pending = 0;
       try {
-        const total = await repo.hit(key, c.windowMs, at, n);
+        const total = await this.repo.hit(key, WINDOW_MS, at, n);
         // The database's window wins: it holds every instance's reads.
         if (total.resetAt !== c.resetAt) Object.assign(c, { count: total.count + c.pending, resetAt: total.resetAt });
         else c.count = Math.max(c.count, total.count + c.pending);
@@ -62,103 +103,61 @@ function databaseStore(repo: RateHitsRepo, now: () => number, flushMs: number, c
         // Counted again with the next beat.
         c.pending += n;
       }
+      if (c.pending > 0) left = true;
     }
-    if ([...reads.values()].some((c) => c.pending > 0)) schedule();
-  };
-  const schedule = () => {
-    if (timer || closed()) return;
-    timer = setTimeout(() => void flush(), flushMs);
-    timer.unref?.();
-  };
-  const fromDatabase = (
-    key: string,
-    windowMs: number,
-    at: number,
-    cb: (error: Error | null, res?: { current: number; ttl: number }) => void,
-    keep: boolean,
-  ) =>
-    repo.hit(key, windowMs, at).then(
-      ({ count, resetAt }) => {
-        if (keep) {
-          const known = reads.get(key);
-          // Reads counted here while the database answered are still to be added.
-          const pending = known && known.resetAt > at ? known.pending : 0;
-          reads.set(key, { count: count + pending, resetAt, pending, windowMs });
-        }
-        cb(null, { current: count, ttl: Math.max(0, resetAt - at) });
-      },
-      (error: unknown) => cb(error instanceof Error ? error : new Error(String(error))),
-    );
-  return class DatabaseRateStore {
-    incr(key: string, cb: (error: Error | null, res?: { current: number; ttl: number }) => void, windowMs: number) {
-      const at = now();
-      if (!key.startsWith('read:')) return void fromDatabase(key, windowMs, at, cb, false);
-      const known = reads.get(key);
-      if (!known || known.resetAt <= at) return void fromDatabase(key, windowMs, at, cb, true);
-      known.count += 1;
-      known.pending += 1;
-      schedule();
-      cb(null, { current: known.count, ttl: known.resetAt - at });
-    }
-    child() {
-      return this;
-    }
-  };
+    if (left) this.schedule();
+  }
 }
 
 /**
  * Rate limits per address and, for a signed-in request, per member as well: sign-in and account routes tight,
  * writes moderate, catalogue reads generous. Past a limit the answer is 429 with Retry-After and a Korean
- * message; nothing is changed by a refused request.
+ * message; nothing is changed by a refused request. A store that fails does not take the service down: the
+ * request goes through uncounted.
  */
 export const rateLimits = fp(
   async (app: FastifyInstance, options: { limits: RateLimits; ctx: Ctx; readFlushMs?: number }) => {
     const { limits, ctx } = options;
-    const repo: RateHitsRepo = ctx.store.rateHits;
-    const now = ctx.now;
-    let closing = false;
+    const counts = new RequestCounts(ctx.store.rateHits, ctx.now, options.readFlushMs ?? READ_FLUSH_MS);
     app.addHook('onClose', async () => {
-      closing = true;
-    });
-    await app.register(rateLimit, {
-      global: false,
-      store: databaseStore(repo, now, options.readFlushMs ?? READ_FLUSH_MS, () => closing),
-      // A store that fails must not take the service down with it.
-      skipOnError: true,
+      counts.closed = true;
     });
     const perMinute: Record<Kind, number> = {
       signIn: limits.signInPerMinute,
       write: limits.writesPerMinute,
       read: limits.readsPerMinute,
     };
-    // A member's requests are keyed by the member, so every device and address of theirs counts together.
-    const members = new WeakMap<FastifyRequest, string>();
-    const limiter = (kind: Kind, by: 'address' | 'member') =>
-      app.createRateLimit({
-        max: perMinute[kind],
-        timeWindow: WINDOW_MS,
-        keyGenerator: (req) => (by === 'address' ? `${kind}:a:${req.ip}` : `${kind}:m:${members.get(req) ?? ''}`),
-      });
-    const checks = {
-      signIn: { address: limiter('signIn', 'address'), member: limiter('signIn', 'member') },
-      write: { address: limiter('write', 'address'), member: limiter('write', 'member') },
-      read: { address: limiter('read', 'address'), member: limiter('read', 'member') },
+    const uncounted: Count = { current: 0, ttlMs: 0 };
+    const counted = (key: string, read: boolean) =>
+      (read && counts.readNow(key)) || counts.count(key, read).catch(() => uncounted);
+
+    /** The 429 when any of the caller's counts is over its kind's limit, else nothing. */
+    const refusal = (kind: Kind, found: readonly Count[], reply: FastifyReply): ApiError | undefined => {
+      const over = found.filter((c) => c.current > perMinute[kind]);
+      if (over.length === 0) return undefined;
+      reply.header('retry-after', String(Math.max(1, ...over.map((c) => Math.ceil(c.ttlMs / 1000)))));
+      return new ApiError(429, 'too_many_requests', TOO_MANY);
     };
 
-    app.addHook('onRequest', async (req, reply) => {
+    // A plain callback: a read without a session whose window this instance knows, the most common request by
+    // far, is counted without a promise or a trip to the database.
+    app.addHook('onRequest', (req, reply, done) => {
       const kind = kindOf(req);
-      const runs = [checks[kind].address(req)];
-      const member = (await sessionOf(ctx, req).catch(() => undefined))?.id;
-      if (member !== undefined) {
-        members.set(req, member);
-        runs.push(checks[kind].member(req));
+      const read = kind === 'read';
+      const byAddress = counted(`${kind}:a:${req.ip}`, read);
+      if (bearerToken(req) === null && !(byAddress instanceof Promise)) {
+        done(refusal(kind, [byAddress], reply));
+        return;
       }
-      const results = await Promise.all(runs);
-      const over = results.filter((r) => !r.isAllowed && r.isExceeded);
-      if (over.length === 0) return;
-      const wait = Math.max(1, ...over.map((r) => (r.isAllowed ? 0 : r.ttlInSeconds)));
-      reply.header('retry-after', String(wait));
-      throw new ApiError(429, 'too_many_requests', TOO_MANY);
+      // A member's requests are keyed by the member, so every device and address of theirs counts together.
+      const byMember = sessionOf(ctx, req).then(
+        (session) => (session === undefined ? undefined : counted(`${kind}:m:${session.id}`, read)),
+        () => undefined,
+      );
+      Promise.all([byAddress, byMember]).then(
+        ([a, m]) => done(refusal(kind, m === undefined ? [a] : [a, m], reply)),
+        (error: unknown) => done(error as Error),
+      );
     });
   },
   { name: 'rate-limits' },

@@ -3,6 +3,7 @@ import { AnswerCache } from '../answer_cache';
 import { newPlaylistKey, requireUser, type SessionUser } from '../accounts';
 import type { Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { freshReads } from '../fresh_reads';
 import { sendJson } from '../json_body';
 import type { PlaylistRow } from '../store/types';
 import { cleanText, form, idList, keyParam, MAX_IDS, PLAYLIST_TOPIC } from './schemas';
@@ -65,6 +66,8 @@ export function playlistRoutes(ctx: Ctx) {
       return details.read(at, () => playlistJson(p));
     };
     const changed = (key: string) => ctx.changes.publish(PLAYLIST_TOPIC, key);
+    // The list and its revisions, read afresh for each request but shared by the requests that wait together.
+    const freshList = freshReads((key) => store.playlists.byKey(key));
 
     /** The caller's own playlist: 404 when there is none, 403 when it is someone else's. */
     const ownPlaylist = async (user: SessionUser, key: string): Promise<PlaylistRow> => {
@@ -151,7 +154,7 @@ export function playlistRoutes(ctx: Ctx) {
         const heldAt = store.shared ? undefined : heldAs.get(req.params.key);
         const held = heldAt === undefined ? undefined : details.held(heldAt);
         if (held) return held.send(req, reply);
-        const p = await store.playlists.byKey(req.params.key);
+        const p = await freshList(req.params.key);
         if (!p) throw notFound('재생 목록을 찾을 수 없습니다.');
         return (await detailOf(p)).send(req, reply);
       },

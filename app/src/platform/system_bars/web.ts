@@ -16,7 +16,10 @@ export class WebSystemBars implements SystemBars {
   edgeToEdge = false;
 
   setStyle(style: SystemBarStyle): void {
+    // Screens set their style on every draw: the same one again writes nothing.
+    const was = this.current;
     this.current = style;
+    if (was && (Object.keys(style) as (keyof SystemBarStyle)[]).every((k) => was[k] === style[k])) return;
     metaTag('theme-color').content = style.statusBarColor;
     // Light icons need a dark bar behind them.
     metaTag('apple-mobile-web-app-status-bar-style').content =

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type UIEvent } from 'react';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { NavProvider } from '../../models/providers/nav_provider';
-import { useRegistry, useWatch } from '../../models/providers/providers';
+import { useSelect } from '../../widgets/common/use_select';
+import { useRead, useRegistry, useWatch } from '../../models/providers/providers';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
 import { TabProvider } from '../../models/providers/tab_provider';
 import type { Artist } from '../../models_v2/artist';
@@ -35,7 +36,9 @@ const SCOPES = [ExitScope.selectedSong, ExitScope.artistDetail] as const;
 export function ArtistView({ artist }: { artist: Artist }) {
   const registry = useRegistry();
   const model = useWatch(ArtistsViewModel);
-  const nav = useWatch(NavProvider);
+  const nav = useRead(NavProvider);
+  // Drawn again when the artist tab comes or goes, not on every switch.
+  const onArtistTab = useSelect(nav, (n) => n.index === 3);
   const route = usePageRoute();
   const box = useRef<HTMLDivElement>(null);
   const width = useWidth(box);
@@ -101,7 +104,6 @@ export function ArtistView({ artist }: { artist: Artist }) {
 
   // Select-all takes the songs loaded so far in the order shown, so its limit follows them as pages arrive.
   const count = loaded?.length;
-  const onArtistTab = nav.index === 3;
   useEffect(() => {
     if (onArtistTab && count !== undefined) registry.get(SelectSongProvider).setMaxSel(count);
   }, [registry, onArtistTab, count]);

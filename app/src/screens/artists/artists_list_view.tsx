@@ -24,7 +24,7 @@ export function ArtistsListView() {
   const registry = useRegistry();
   const model = useWatch(ArtistsViewModel);
   // Only the tab shown matters here: the strip coming and going does not draw the tab again.
-  const tabIndex = useSelect(registry.get(NavProvider), (n) => n.index);
+  const shown = useSelect(registry.get(NavProvider), (n) => n.index === 3);
   const navigator = useNavigator();
   const box = useRef<HTMLDivElement>(null);
   const width = useWidth(box);
@@ -32,7 +32,6 @@ export function ArtistsListView() {
   const list = usePending(model.artistsList);
   const artists = list.status === 'done' ? list.value : null;
 
-  const shown = tabIndex === 3;
   useEffect(() => {
     if (shown) statusNavColor(registry, ScreenType.etc);
   });

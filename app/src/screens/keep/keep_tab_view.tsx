@@ -138,8 +138,8 @@ export function KeepTabView({
             role="tabpanel"
             id={`keep-tab-page-${i}`}
             aria-labelledby={`keep-tab-${i}`}
+            // Hidden by content-visibility (keep_view.css); `inert` would restyle both pages on every switch.
             aria-hidden={i === index ? undefined : true}
-            inert={i !== index}
           >
             {page}
           </div>

@@ -148,7 +148,8 @@ function SignedIn() {
   const root = useRootNavigator();
   const registry = useRegistry();
   const keep = useWatch(KeepViewModel);
-  const nav = useWatch(NavProvider);
+  // Read in the handlers only: a tab switch does not draw the library again.
+  const nav = useRead(NavProvider);
   const songs = useRead(SelectSongProvider);
   const playlists = useRead(SelectPlaylistProvider);
   const user = keep.user;

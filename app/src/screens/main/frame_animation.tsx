@@ -63,6 +63,11 @@ export interface FrameAnimationProps {
   fallback?: ReactNode;
   /** SVG unless given. */
   renderer?: FrameRenderer;
+  /**
+   * Kept mounted while off: the file is set up in idle time and nothing is drawn; each time it turns on, the
+   * animation shows and plays once from its start. On when absent.
+   */
+  active?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -75,11 +80,18 @@ export function FrameAnimation({
   onComplete,
   fallback,
   renderer = 'svg',
+  active = true,
   className,
   style,
 }: FrameAnimationProps) {
   const host = useRef<HTMLDivElement>(null);
   const failed = useRef(false);
+  const isActive = useRef(active);
+  isActive.current = active;
+  // How to play the item set up from its start, and to stop it; null until it is set up.
+  const control = useRef<{ play: () => void; stop: () => void } | null>(null);
+  // A set-up waiting for idle time, run at once when the animation turns on first.
+  const waiting = useRef<(() => void) | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const callbacks = useRef({ onLoaded, onComplete });
   useEffect(() => {
@@ -96,49 +108,94 @@ export function FrameAnimation({
       callbacks.current.onComplete?.(false);
     };
     failed.current = false;
+    let idle: (() => void) | null = null;
+    // Off, it waits for idle time: setting up an animation reads the layout and builds its shapes.
+    const whenFree = (setUp: () => void) => {
+      if (isActive.current) return setUp();
+      const run = () => {
+        idle?.();
+        idle = null;
+        waiting.current = null;
+        setUp();
+      };
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(run, { timeout: 3000 });
+        idle = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(run, 200);
+        idle = () => clearTimeout(id);
+      }
+      waiting.current = run;
+    };
     Promise.all([loadLottie(renderer), loadData(src)])
-      .then(([lottie, text]) => {
-        if (!live || !host.current) return;
-        item = lottie.loadAnimation({
-          container: host.current,
-          renderer,
-          loop: false,
-          autoplay: false,
-          animationData: JSON.parse(text) as unknown,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-        let begun = false;
-        const begin = () => {
-          if (!live || !item || begun) return;
-          begun = true;
-          const own = item.getDuration(false) * 1000;
-          callbacks.current.onLoaded?.(own);
-          if (durationMs && durationMs > 0 && own > 0) item.setSpeed(own / durationMs);
-          if (host.current) host.current.dataset.state = 'playing';
-          item.goToAndPlay(0, true);
-        };
-        item.addEventListener('DOMLoaded', begin);
-        item.addEventListener('complete', () => {
-          if (!live) return;
-          if (host.current) host.current.dataset.state = 'done';
-          callbacks.current.onComplete?.(true);
-        });
-        item.addEventListener('data_failed', fail);
-        item.addEventListener('error', fail);
-        // Data given in hand may have been set up before the listeners were added.
-        if (item.isLoaded) begin();
-      })
+      .then(([lottie, text]) =>
+        whenFree(() => {
+          if (!live || !host.current) return;
+          item = lottie.loadAnimation({
+            container: host.current,
+            renderer,
+            loop: false,
+            autoplay: false,
+            animationData: JSON.parse(text) as unknown,
+            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          });
+          let begun = false;
+          const begin = () => {
+            if (!live || !item || begun) return;
+            begun = true;
+            const own = item.getDuration(false) * 1000;
+            callbacks.current.onLoaded?.(own);
+            if (durationMs && durationMs > 0 && own > 0) item.setSpeed(own / durationMs);
+            const loaded = item;
+            control.current = {
+              play: () => {
+                if (host.current) host.current.dataset.state = 'playing';
+                loaded.goToAndPlay(0, true);
+              },
+              // Hidden, it draws no more frames.
+              stop: () => {
+                if (host.current?.dataset.state === 'playing') host.current.dataset.state = 'stopped';
+                loaded.pause();
+              },
+            };
+            if (isActive.current) control.current.play();
+          };
+          item.addEventListener('DOMLoaded', begin);
+          item.addEventListener('complete', () => {
+            if (!live) return;
+            if (host.current) host.current.dataset.state = 'done';
+            callbacks.current.onComplete?.(true);
+          });
+          item.addEventListener('data_failed', fail);
+          item.addEventListener('error', fail);
+          // Data given in hand may have been set up before the listeners were added.
+          if (item.isLoaded) begin();
+        }),
+      )
       .catch(fail);
     return () => {
       live = false;
+      idle?.();
+      waiting.current = null;
+      control.current = null;
       item?.destroy();
     };
   }, [src, durationMs, renderer]);
 
+  // Turned on: play from the start (a first run waits for the set-up above). Turned off: stop where it is.
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active === wasActive.current) return;
+    wasActive.current = active;
+    if (!active) control.current?.stop();
+    else if (control.current) control.current.play();
+    else waiting.current?.();
+  }, [active]);
+
   return (
-    <div className={className} style={{ position: 'relative', ...style }}>
+    <div className={className} data-active={active ? undefined : 'off'} style={{ position: 'relative', ...style }}>
       <div ref={host} className="frame-animation" data-src={src} style={{ width: '100%', height: '100%' }} />
-      {fallback && failedSrc === src && <div className="frame-animation-fallback">{fallback}</div>}
+      {fallback && active && failedSrc === src && <div className="frame-animation-fallback">{fallback}</div>}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoomGlue } from '../room/room_glue';
-import { useRegistry, useWatch } from '../../models/providers/providers';
+import { useRead, useRegistry } from '../../models/providers/providers';
+import { useSelect } from '../../widgets/common/use_select';
 import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
 import type { Registry } from '../../models/providers/registry';
 import type { Notice } from '../../models_v2/notice';
@@ -116,8 +117,8 @@ function layOutHiddenTabsWhenIdle(body: HTMLElement): () => void {
 }
 
 function TabRoot({ index, navigator, children }: { index: number; navigator: StackNavigator; children: ReactNode }) {
-  const nav = useWatch(NavProvider);
-  const current = nav.index === index;
+  const nav = useRead(NavProvider);
+  const current = useSelect(nav, (n) => n.index === index);
   useEffect(() => {
     if (current) nav.setPageContext(navigator);
   }, [current, nav, navigator]);
@@ -129,7 +130,10 @@ export function Main() {
   const registry = useRegistry();
   const root = useRootNavigator();
   const dispatcher = useBackDispatcher();
-  const nav = useWatch(NavProvider);
+  // The tab shown and whether the strip is up: the strip's own changes (which bar) do not draw the tabs again.
+  const nav = useRead(NavProvider);
+  const index = useSelect(nav, (n) => n.index);
+  const subSwitch = useSelect(nav, (n) => n.subSwitch);
   const homeScroll = useRef<HTMLDivElement | null>(null);
   const searchField = useRef<HTMLInputElement | null>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -162,11 +166,11 @@ export function Main() {
   useEffect(() => {
     syncPageScopes(
       stacks.map((s) => s.stack),
-      nav.index,
+      index,
       root,
     );
-    tabModes.sync(nav.index);
-  }, [stacks, nav.index, root, tabModes]);
+    tabModes.sync(index);
+  }, [stacks, index, root, tabModes]);
 
   // A page closing takes its scope along even when another open page holds the same one: give it back.
   useEffect(() => {
@@ -191,10 +195,10 @@ export function Main() {
   }, [registry, dispatcher]);
 
   return (
-    <div className="main-screen" data-sub-bar={nav.subSwitch ? 'on' : 'off'}>
+    <div className="main-screen" data-sub-bar={subSwitch ? 'on' : 'off'}>
       <div className="main-body" ref={body}>
         {stacks.map(({ stack }, i) => {
-          const shown = i === nav.index;
+          const shown = i === index;
           return (
             <div
               key={stack.label}

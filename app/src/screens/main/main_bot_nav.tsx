@@ -28,18 +28,26 @@ function TabPicture({ item }: { item: TabItem }) {
   );
 }
 
+const OVER_PICTURE = { position: 'absolute', inset: 0 } as const;
+
+/**
+ * Both forms stay mounted, so a switch only turns the two items' animations off and on: the chosen item's
+ * animation is set up beforehand (in idle time) and plays from its start, the still picture shows otherwise.
+ */
 function TabIcon({ item, selected }: { item: TabItem; selected: boolean }) {
-  if (!selected) return <TabPicture item={item} />;
-  // A fresh animation each time the item becomes selected, so it plays from its start again.
   return (
-    <FrameAnimation
-      key={item.name}
-      className="main-bar-animation"
-      src={assetUrl(`lottie/ic_${item.name}.json`)}
-      durationMs={TAB_ANIMATION_MS}
-      renderer="canvas"
-      fallback={<TabPicture item={item} />}
-    />
+    <>
+      <TabPicture item={item} />
+      <FrameAnimation
+        className="main-bar-animation"
+        src={assetUrl(`lottie/ic_${item.name}.json`)}
+        durationMs={TAB_ANIMATION_MS}
+        renderer="canvas"
+        active={selected}
+        style={OVER_PICTURE}
+        fallback={<TabPicture item={item} />}
+      />
+    </>
   );
 }
 
@@ -103,7 +111,7 @@ export function MainBotNav() {
               aria-label={item.label}
               onClick={() => onTap(i)}
             >
-              <span className="main-bar-icon">
+              <span className="main-bar-icon" data-selected={selected ? '' : undefined}>
                 <TabIcon item={item} selected={selected} />
               </span>
               <span

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import type { TovSizedTextStyle } from '../../style/text_styles';
 import { getTxtSize } from '../../utils/txt_size';
@@ -13,31 +13,44 @@ export function fittingFontSize(text: string, style: TovSizedTextStyle, width: n
   return null;
 }
 
+type Fit = { text: string; size: number | null; width: number };
+
 /**
  * One line of text that shrinks its font down to 12 to fit its box, and scrolls sideways continuously when
- * even that is too wide.
+ * even that is too wide. With `width`, the width its box is given, the fit is found while it is drawn; the box
+ * is still followed, and a width other than that is fitted again.
  */
 export function AutoShrinkText({
   text,
   style,
   height,
   color,
+  width,
 }: {
   text: string;
   style: TovSizedTextStyle;
   height: number;
   color?: string;
+  width?: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState<{ size: number | null; width: number } | null>(null);
+  const [measuredFit, setFit] = useState<Fit | null>(null);
+  // Found while drawing, the fit lands with the first frame: no second drawing as the box is laid out.
+  const hinted = useMemo<Fit | null>(
+    () => (width === undefined ? null : { text, size: fittingFontSize(text, style, width), width }),
+    [text, style, width],
+  );
+  const fit = measuredFit?.text === text ? measuredFit : hinted;
+  const known = useRef(fit);
+  known.current = fit;
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    let measured = -1;
+    let measured = known.current?.text === text ? known.current.width : -1;
     const measure = (width: number) => {
       if (width === measured) return;
       measured = width;
-      setFit({ size: fittingFontSize(text, style, width), width });
+      setFit({ text, size: fittingFontSize(text, style, width), width });
     };
     if (typeof ResizeObserver === 'undefined') {
       measure(el.clientWidth);

@@ -27,6 +27,7 @@ import { PlayerViewBottom } from '../../widgets/player/player_bottom';
 import { lastPosition, usePosition } from '../../widgets/player/progress_line';
 import { openTogether, TOGETHER_LABEL } from '../room/open_room';
 import { AutoShrinkText } from './auto_shrink_text';
+import { BlurredPicture } from './blurred_picture';
 import { PlayerButton } from './player_buttons';
 import { _format, lineSeekSeconds, playerLayout, playerSeekSeconds, type PlayerLayout } from './player_layout';
 import { PlayerScrollSnapList, type PlayerScrollSnapListState } from './player_scroll_snap_list';
@@ -38,6 +39,8 @@ import { SubBarIndex } from '../../models/providers/sub_bar_index';
 const ACCENT = '#09C8F2';
 const NO_SONG = '재생중인 곡이 없습니다.';
 const NO_LYRICS = '가사가 존재하지 않습니다';
+// The lines' colour is their class's (the current one in the accent colour).
+const { color: _lineColor, ...LYRIC_TEXT } = TovText.txt14MH;
 
 /** The page's size and its top system inset, followed as they change. */
 function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; height: number; top: number }] {
@@ -68,45 +71,40 @@ function useScreenBox(): [RefObject<HTMLDivElement | null>, { width: number; hei
 
 // The page's first frame is the bare page, so the tap that opened it is answered at once; its parts are added
 // over the next frames while the page slides in.
-const STAGES = 3;
+const STAGES = 4;
 
-/** The blurred copy of the song's picture behind the top of the screen; redrawn only for another song. */
-const Background = memo(function Background({
-  songId,
-  width,
-  height,
-}: {
-  songId: string;
-  width: number;
-  height: number;
-}) {
-  return (
-    <div className="tov-player-background" aria-hidden="true" style={{ width, height: Math.max(0, height) }}>
-      {songId !== '' && loadImage(songId, ThumbnailType.high, { borderRadius: 0 })}
-    </div>
-  );
-});
+/** The title and artist between the row's padding (20 a side), its two 32 icons and their gaps (8 each). */
+export const titleTextsWidth = (width: number) => Math.max(0, width - 2 * 20 - 2 * 32 - 2 * 8);
 
 const TitleRow = memo(function TitleRow({
   title,
   artist,
+  width,
   onClose,
   onTogether,
 }: {
   title: string;
   artist: string;
+  width: number;
   onClose: () => void;
   onTogether: () => void;
 }) {
+  const texts = titleTextsWidth(width);
   return (
     <div className="tov-player-title-row">
       <IconButton name="ic_32_arrow_bottom" label="플레이어 닫기" onClick={onClose} />
-      <div className="tov-player-title-texts">
+      <div className="tov-player-title-texts" style={{ width: texts, flex: 'none' }}>
         <h1 className="tov-player-title">
-          <AutoShrinkText text={title} style={TovText.txt16M} height={24} />
+          <AutoShrinkText text={title} style={TovText.txt16M} height={24} width={texts} />
         </h1>
         <div className="tov-player-artist">
-          <AutoShrinkText text={artist} style={TovText.txt14M} height={20} color="rgba(16, 24, 40, 0.6)" />
+          <AutoShrinkText
+            text={artist}
+            style={TovText.txt14M}
+            height={20}
+            color="rgba(16, 24, 40, 0.6)"
+            width={texts}
+          />
         </div>
       </div>
       <IconButton name="ic_32_together" label={TOGETHER_LABEL} onClick={onTogether} />
@@ -259,25 +257,36 @@ function LyricsList({
       listKey={list}
       onStillRelease={onStillRelease}
       label="가사"
-      itemBuilder={(i, onTap) => {
-        const line = lines[i]!;
-        const rows = line.text.split('\n').length;
-        const isCurrent = i === at.index;
-        return (
-          <button
-            type="button"
-            className="tov-lyric-line"
-            aria-current={isCurrent ? 'true' : undefined}
-            style={{ ...withColor(TovText.txt14MH, isCurrent ? ACCENT : '#667085'), height: 24 * rows }}
-            onClick={onTap}
-          >
-            {line.text}
-          </button>
-        );
-      }}
+      itemBuilder={(i, onTap) => <LyricLine index={i} text={lines[i]!.text} current={i === at.index} onTap={onTap} />}
     />
   );
 }
+
+/** One line of the lyrics, 24 px a row. A change of line redraws the two lines whose state changed. */
+const LyricLine = memo(function LyricLine({
+  index,
+  text,
+  current,
+  onTap,
+}: {
+  index: number;
+  text: string;
+  current: boolean;
+  onTap: (index: number) => void;
+}) {
+  const height = 24 * text.split('\n').length;
+  return (
+    <button
+      type="button"
+      className={current ? 'tov-lyric-line tov-lyric-line-current' : 'tov-lyric-line'}
+      aria-current={current ? 'true' : undefined}
+      style={{ ...LYRIC_TEXT, height }}
+      onClick={() => onTap(index)}
+    >
+      {text}
+    </button>
+  );
+});
 
 function LyricsBox({ song, layout }: { song: Song | undefined; layout: PlayerLayout }) {
   const vm = useRead(PlayerViewModel);
@@ -349,10 +358,16 @@ export function Player() {
   return (
     <div className="tov-player" ref={screenRef} data-testid="player">
       {probe}
-      {stage >= 2 && <Background songId={songId} width={layout.backgroundWidth} height={layout.backgroundHeight} />}
+      {stage >= 2 && <BlurredPicture songId={songId} width={layout.backgroundWidth} height={layout.backgroundHeight} />}
       <div className="tov-player-column">
         <div className="tov-player-inset" />
-        <TitleRow title={song?.title ?? NO_SONG} artist={song?.artist ?? ''} onClose={close} onTogether={together} />
+        <TitleRow
+          title={song?.title ?? NO_SONG}
+          artist={song?.artist ?? ''}
+          width={layout.width}
+          onClose={close}
+          onTogether={together}
+        />
         <div style={{ height: 4 * u + 12, flex: 'none' }} />
         <Artwork songId={songId} width={layout.width - 50} height={layout.art} />
         <div style={{ height: Math.max(0, 4 * u - 4), flex: 'none' }} />
@@ -370,7 +385,7 @@ export function Player() {
           </>
         )}
         <div style={{ flex: 1 }} />
-        {stage >= 3 && <PlayerViewBottom />}
+        {stage >= 4 && <PlayerViewBottom />}
       </div>
     </div>
   );

@@ -50,7 +50,8 @@ export function PlayerScrollSnapList({
   positions: readonly number[];
   height: number;
   onItemFocus: (index: number) => void;
-  itemBuilder: (index: number, onTap: () => void) => ReactNode;
+  /** Draws line `index`; `onTap` is the same function on every drawing, so a line can skip redrawing. */
+  itemBuilder: (index: number, onTap: (index: number) => void) => ReactNode;
   listKey?: Ref<PlayerScrollSnapListState>;
   label: string;
   /** A press that never moved the list has ended: it was no scroll, so the owner puts the list back. */
@@ -185,15 +186,18 @@ export function PlayerScrollSnapList({
 
   const margin = Math.max(0, height / 2 - ITEM_SIZE / 2);
   const items: ReactNode[] = [];
-  const tap = (i: number) => {
-    // A tap is not a scroll: the list goes to the line at once.
-    userScrolling.current = false;
-    focusToItem(i);
-  };
+  const tap = useCallback(
+    (i: number) => {
+      // A tap is not a scroll: the list goes to the line at once.
+      userScrolling.current = false;
+      focusToItem(i);
+    },
+    [focusToItem],
+  );
   for (let i = 0; i < itemCount; i++) {
     items.push(
       <div key={i} role="listitem">
-        {itemBuilder(i, () => tap(i))}
+        {itemBuilder(i, tap)}
       </div>,
     );
   }

@@ -31,11 +31,10 @@ export function SearchView({ fieldRef }: { fieldRef?: RefObject<HTMLInputElement
   const registry = useRegistry();
   const model = useWatch(SearchViewModel);
   // Only the tab shown matters here: the strip coming and going does not draw the tab again.
-  const tabIndex = useSelect(registry.get(NavProvider), (n) => n.index);
+  const shown = useSelect(registry.get(NavProvider), (n) => n.index === 2);
   const ownField = useRef<HTMLInputElement | null>(null);
   const field = fieldRef ?? ownField;
   const status = model.status;
-  const shown = tabIndex === 2;
 
   useEffect(() => {
     if (shown) statusNavColor(registry, ScreenType.search, status === SearchStatus.during);

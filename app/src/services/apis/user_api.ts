@@ -38,8 +38,9 @@ export class UserAPI extends API {
    */
   async likes(token: string): Promise<Map<Song, number>> {
     const json = await this.sendJson(`${this.url}/likes`, HttpMethod.get, { token });
-    // Members may have thousands: the records are built a slice at a time.
-    const entries = await parseListInSlices(json, 'Like', (element) => {
+    // Members may have thousands: the records are built a slice at a time, with no pair kept per entry.
+    const counts: number[] = [];
+    const songs = await parseListInSlices(json, 'Like', (element) => {
       if (!isJsonObject(element)) throw new RecordParseError('Like', '(root)', 'must be an object');
       const likes = element['likes'];
       if (typeof likes !== 'number' || !Number.isSafeInteger(likes)) {
@@ -51,14 +52,16 @@ export class UserAPI extends API {
       } catch (e) {
         throw new RecordParseError('Like', 'song', `is invalid: ${(e as Error).message}`);
       }
-      return [song, likes] as const;
+      counts.push(likes);
+      return song;
     });
     const byId = new Map<string, Song>();
     const out = new Map<Song, number>();
-    for (const [song, likes] of entries) {
+    for (let i = 0; i < songs.length; i++) {
+      const song = songs[i]!;
       const key = byId.get(song.songId) ?? song;
       byId.set(song.songId, key);
-      out.set(key, likes);
+      out.set(key, counts[i]!);
     }
     return out;
   }

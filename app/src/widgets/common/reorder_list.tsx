@@ -210,6 +210,12 @@ function SortableRowOf<T>({ id, index, item, top, height, count, surface, drag, 
 /** A row is drawn again only when its item, place or the list's size changes. */
 const SortableRow = memo(SortableRowOf) as typeof SortableRowOf;
 
+/**
+ * One object for every render: the sortable list hands each row new listeners whenever its sensors change,
+ * which would draw every row again on each redraw of the list (a drop, a scroll at the edge).
+ */
+const KEYBOARD_OPTIONS = { coordinateGetter: sortableKeyboardCoordinates };
+
 /** How long a dropped row glides into its place (ms). */
 const DROP_MS = 250;
 
@@ -277,7 +283,7 @@ export function ReorderList<T>({
     rangeExtractor,
   });
   // Fingers and mice drag through the list's own handler below; the sortable list keeps the keyboard.
-  const sensors = useSensors(useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
+  const sensors = useSensors(useSensor(KeyboardSensor, KEYBOARD_OPTIONS));
   const count = items.length;
   const ids = useMemo(() => Array.from({ length: count }, (_, i) => String(i)), [count]);
   const [dragging, setDragging] = useState<number | null>(null);

@@ -1,8 +1,9 @@
 import { NavProvider } from '../../models/providers/nav_provider';
-import { useWatch } from '../../models/providers/providers';
+import { useRead } from '../../models/providers/providers';
+import { useSelect } from '../common/use_select';
 
 /** Room under a list for the strip that floats over the bottom of the page. */
 export function SubBarRoom() {
-  const nav = useWatch(NavProvider);
-  return <div style={{ height: nav.subSwitch ? 88 : 16, flex: 'none' }} />;
+  const subSwitch = useSelect(useRead(NavProvider), (n) => n.subSwitch);
+  return <div style={{ height: subSwitch ? 88 : 16, flex: 'none' }} />;
 }

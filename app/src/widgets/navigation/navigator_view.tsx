@@ -104,6 +104,20 @@ export const NavigatorView = memo(function NavigatorView({
   navigator: StackNavigator;
   className?: string;
 }) {
+  // The animation features' provider hands out a new value each time it is drawn, and React then searches
+  // every page below for its readers: only the pages follow the stack, the provider stays as it was drawn.
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={className ? `nav-stack ${className}` : 'nav-stack'} data-stack={navigator.label}>
+        <MotionFeatures>
+          <StackPages navigator={navigator} />
+        </MotionFeatures>
+      </div>
+    </NavigatorContext.Provider>
+  );
+});
+
+const StackPages = memo(function StackPages({ navigator }: { navigator: StackNavigator }) {
   useSyncExternalStore(navigator.subscribe, () => navigator.changeCount);
   const routes = navigator.routes;
   const topId = routes[routes.length - 1]?.id;
@@ -114,36 +128,28 @@ export const NavigatorView = memo(function NavigatorView({
       .join(' '),
   );
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <div className={className ? `nav-stack ${className}` : 'nav-stack'} data-stack={navigator.label}>
-        <MotionFeatures>
-          {/* No page animates its layout: without this every push would hand each page below a new presence
-              context, and re-render all of them. */}
-          <AnimatePresence initial={false} presenceAffectsLayout={false}>
-            {routes.map((route, i) => (
-              <m.div
-                key={route.id}
-                className="nav-page"
-                data-route-depth={i}
-                style={route.aboveOverlays ? { zIndex: 1050 } : undefined}
-                inert={route.id !== topId && settled.has(String(route.id))}
-                aria-hidden={route.id !== topId ? true : undefined}
-                initial={route.animate && i > 0 ? offsetTarget(route) : false}
-                animate={{ x: '0%', y: '0%' }}
-                exit={
-                  route.animate ? { ...offsetTarget(route), transition } : { opacity: 1, transition: { duration: 0 } }
-                }
-                transition={transition}
-              >
-                <RouteContext.Provider value={route}>
-                  <UiErrorBoundary fallback={pageFailure}>{route.page}</UiErrorBoundary>
-                </RouteContext.Provider>
-                {route.id !== topId && !settled.has(String(route.id)) && <div className="nav-shield" />}
-              </m.div>
-            ))}
-          </AnimatePresence>
-        </MotionFeatures>
-      </div>
-    </NavigatorContext.Provider>
+    /* No page animates its layout: without this every push would hand each page below a new presence
+       context, and re-render all of them. */
+    <AnimatePresence initial={false} presenceAffectsLayout={false}>
+      {routes.map((route, i) => (
+        <m.div
+          key={route.id}
+          className="nav-page"
+          data-route-depth={i}
+          style={route.aboveOverlays ? { zIndex: 1050 } : undefined}
+          inert={route.id !== topId && settled.has(String(route.id))}
+          aria-hidden={route.id !== topId ? true : undefined}
+          initial={route.animate && i > 0 ? offsetTarget(route) : false}
+          animate={{ x: '0%', y: '0%' }}
+          exit={route.animate ? { ...offsetTarget(route), transition } : { opacity: 1, transition: { duration: 0 } }}
+          transition={transition}
+        >
+          <RouteContext.Provider value={route}>
+            <UiErrorBoundary fallback={pageFailure}>{route.page}</UiErrorBoundary>
+          </RouteContext.Provider>
+          {route.id !== topId && !settled.has(String(route.id)) && <div className="nav-shield" />}
+        </m.div>
+      ))}
+    </AnimatePresence>
   );
 });

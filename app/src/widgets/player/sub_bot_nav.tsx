@@ -7,6 +7,7 @@ import { koreanNumberFormater } from '../../utils/number_format';
 import { Icon } from '../common/icon';
 import { pageRouteBuilder } from '../navigation/page_route';
 import { useRootNavigator } from '../navigation/navigator_view';
+import { useSelect } from '../common/use_select';
 import { PlayerBar } from './player_bars';
 import { PlayerBarType } from './player_bar_type';
 import { playerPages } from './player_routes';
@@ -132,13 +133,14 @@ function SongDetailBar({ heart, onHeart }: { heart: boolean; onHeart: () => void
 
 /** The strip above the main bar: by the sub-bar index, the song-detail bar, a player bar or an edit bar. */
 export function SubBotNav() {
-  const nav = useWatch(NavProvider);
+  // The strip follows its own index only: a tab switch does not draw it again.
+  const subIndex = useSelect(useRead(NavProvider), (n) => n.subIndex);
   // The heart flag belongs to the strip and outlives bar changes while the strip exists.
   const [heart, setHeart] = useState(true);
   let bar: SubBar | null = null;
   let fault: Error | null = null;
   try {
-    bar = subBotNavBarFor(nav.subIndex);
+    bar = subBotNavBarFor(subIndex);
   } catch (e) {
     fault = e as Error;
   }
@@ -152,7 +154,7 @@ export function SubBotNav() {
   else if (bar?.kind === 'player') content = <PlayerBar type={bar.type} />;
   else if (bar?.kind === 'edit') content = editBarRenderer?.(bar.index, bar.name) ?? <PlainEditBar name={bar.name} />;
   return (
-    <div className="tov-sub-bot-nav" data-sub-index={nav.subIndex}>
+    <div className="tov-sub-bot-nav" data-sub-index={subIndex}>
       {content}
     </div>
   );
