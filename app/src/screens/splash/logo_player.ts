@@ -78,7 +78,7 @@ export const logoDurationMs = (data: LogoData) => ((data.op - data.ip) / data.fr
 const first = (v: number[] | number | undefined, fallback: number) =>
   Array.isArray(v) ? (v[0] ?? fallback) : (v ?? fallback);
 
-/** The eased progress of a cubic Bézier timing curve from (0,0) to (1,1) at time `x`. */
+/** The eased progress of a cubic Bezier timing curve from (0,0) to (1,1) at time `x`. */
 export function ease(x1: number, y1: number, x2: number, y2: number, x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
