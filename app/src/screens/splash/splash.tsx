@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { usePending, useRegistry } from '../../models/providers/providers';
 import { ScreenType } from '../../models/providers/nav_provider';
 import type { Registry } from '../../models/providers/registry';
@@ -188,10 +188,13 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
             withDialogs().then(
               () =>
                 new Promise<void>((resolve) => {
-                  setAuthorityClose(() => () => {
-                    setAuthorityClose(null);
-                    resolve();
-                  });
+                  // Drawn in short slices: the notice is the largest thing the splash draws.
+                  startTransition(() =>
+                    setAuthorityClose(() => () => {
+                      setAuthorityClose(null);
+                      resolve();
+                    }),
+                  );
                   // Once the notice is on the screen.
                   requestAnimationFrame(() => setTimeout(warmMain, 0));
                 }),
