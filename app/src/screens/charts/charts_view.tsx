@@ -6,6 +6,7 @@ import { AudioProvider } from '../../models/providers/audio_provider';
 import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
 import { usePending, useRead, useRegistry } from '../../models/providers/providers';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
+import { preloadGlyphs } from '../../style/font_faces';
 import { statusNavColor } from '../../utils/status_nav_color';
 import { absentEntries } from '../../utils/quiet';
 import { ErrorInfo } from '../../widgets/common/kit';
@@ -40,6 +41,10 @@ function ChartPage({ type }: { type: ChartType }) {
   const chart = usePending(request);
   const songs = shownSongs(chart);
   const empty = chart.status === 'done' && songs.length === 0;
+  const answer = chart.status === 'done' ? chart.value : null;
+  useEffect(() => {
+    if (answer) preloadGlyphs(answer.flatMap((s) => [s.title, s.artist]));
+  }, [answer]);
   return (
     <RefreshIndicator displacement={102} onRefresh={() => charts.getCharts()}>
       <div className="chart-page" data-chart={type.name}>
