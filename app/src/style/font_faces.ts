@@ -14,20 +14,15 @@ export function loadFontFaces(): Promise<void> {
   return loading;
 }
 
-// The faces the catalogue's rows are drawn in (titles, names, ranks): their pieces for a list's characters are
-// fetched in idle time once the list is known, not when a scroll first draws a row that needs one. A piece
-// arriving lays out all the text of its family again, which in the middle of a scroll is a long task.
-const ROW_FACES = ['300 16px Pretendard', '500 16px Pretendard', '700 16px Pretendard'];
+// The faces a song row draws its title and names in: their pieces for a list's characters are asked for as soon
+// as the list is known, not when a scroll first draws a row that needs one. A piece arriving lays out all the
+// text of its family again, which in the middle of a scroll is a long task.
+const ROW_FACES = ['300 16px Pretendard', '500 16px Pretendard'];
 const asked = new Set<string>();
 let waiting = '';
 let scheduled = false;
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
-}
-
-/** Fetches, in idle time, the faces' pieces that draw these texts' characters (each character asked once). */
+/** Fetches the faces' pieces that draw these texts' characters (each character asked once). */
 export function preloadGlyphs(texts: Iterable<string>): void {
   for (const text of texts) {
     for (const ch of text) {
@@ -38,12 +33,13 @@ export function preloadGlyphs(texts: Iterable<string>): void {
   }
   if (!waiting || scheduled || typeof document === 'undefined' || !document.fonts?.load) return;
   scheduled = true;
+  // One request per piece for the lists that answer together.
   void loadFontFaces().then(() =>
-    whenIdle(() => {
+    setTimeout(() => {
       scheduled = false;
       const text = waiting;
       waiting = '';
       for (const face of ROW_FACES) void document.fonts.load(face, text).catch(() => undefined);
-    }),
+    }, 0),
   );
 }
