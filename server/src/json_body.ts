@@ -56,3 +56,12 @@ function form(body: Buffer, encoding?: string): Ready {
   if (encoding) headers.push('content-encoding', encoding);
   return { body, headers };
 }
+
+/** Sends a kept answer, waiting only when it has to be read first. */
+export function sendKept(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: CachedBody | Promise<CachedBody>,
+): FastifyReply | Promise<FastifyReply> {
+  return body instanceof CachedBody ? body.send(req, reply) : body.then((b) => b.send(req, reply));
+}
