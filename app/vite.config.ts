@@ -164,6 +164,7 @@ export default defineConfig({
           '**/pdf.worker*',
           'assets/pdf*',
           'assets/fonts-*.css',
+          'assets/fonts_more_*',
           'assets/fonts-*.js',
           'assets/index.esm-*.js',
           'assets/oauth_popup-*.js',

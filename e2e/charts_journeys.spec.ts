@@ -177,3 +177,34 @@ test('a fall of a hundred places or more shows its whole number', async ({ page 
   expect(await fall.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await row.screenshot({ path: `${SHOTS}/chart_fall_247.png` });
 });
+
+test("the faces' pieces for every chart row arrive before a scroll draws the row", async ({ page }) => {
+  const pieces: string[] = [];
+  page.on('request', (r) => void (r.url().endsWith('.woff2') && pieces.push(r.url())));
+  await openApp(page);
+  await openTab(page, '차트');
+  const hourly = chartPage(page, 'hourly');
+  await expect(hourly.getByRole('list')).toHaveAttribute('data-count', '100');
+  // Wait until the pieces asked for in idle time have all been asked for.
+  let seen = -1;
+  while (seen !== pieces.length) {
+    seen = pieces.length;
+    await page.waitForTimeout(1500);
+  }
+  await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe('loaded');
+  const before = pieces.length;
+  for (const [name, label] of [
+    ['hourly', '시간순'],
+    ['total', '누적순'],
+  ] as const) {
+    await page.getByTestId('charts-view').getByRole('tab', { name: label }).click();
+    const scroller = chartPage(page, name).locator('xpath=..');
+    for (let y = 0; y <= 8000; y += 600) {
+      await scroller.evaluate((el, top) => el.scrollTo({ top }), y);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
+    await expect(chartPage(page, name).locator('[role=listitem][aria-posinset="100"]')).toBeVisible();
+  }
+  await page.evaluate(() => document.fonts.ready);
+  expect(pieces.slice(before)).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import { startTransition, StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { Providers } from './models/providers/providers';
 import { Registry } from './models/providers/registry';
 import { createWebPlatform } from './platform/web';
@@ -10,6 +10,7 @@ import { stackOf } from './utils/error_catch';
 import { handleZoneError, setCrashReports } from './utils/error_routing';
 import { UiErrorBoundary } from './widgets/ui_error_boundary';
 import { registerServiceWorker } from './utils/sw_register';
+import { showStartFailure } from './start_failure';
 import { Splash } from './screens/splash/splash';
 import { AppRoot } from './widgets/navigation/app_root';
 import { loadFontFaces } from './style/font_faces';
@@ -45,18 +46,6 @@ function installZone(): void {
   });
 }
 
-function showConfigFailure(root: Root): void {
-  root.render(
-    <div className="fatal-message" role="alert" lang="ko">
-      <p>앱 설정을 불러오지 못했습니다.</p>
-      <p>네트워크 연결을 확인한 뒤 다시 시도해 주세요.</p>
-      <button type="button" onClick={() => window.location.reload()}>
-        다시 시도
-      </button>
-    </div>,
-  );
-}
-
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
@@ -74,17 +63,15 @@ export async function main(platform: Platform = createWebPlatform()): Promise<vo
   await domReady();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  const root = createRoot(container);
   // 2. Configuration first: the Firebase settings themselves live in it.
   try {
     await dotenv.load();
   } catch (e) {
-    if (e instanceof ConfigLoadError) {
-      showConfigFailure(root);
-      throw e;
-    }
+    if (e instanceof ConfigLoadError)
+      showStartFailure(['앱 설정을 불러오지 못했습니다.', '네트워크 연결을 확인한 뒤 다시 시도해 주세요.']);
     throw e;
   }
+  const root = createRoot(container);
   // 3. Firebase, only when configured.
   const analytics = platform.analytics as { initialize?: () => Promise<void> };
   await analytics.initialize?.();

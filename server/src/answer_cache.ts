@@ -36,9 +36,11 @@ export class AnswerCache<K> {
    * The answer of `key`, read from the store by `make` when it is not held. A drop while it is being read may
    * concern what was read, so that answer is not kept.
    */
-  async read(key: K, make: () => Promise<string>): Promise<CachedBody> {
-    const held = this.held(key);
-    if (held !== undefined) return held;
+  read(key: K, make: () => Promise<string>): CachedBody | Promise<CachedBody> {
+    return this.held(key) ?? this.readAfresh(key, make);
+  }
+
+  private async readAfresh(key: K, make: () => Promise<string>): Promise<CachedBody> {
     const drops = this.drops;
     const body = new CachedBody(await make());
     return drops === this.drops ? this.keep(key, body) : body;

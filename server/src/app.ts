@@ -1,5 +1,5 @@
 import Ajv from 'ajv';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { registerAppHost } from './app_host';
 import { Catalogue } from './catalogue';
@@ -88,6 +88,9 @@ function validators(app: FastifyInstance): void {
   );
 }
 
+/** The levels at which Fastify logs each request. */
+const REQUEST_LEVELS = new Set(['trace', 'debug', 'info']);
+
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const mode: ServerMode = options.mode ?? 'production';
   const appDist = options.appDist ?? path.join(repoRoot, 'app', 'dist');
@@ -114,8 +117,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     limits: { ...defaultLimits, ...options.limits },
   };
 
+  const logger = options.logger ?? false;
+  const level = typeof logger === 'object' ? (logger as { level?: string }).level : undefined;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger,
+    // Without the request lines a request's id ties nothing together, so no child logger is made per request.
+    ...(level && !REQUEST_LEVELS.has(level) ? { childLoggerFactory: (parent: FastifyBaseLogger) => parent } : {}),
     bodyLimit: 256 * 1024,
     trustProxy: process.env.TRUST_PROXY === '1',
     serverFactory: limitedServerFactory({ ...defaultListenerLimits, ...options.listener }),

@@ -57,7 +57,9 @@ function appCharacters(dir = path.join(here, '..')): Set<number> {
 
 // The splash's pieces (with the page from the start), then the rest.
 const ours = faces(
-  readFileSync(path.join(here, 'fonts_first.css'), 'utf8') + readFileSync(path.join(here, 'fonts.css'), 'utf8'),
+  ['fonts_first.css', 'fonts.css', 'fonts_more_1.css', 'fonts_more_2.css', 'fonts_more_3.css']
+    .map((file) => readFileSync(path.join(here, file), 'utf8'))
+    .join(''),
 ).filter((f) => f.family === 'Pretendard');
 const shipped = faces(
   readFileSync(path.join(pretendardDir, 'dist/web/static/pretendard-dynamic-subset.css'), 'utf8').replace(

@@ -146,7 +146,7 @@ export const rateLimits = fp(
       const read = kind === 'read';
       const byAddress = counted(`${kind}:a:${req.ip}`, read);
       if (bearerToken(req) === null && !(byAddress instanceof Promise)) {
-        done(refusal(kind, [byAddress], reply));
+        done(byAddress.current > perMinute[kind] ? refusal(kind, [byAddress], reply) : undefined);
         return;
       }
       // A member's requests are keyed by the member, so every device and address of theirs counts together.

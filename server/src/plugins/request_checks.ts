@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError } from '../errors';
 
@@ -23,8 +23,9 @@ export const requestChecks = fp(
     });
 
     // Query values are coerced to their types; JSON lists must already hold texts (no 1 becoming "1").
-    // Plain callbacks rather than async functions: these run on every request, most of which have no body.
-    app.addHook('preValidation', (req, _reply, done) => {
+    // Plain callbacks rather than async functions, and only on the routes they can concern: a route without a
+    // body has nothing to check, and a query or path value stays text unless its schema makes it a number.
+    const textLists = (req: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
       const body = req.body;
       if (body && typeof body === 'object' && !Array.isArray(body) && /json/i.test(req.headers['content-type'] ?? '')) {
         for (const value of Object.values(body)) {
@@ -35,10 +36,10 @@ export const requestChecks = fp(
         }
       }
       done();
-    });
+    };
 
     // The schema's coercion reads "1e400" as Infinity and lets it past the bounds of an integer field.
-    app.addHook('preHandler', (req, _reply, done) => {
+    const finiteNumbers = (req: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
       for (const [where, part] of [
         ['querystring', req.query],
         ['params', req.params],
@@ -53,7 +54,29 @@ export const requestChecks = fp(
         }
       }
       done();
+    };
+
+    app.addHook('onRoute', (route) => {
+      const methods = ([] as string[]).concat(route.method);
+      if (methods.some((m) => m !== 'GET' && m !== 'HEAD'))
+        route.preValidation = [...hooks(route.preValidation), textLists];
+      const schema = route.schema as { querystring?: unknown; params?: unknown } | undefined;
+      if (numeric(schema?.querystring) || numeric(schema?.params))
+        route.preHandler = [...hooks(route.preHandler), finiteNumbers];
     });
   },
   { name: 'request-checks' },
 );
+
+/** A route's own hooks of one kind, as a list. */
+function hooks<T>(own: T | T[] | undefined): T[] {
+  return own === undefined ? [] : Array.isArray(own) ? own : [own];
+}
+
+/** Whether an object schema has a field the validator turns into a number. */
+function numeric(schema: unknown): boolean {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> } | undefined)?.properties;
+  return Object.values(properties ?? {}).some((p) =>
+    ([] as unknown[]).concat(p.type).some((t) => t === 'integer' || t === 'number'),
+  );
+}

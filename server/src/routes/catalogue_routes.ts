@@ -3,7 +3,7 @@ import { AnswerCache } from '../answer_cache';
 import { periods, type Period } from '../catalogue';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
-import { CachedBody, sendJson } from '../json_body';
+import { CachedBody, sendJson, sendKept } from '../json_body';
 import type { AlbumSort, SearchField } from '../store/types';
 
 const groupTypes = ['all', 'mirevald', 'lunadel', 'corvel', 'academy'] as const;
@@ -89,7 +89,7 @@ export function catalogueRoutes(ctx: Ctx) {
         }
         // Blanks never take part in the match, so keywords that differ only in them share one answer.
         const term = compact(keyword);
-        const body = await searches.read(`${type}\n${sort}\n${term}`, async () => {
+        const body = searches.read(`${type}\n${sort}\n${term}`, async () => {
           const songs = catalogue.songs(await store.catalogue.search(type as SearchField, term, SEARCH_MAX));
           if (sort !== 'popular') {
             const dir = sort === 'new' ? -1 : 1;
@@ -97,7 +97,7 @@ export function catalogueRoutes(ctx: Ctx) {
           }
           return catalogue.songsText(songs);
         });
-        return body.send(req, reply);
+        return sendKept(req, reply, body);
       },
     );
 
@@ -131,13 +131,13 @@ export function catalogueRoutes(ctx: Ctx) {
           },
         },
       },
-      async (req, reply) => {
+      (req, reply) => {
         // Each chart is written out once, until the figures change.
         const limit = req.query.limit === 0 ? 100 : req.query.limit;
-        const body = await charts.read(`${req.query.type}:${limit}`, async () =>
+        const body = charts.read(`${req.query.type}:${limit}`, async () =>
           catalogue.songsText(catalogue.chart(req.query.type, limit)),
         );
-        return body.send(req, reply);
+        return sendKept(req, reply, body);
       },
     );
 

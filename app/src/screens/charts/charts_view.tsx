@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ChartType } from '../../models_v2/enums/chart_type';
 import { ExitScope } from '../../models_v2/scope';
 import type { Song } from '../../models_v2/song';
@@ -6,6 +6,7 @@ import { AudioProvider } from '../../models/providers/audio_provider';
 import { NavProvider, ScreenType } from '../../models/providers/nav_provider';
 import { usePending, useRead, useRegistry } from '../../models/providers/providers';
 import { SelectSongProvider } from '../../models/providers/select_song_provider';
+import { preloadGlyphs } from '../../style/font_faces';
 import { statusNavColor } from '../../utils/status_nav_color';
 import { absentEntries } from '../../utils/quiet';
 import { ErrorInfo } from '../../widgets/common/kit';
@@ -40,9 +41,18 @@ function ChartPage({ type }: { type: ChartType }) {
   const chart = usePending(request);
   const songs = shownSongs(chart);
   const empty = chart.status === 'done' && songs.length === 0;
+  const answer = chart.status === 'done' ? chart.value : null;
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!answer) return;
+    preloadGlyphs(answer.flatMap((s) => [s.title, s.artist]));
+    // A period out of view is not drawn (charts.css) until a swipe brings it near: lay its rows out in idle
+    // time, so that frame only paints them. Reading a box inside it lays it out once.
+    return whenIdle(() => box.current?.getBoundingClientRect());
+  }, [answer]);
   return (
     <RefreshIndicator displacement={102} onRefresh={() => charts.getCharts()}>
-      <div className="chart-page" data-chart={type.name}>
+      <div className="chart-page" data-chart={type.name} ref={box}>
         <PlayBtns getSongs={() => charts.chart(type)} />
         <UpdateTimeLine type={type} />
         {empty ? (
@@ -55,6 +65,16 @@ function ChartPage({ type }: { type: ChartType }) {
       </div>
     </RefreshIndicator>
   );
+}
+
+/** Runs `run` in the next idle time; the returned function cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 300);
+  return () => clearTimeout(id);
 }
 
 /** The five charts, one tab each. */

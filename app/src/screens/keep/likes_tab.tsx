@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { useRegistry, useWatch } from '../../models/providers/providers';
 import type { Song } from '../../models_v2/song';
 import { ErrorInfo } from '../../widgets/common/kit';
@@ -20,6 +21,9 @@ export function LikesTab() {
   const keep = useWatch(KeepViewModel);
   const registry = useRegistry();
   const editing = keep.editStatus === EditStatus.likes;
+  // A load of thousands is drawn in a transition: the list's first rows and its size are built in slices the
+  // page can answer taps between, and the rows shown until then stay.
+  const list = useDeferredValue(keep.likes);
   if (editing) {
     return (
       <div className="keep-list-scroll keep-likes-edit" data-testid="likes-edit">
@@ -38,7 +42,6 @@ export function LikesTab() {
       </div>
     );
   }
-  const list = keep.likes;
   return (
     <PullToRefresh onRefresh={() => keep.getLists()} label="좋아요">
       {list.length === 0 ? (

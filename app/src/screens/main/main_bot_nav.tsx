@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { useRegistry, useWatch } from '../../models/providers/providers';
 import { NavProvider } from '../../models/providers/nav_provider';
 import { SelectPlaylistProvider } from '../../models/providers/select_playlist_provider';
@@ -77,19 +77,57 @@ function usePreloadedTabIcons(): void {
   }, []);
 }
 
+const ON = withColor(TovText.txt12M, '#101828');
+const OFF = withColor(TovText.txt12M, '#98A2B3');
+
+/** One item of the main bar; drawn again only when it is chosen or left. */
+const MainBarItem = memo(function MainBarItem({
+  item,
+  index,
+  selected,
+  onTap,
+}: {
+  item: TabItem;
+  index: number;
+  selected: boolean;
+  onTap: (i: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="main-bar-item"
+      data-tab={item.name}
+      aria-current={selected ? 'page' : undefined}
+      aria-label={item.label}
+      onClick={() => onTap(index)}
+    >
+      <span className="main-bar-icon" data-selected={selected ? '' : undefined}>
+        <TabIcon item={item} selected={selected} />
+      </span>
+      <span className="main-bar-label" style={selected ? ON : OFF} aria-hidden="true">
+        {item.label}
+      </span>
+    </button>
+  );
+});
+
 /** The bottom area: the sub bar when switched on, above the five-item main bar. */
 export function MainBotNav() {
   const registry = useRegistry();
   const nav = useWatch(NavProvider);
   usePreloadedTabIcons();
-  const onTap = (i: number) => {
-    selectTab(i, {
-      nav,
-      selectSong: registry.get(SelectSongProvider),
-      selectPlaylist: registry.get(SelectPlaylistProvider),
-      barReset: () => nav.barReset(),
-    });
-  };
+  const onTap = useCallback(
+    (i: number) => {
+      const model = registry.get(NavProvider);
+      selectTab(i, {
+        nav: model,
+        selectSong: registry.get(SelectSongProvider),
+        selectPlaylist: registry.get(SelectPlaylistProvider),
+        barReset: () => model.barReset(),
+      });
+    },
+    [registry],
+  );
   return (
     <div className="main-bot-nav">
       <OfflineNotice />
@@ -99,31 +137,9 @@ export function MainBotNav() {
         </div>
       )}
       <nav className="main-bar" aria-label="메인 메뉴">
-        {TAB_ITEMS.map((item, i) => {
-          const selected = i === nav.index;
-          return (
-            <button
-              key={item.name}
-              type="button"
-              className="main-bar-item"
-              data-tab={item.name}
-              aria-current={selected ? 'page' : undefined}
-              aria-label={item.label}
-              onClick={() => onTap(i)}
-            >
-              <span className="main-bar-icon" data-selected={selected ? '' : undefined}>
-                <TabIcon item={item} selected={selected} />
-              </span>
-              <span
-                className="main-bar-label"
-                style={withColor(TovText.txt12M, selected ? '#101828' : '#98A2B3')}
-                aria-hidden="true"
-              >
-                {item.label}
-              </span>
-            </button>
-          );
-        })}
+        {TAB_ITEMS.map((item, i) => (
+          <MainBarItem key={item.name} item={item} index={i} selected={i === nav.index} onTap={onTap} />
+        ))}
       </nav>
     </div>
   );

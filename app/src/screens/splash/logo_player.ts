@@ -78,7 +78,7 @@ export const logoDurationMs = (data: LogoData) => ((data.op - data.ip) / data.fr
 const first = (v: number[] | number | undefined, fallback: number) =>
   Array.isArray(v) ? (v[0] ?? fallback) : (v ?? fallback);
 
-/** The eased progress of a cubic Bézier timing curve from (0,0) to (1,1) at time `x`. */
+/** The eased progress of a cubic Bezier timing curve from (0,0) to (1,1) at time `x`. */
 export function ease(x1: number, y1: number, x2: number, y2: number, x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
@@ -146,75 +146,60 @@ function transform(
 
 type Segment = [number, number, number, number, number, number, number, number];
 
-/** A shape's outline as cubic segments (x0 y0, c1, c2, x1 y1) and whether it closes. */
-function outline(shape: Shape, frame: number): { segs: Segment[]; closed: boolean } | null {
+/** A shape's outline: how to trace it, and its length (for a trimmed stroke). */
+interface Outline {
+  trace(ctx: CanvasRenderingContext2D): void;
+  length(): number;
+}
+
+function outline(shape: Shape, frame: number): Outline | null {
+  let segs: Segment[] = [];
+  let closed = true;
   if (shape.ty === 'el') {
+    // Four quarter arcs from the top, clockwise, as cubic curves (the way the logo's picture is drawn too).
     const [cx = 0, cy = 0] = vec(shape.p, frame, [0, 0]);
     const [w = 0, h = 0] = vec(shape.s, frame, [0, 0]);
-    const rx = w / 2;
-    const ry = h / 2;
-    const k = 0.5519150244935105;
-    // From the top, clockwise, in four quarter arcs.
-    const pts: Vec[] = [
-      [cx, cy - ry],
-      [cx + rx, cy],
-      [cx, cy + ry],
-      [cx - rx, cy],
+    const [rx, ry] = [w / 2, h / 2];
+    const [kx, ky] = [rx * 0.5519150244935105, ry * 0.5519150244935105];
+    segs = [
+      [cx, cy - ry, cx + kx, cy - ry, cx + rx, cy - ky, cx + rx, cy],
+      [cx + rx, cy, cx + rx, cy + ky, cx + kx, cy + ry, cx, cy + ry],
+      [cx, cy + ry, cx - kx, cy + ry, cx - rx, cy + ky, cx - rx, cy],
+      [cx - rx, cy, cx - rx, cy - ky, cx - kx, cy - ry, cx, cy - ry],
     ];
-    const tan: Vec[] = [
-      [rx * k, 0],
-      [0, ry * k],
-      [-rx * k, 0],
-      [0, -ry * k],
-    ];
-    const segs = pts.map((p0, n): Segment => {
-      const p1 = pts[(n + 1) % 4]!;
-      const t0 = tan[n]!;
-      const t1 = tan[(n + 1) % 4]!;
-      return [p0[0]!, p0[1]!, p0[0]! + t0[0]!, p0[1]! + t0[1]!, p1[0]! - t1[0]!, p1[1]! - t1[1]!, p1[0]!, p1[1]!];
-    });
-    return { segs, closed: true };
-  }
-  if (shape.ty === 'sh') {
-    const value = valueAt(shape.ks, frame) as PathValue | undefined;
-    if (!value || !Array.isArray(value.v) || value.v.length === 0) return null;
+  } else {
+    const value = shape.ty === 'sh' ? (valueAt(shape.ks, frame) as PathValue | undefined) : undefined;
+    if (!value?.v?.length) return null;
     const { v, i, o } = value;
-    const segs: Segment[] = [];
-    const count = value.c ? v.length : v.length - 1;
-    for (let n = 0; n < count; n++) {
-      const a = v[n]!;
-      const b = v[(n + 1) % v.length]!;
-      const ao = o[n] ?? [0, 0];
-      const bi = i[(n + 1) % v.length] ?? [0, 0];
+    closed = value.c;
+    for (let n = 0; n < (closed ? v.length : v.length - 1); n++) {
+      const [a, b] = [v[n]!, v[(n + 1) % v.length]!];
+      const [ao, bi] = [o[n] ?? [0, 0], i[(n + 1) % v.length] ?? [0, 0]];
       segs.push([a[0]!, a[1]!, a[0]! + ao[0]!, a[1]! + ao[1]!, b[0]! + bi[0]!, b[1]! + bi[1]!, b[0]!, b[1]!]);
     }
-    return { segs, closed: value.c };
   }
-  return null;
+  return {
+    trace: (ctx) => {
+      ctx.moveTo(segs[0]?.[0] ?? 0, segs[0]?.[1] ?? 0);
+      for (const g of segs) ctx.bezierCurveTo(g[2], g[3], g[4], g[5], g[6], g[7]);
+      if (closed) ctx.closePath();
+    },
+    length: () => segs.reduce((sum, g) => sum + segmentLength(g), 0),
+  };
 }
 
 function segmentLength(s: Segment): number {
   let len = 0;
-  let px = s[0];
-  let py = s[1];
+  let [px, py] = [s[0], s[1]];
   for (let n = 1; n <= 24; n++) {
     const t = n / 24;
     const u = 1 - t;
     const x = u * u * u * s[0] + 3 * u * u * t * s[2] + 3 * u * t * t * s[4] + t * t * t * s[6];
     const y = u * u * u * s[1] + 3 * u * u * t * s[3] + 3 * u * t * t * s[5] + t * t * t * s[7];
     len += Math.hypot(x - px, y - py);
-    px = x;
-    py = y;
+    [px, py] = [x, y];
   }
   return len;
-}
-
-function trace(ctx: CanvasRenderingContext2D, segs: Segment[], closed: boolean): void {
-  const s0 = segs[0];
-  if (!s0) return;
-  ctx.moveTo(s0[0], s0[1]);
-  for (const s of segs) ctx.bezierCurveTo(s[2], s[3], s[4], s[5], s[6], s[7]);
-  if (closed) ctx.closePath();
 }
 
 const colour = (c: unknown, alpha: number) => {
@@ -225,7 +210,7 @@ const colour = (c: unknown, alpha: number) => {
 
 /** One group's items: its shapes painted by its fills and strokes, its sub-groups; earlier items on top. */
 function drawItems(ctx: CanvasRenderingContext2D, items: Shape[], frame: number, opacity: number): void {
-  const outlines: { segs: Segment[]; closed: boolean }[] = [];
+  const outlines: Outline[] = [];
   let trim: { s: number; e: number; o: number } | null = null;
   const painted: (() => void)[] = [];
   for (const item of items) {
@@ -257,7 +242,7 @@ function drawItems(ctx: CanvasRenderingContext2D, items: Shape[], frame: number,
 function paint(
   ctx: CanvasRenderingContext2D,
   style: Shape,
-  shapes: { segs: Segment[]; closed: boolean }[],
+  shapes: Outline[],
   trim: { s: number; e: number; o: number } | null,
   frame: number,
   opacity: number,
@@ -267,7 +252,7 @@ function paint(
   const c = valueAt(style.c, frame);
   if (style.ty === 'fl') {
     ctx.beginPath();
-    for (const s of shapes) trace(ctx, s.segs, true);
+    for (const s of shapes) s.trace(ctx);
     ctx.fillStyle = colour(c, alpha * (Array.isArray(c) ? ((c as number[])[3] ?? 1) : 1));
     ctx.fill('nonzero');
     return;
@@ -283,13 +268,13 @@ function paint(
       const from = Math.min(trim.s, trim.e) / 100;
       const to = Math.max(trim.s, trim.e) / 100;
       if (to - from <= 0.0001) continue;
-      const length = s.segs.reduce((a, g) => a + segmentLength(g), 0);
+      const length = s.length();
       const shift = ((((trim.o / 360) % 1) + 1) % 1) * length;
       ctx.setLineDash([(to - from) * length, length * 2]);
       ctx.lineDashOffset = -(from * length + shift);
     } else ctx.setLineDash([]);
     ctx.beginPath();
-    trace(ctx, s.segs, s.closed);
+    s.trace(ctx);
     ctx.stroke();
   }
   ctx.setLineDash([]);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { usePending, useRegistry } from '../../models/providers/providers';
 import { ScreenType } from '../../models/providers/nav_provider';
 import type { Registry } from '../../models/providers/registry';
@@ -13,7 +13,6 @@ import { loadFontFaces } from '../../style/font_faces';
 import { useRootNavigator } from '../../widgets/navigation/navigator_view';
 import { PageRoute } from '../../widgets/navigation/page_route';
 import { useBackDispatcher } from '../../widgets/navigation/root_stack';
-import { KeepViewModel } from '../keep/keep_view_model';
 import { startAudio } from '../main/main_audio';
 import { preloadLogo, SplashLogo } from './splash_logo';
 import './splash.css';
@@ -55,9 +54,26 @@ const warmFaces = () => {
 // here has drawn the same frame, or once there is no logo to show.
 const dropFirstFrame = () => document.getElementById('tov-first-frame')?.remove();
 
-/** The app's version, checked with the backend. */
+// The library model (the session, the liked songs and lists) is not part of the first screen: its code comes in a
+// chunk of its own, fetched as the splash starts, and the session is restored once it is in.
+const sessions = new WeakMap<Registry, Promise<void>>();
+function restoreSession(registry: Registry): Promise<void> {
+  let session = sessions.get(registry);
+  if (!session) {
+    session = import('../keep/keep_view_model').then(
+      ({ KeepViewModel }) => void registry.get(KeepViewModel).getUser(),
+      // Asked again as the main screen opens.
+      () => void sessions.delete(registry),
+    );
+    sessions.set(registry, session);
+  }
+  return session;
+}
+
+/** The app's version (the platform's package information, which the library model also keeps), checked. */
 export async function requestEvent(registry: Registry): Promise<Event> {
-  return new VersionRepository().check(await registry.get(KeepViewModel).version);
+  const { version } = await registry.platform.packageInfo.details();
+  return new VersionRepository().check(version);
 }
 
 /** The logo's animation file; the backend decides when the seasonal one shows. */
@@ -113,7 +129,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
     // chunk would hold the logo back.
     preloadLogo(splashLogoSrc({ specialLogo: false }));
     startAudio(registry);
-    void registry.get(KeepViewModel).getUser();
+    void restoreSession(registry);
   }, [registry]);
 
   useEffect(() => {
@@ -153,6 +169,7 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
 
   const openMain = () => {
     setMainFailed(false);
+    void restoreSession(registry);
     loadMain().then(
       ({ Main }) => root.replaceAll(new PageRoute(<Main />, { scope: null, animate: false })),
       () => {
@@ -188,10 +205,13 @@ export function Splash({ onCheckFailed = reportToHandlers }: { onCheckFailed?: (
             withDialogs().then(
               () =>
                 new Promise<void>((resolve) => {
-                  setAuthorityClose(() => () => {
-                    setAuthorityClose(null);
-                    resolve();
-                  });
+                  // Drawn in short slices: the notice is the largest thing the splash draws.
+                  startTransition(() =>
+                    setAuthorityClose(() => () => {
+                      setAuthorityClose(null);
+                      resolve();
+                    }),
+                  );
                   // Once the notice is on the screen.
                   requestAnimationFrame(() => setTimeout(warmMain, 0));
                 }),

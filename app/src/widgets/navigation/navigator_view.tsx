@@ -58,10 +58,12 @@ export function RootNavigatorProvider({ navigator, children }: { navigator: Stac
   return <RootNavigatorContext.Provider value={navigator}>{children}</RootNavigatorContext.Provider>;
 }
 
+// One transform, not x and y: the browser then runs the slide itself, off the page's thread.
 function offsetTarget(route: PageRoute) {
   const [dx, dy] = route.offset;
-  return { x: `${dx * 100}%`, y: `${dy * 100}%` };
+  return { transform: `translateX(${dx * 100}%) translateY(${dy * 100}%)` };
 }
+const IN_PLACE = { transform: 'translateX(0%) translateY(0%)' };
 
 /** A page that failed to draw keeps its place in the stack, so back and the other tabs still work. */
 function pageFailure(retry: () => void) {
@@ -140,7 +142,7 @@ const StackPages = memo(function StackPages({ navigator }: { navigator: StackNav
           inert={route.id !== topId && settled.has(String(route.id))}
           aria-hidden={route.id !== topId ? true : undefined}
           initial={route.animate && i > 0 ? offsetTarget(route) : false}
-          animate={{ x: '0%', y: '0%' }}
+          animate={IN_PLACE}
           exit={route.animate ? { ...offsetTarget(route), transition } : { opacity: 1, transition: { duration: 0 } }}
           transition={transition}
         >
