@@ -149,6 +149,21 @@ test.describe('version check ok', () => {
     await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
   });
 
+  test('when the settings cannot be read, the message shows over the logo, and the retry starts the app', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
+    let failing = true;
+    await page.route('**/.env', (route) => (failing ? route.abort('internetdisconnected') : route.fallback()));
+    await page.goto(`${url()}/`);
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('앱 설정을 불러오지 못했습니다.', { timeout: 10_000 });
+    await expect(page.locator('#tov-first-frame')).toHaveCount(0);
+    failing = false;
+    await alert.getByRole('button', { name: '다시 시도' }).click();
+    await expect(mainBar(page)).toBeVisible({ timeout: 10_000 });
+  });
+
   test('when the main screen cannot be fetched, the splash says so and the retry opens it', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('tov.auth_Qorvath', '"auth_Qorvath"'));
     let failing = true;

@@ -21,7 +21,16 @@ const started = new WeakSet<Registry>();
 
 // The main screen is its own chunk, fetched while the logo plays.
 let mainScreen: Promise<typeof import('../main/main')> | null = null;
-const loadMain = () => (mainScreen ??= import('../main/main'));
+// Its largest libraries come first, each evaluated in a task of its own, then the screen's own code.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const loadMain = () =>
+  (mainScreen ??= import('@tanstack/react-virtual')
+    .then(nextTask)
+    .then(() => import('@dnd-kit/core'))
+    .then(nextTask)
+    .then(() => import('@dnd-kit/sortable'))
+    .then(nextTask)
+    .then(() => import('../main/main')));
 // The pop-ups and the permission notice, which show only after the logo.
 type Dialogs = typeof import('./splash_dialogs');
 let dialogs: Promise<Dialogs> | null = null;
