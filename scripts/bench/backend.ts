@@ -25,6 +25,8 @@ export function freePort(): Promise<number> {
 export interface Backend {
   origin: string;
   port: number;
+  /** The server's process, for its CPU time. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -84,6 +86,7 @@ async function serve(
   return {
     origin,
     port,
+    pid: child.pid!,
     stop: async (clean = true) => {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');

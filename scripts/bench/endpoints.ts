@@ -1,6 +1,6 @@
 // Backend endpoints under load (autocannon), beside a constant Fastify route served the same way in the same run.
 import { spawn } from 'node:child_process';
-import { writeFileSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -17,10 +17,30 @@ const CONNECTIONS = 32;
 const CLIENT_THREADS = 4;
 const BOUND_MS = 10;
 
-async function cannon(url: string, paths?: readonly string[]): Promise<{ rps: number; p99: number; errors: number }> {
+/** CPU time (user and system) the processes have used so far, in microseconds. */
+function cpuMicros(pids: readonly number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      return NaN;
+    }
+  }
+  return (ticks * 1e6) / CLOCK_TICKS;
+}
+const CLOCK_TICKS = 100;
+
+async function cannon(
+  url: string,
+  servers: readonly number[],
+  paths?: readonly string[],
+): Promise<{ rps: number; p99: number; errors: number; cpu: number }> {
   // Warm up first, so the figures leave out first-request work.
   await autocannon({ url, connections: 8, duration: 1 });
   let next = 0;
+  const before = cpuMicros(servers);
   const r = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -31,7 +51,9 @@ async function cannon(url: string, paths?: readonly string[]): Promise<{ rps: nu
       ? { requests: [{ setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length]! }) }] }
       : { workers: CLIENT_THREADS }),
   });
-  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
+  // The server's CPU per answer: steadier than the rate on a shared machine.
+  const cpu = (cpuMicros(servers) - before) / Math.max(1, r.requests.total);
+  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx, cpu };
 }
 
 /** Copies of a playlist, more than the server keeps answers of, so each detail is read from the database. */
@@ -61,7 +83,7 @@ async function copies(origin: string, key: string): Promise<string[]> {
 }
 
 /** A Fastify process with one route that answers a fixed body: the ceiling for this machine and client. */
-async function constantServer(body: string): Promise<{ url: string; stop: () => void }> {
+async function constantServer(body: string): Promise<{ url: string; pid: number; stop: () => void }> {
   const port = await freePort();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tov-const-'));
   const bodyFile = path.join(dir, 'body.json');
@@ -83,11 +105,16 @@ async function constantServer(body: string): Promise<{ url: string; stop: () => 
     child.stdout.on('data', (d: Buffer) => d.toString().includes('up') && resolve());
     child.once('exit', (c) => reject(new Error(`constant server exited ${c}`)));
   });
-  return { url: `http://127.0.0.1:${port}/constant`, stop: () => child.kill('SIGTERM') };
+  return { url: `http://127.0.0.1:${port}/constant`, pid: child.pid!, stop: () => child.kill('SIGTERM') };
 }
 
 /** The endpoint rows of one backend (`label` names its store), each beside the constant route. */
-export async function endpoints(origin: string, label = 'SQLite', proxied = false): Promise<Row[]> {
+export async function endpoints(
+  origin: string,
+  servers: readonly number[],
+  label = 'SQLite',
+  proxied = false,
+): Promise<Row[]> {
   const token = await signIn(origin, 'naver-tide');
   const key = await makePlaylist(origin, token, 50);
   const uncached = await copies(origin, key);
@@ -107,8 +134,8 @@ export async function endpoints(origin: string, label = 'SQLite', proxied = fals
     const rows: Row[] = [];
     // The ceiling is measured right before each endpoint, so a machine busy with other work weighs on both alike.
     for (const [name, url, paths] of routes) {
-      const ceiling = await cannon(constant.url);
-      const r = await cannon(url, paths);
+      const ceiling = await cannon(constant.url, [direct.pid]);
+      const r = await cannon(url, servers, paths);
       const ratio = r.rps / ceiling.rps;
       // An answer read from the database each time has no share of the constant route to keep: only its errors count.
       const bounded = !paths;
@@ -122,7 +149,7 @@ export async function endpoints(origin: string, label = 'SQLite', proxied = fals
           ceiling.p99 > BOUND_MS
             ? `the constant route itself has p99 ${ceiling.p99} ms here, over the bound`
             : `constant route p99 ${ceiling.p99} ms`
-        }; ${CONNECTIONS} conn. on ${CLIENT_THREADS} threads, ${SECONDS} s`,
+        }; server CPU ${r.cpu.toFixed(0)} µs an answer, constant route ${ceiling.cpu.toFixed(0)} µs; ${CONNECTIONS} conn. on ${CLIENT_THREADS} threads, ${SECONDS} s`,
       });
     }
     return rows;
@@ -142,10 +169,10 @@ export async function endpointsOnPostgres(): Promise<Row[]> {
     const settings = { DATABASE_URL: cluster.url.replace(/\/postgres$/, '/tovelune') };
     const [a, b] = await Promise.all([startBackend(settings), startBackend(settings)]);
     try {
-      const rows = await endpoints(a.origin, 'PostgreSQL');
+      const rows = await endpoints(a.origin, [a.pid], 'PostgreSQL');
       const proxy = await startProxy([a.origin, b.origin]);
       try {
-        rows.push(...(await endpoints(proxy.origin, 'PostgreSQL, 2 instances behind a proxy', true)));
+        rows.push(...(await endpoints(proxy.origin, [a.pid, b.pid], 'PostgreSQL, 2 instances behind a proxy', true)));
       } finally {
         await proxy.close();
       }

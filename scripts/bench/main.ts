@@ -47,7 +47,7 @@ try {
   await section('screens', () => player(browser, backend.origin));
   await section('screens', () => searchAndArtists(browser, backend.origin));
   await section('session', () => longSession(browser, backend.origin));
-  await section('endpoints', () => endpoints(backend.origin));
+  await section('endpoints', () => endpoints(backend.origin, [backend.pid]));
   await section('rooms', () => fanOutRows(backend.origin));
   await section('rooms', () => roomBrowserRows(backend.origin));
   await section('rooms', () => fanOutOnPostgresRows());

@@ -39,7 +39,7 @@ export class CachedBody {
     } else {
       ready = this.plain ??= form(Buffer.from(this.text, 'utf8'));
     }
-    // Headers set on the way here (a refusal's, say) would be lost: only a plain 200 goes straight out.
+    // Writing the head here would drop any status or header an earlier step set: only a plain 200 goes straight out.
     if (reply.statusCode !== 200 || Object.keys(reply.getHeaders()).length > 0) {
       for (let i = 0; i < ready.headers.length; i += 2) reply.header(ready.headers[i]!, ready.headers[i + 1]);
       return reply.send(ready.body);
