@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoopMode, YoutubeAudioPlayer } from 'quavel';
 import { flush, MemoryPage } from 'test-support/memory_page';
@@ -15,7 +15,8 @@ import { dotenv } from '../../utils/dotenv';
 import { NavigatorView, RootNavigatorProvider } from '../navigation/navigator_view';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { analyticsRouteObserver } from '../navigation/analytics_observer';
-import { MainPlayerBar, SubPlayerBar } from './player_bars';
+import { PlayerPlaylistBottom } from './player_bottom';
+import { MainPlayerBar, PlayerBar, PlayerBarType, SubPlayerBar } from './player_bars';
 import { seekSeconds } from './progress_line';
 import { SubBotNav, subBotNavBarFor } from './sub_bot_nav';
 import { SubBarIndex } from '../../models/providers/sub_bar_index';
@@ -159,6 +160,39 @@ describe('both bars follow the playback state', () => {
       .getAllByRole('button')
       .filter((b) => ['ic_32_play_900', 'ic_32_stop'].includes(b.getAttribute('data-icon') ?? ''));
     expect(playButtons.map((b) => b.getAttribute('data-icon'))).toEqual([icon, icon]);
+  });
+});
+
+describe('bars and the queue', () => {
+  it('a reorder that keeps the current song draws no bar again; a new current song does', async () => {
+    const t = await setup([song('A'), song('B'), song('C'), song('D')]);
+    const drawn: string[] = [];
+    const counted = (id: string, ui: ReactNode) => (
+      <Profiler id={id} onRender={(which) => drawn.push(which)}>
+        {ui}
+      </Profiler>
+    );
+    t.view(
+      <>
+        {counted('main', <PlayerBar type={PlayerBarType.main} />)}
+        {counted('sub', <PlayerBar type={PlayerBarType.sub} />)}
+        {counted('queue', <PlayerPlaylistBottom />)}
+      </>,
+    );
+    drawn.length = 0;
+    await act(async () => {
+      await t.audio.swapQueueItem(3, 1);
+      await t.audio.swapQueueItem(0, 2);
+      await flush(30);
+    });
+    expect(drawn).toEqual([]);
+    expect(t.audio.currentSong?.songId).toBe('A');
+    await act(async () => {
+      await t.audio.toNext();
+      await flush(30);
+    });
+    expect(new Set(drawn)).toEqual(new Set(['main', 'sub', 'queue']));
+    expect(screen.getByText(`제목 ${t.audio.currentSong?.songId}`)).toBeInTheDocument();
   });
 });
 

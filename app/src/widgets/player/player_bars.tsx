@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { LoopMode, PlaybackState } from 'quavel';
 import { AudioProvider } from '../../models/providers/audio_provider';
-import { useWatch } from '../../models/providers/providers';
+import { useRead } from '../../models/providers/providers';
 import { TovText, withColor } from '../../style/text_styles';
 import { loadImage, ThumbnailType } from '../../utils/load_image';
 import { IconButton } from '../common/icon';
+import { useSelect } from '../common/use_select';
 import { pageRouteBuilder } from '../navigation/page_route';
 import { useRootNavigator } from '../navigation/navigator_view';
 import { PlayerBarType } from './player_bar_type';
@@ -55,9 +56,11 @@ const NO_SONG = '노래 없음';
 
 /** Title and artist with play/pause, next and the queue; a tap elsewhere opens the player. */
 export function MainPlayerBar() {
-  const audio = useWatch(AudioProvider);
+  // Only what the bar shows: a reorder of the queue that keeps the current song does not draw it again.
+  const audio = useRead(AudioProvider);
+  const song = useSelect(audio, (a) => a.currentSong);
+  const state = useSelect(audio, (a) => a.state);
   const root = useRootNavigator();
-  const song = audio.currentSong;
   const title = song?.title ?? NO_SONG;
   const artist = song?.artist ?? NO_SONG;
   // The standard transition from the right; the route's name is what the page observer reports to analytics.
@@ -77,8 +80,8 @@ export function MainPlayerBar() {
       </button>
       <div style={{ width: 20, flex: 'none' }} />
       <BarBtn
-        icon={playPauseIcon(audio.state)}
-        label={audio.state === PlaybackState.playing ? '일시정지' : '재생'}
+        icon={playPauseIcon(state)}
+        label={state === PlaybackState.playing ? '일시정지' : '재생'}
         onTap={() => void audio.playPause()}
         gap={16}
       />
@@ -93,8 +96,11 @@ export function MainPlayerBar() {
  * phone and its right edge lines up with the title bar's.
  */
 export function SubPlayerBar() {
-  const audio = useWatch(AudioProvider);
-  const song = audio.currentSong;
+  const audio = useRead(AudioProvider);
+  const song = useSelect(audio, (a) => a.currentSong);
+  const state = useSelect(audio, (a) => a.state);
+  const loopMode = useSelect(audio, (a) => a.loopMode);
+  const shuffle = useSelect(audio, (a) => a.shuffle);
   return (
     <div className="tov-mini-bar tov-sub-player-bar" data-testid="sub-player-bar">
       <div className="tov-sub-thumb">
@@ -103,22 +109,22 @@ export function SubPlayerBar() {
       {/* At least a little air between the picture and the buttons on the narrowest phones. */}
       <div style={{ flex: 1, minWidth: 8 }} />
       <BarBtn
-        icon={repeatIcon(audio.loopMode)}
-        label={repeatLabel(audio.loopMode)}
+        icon={repeatIcon(loopMode)}
+        label={repeatLabel(loopMode)}
         onTap={() => void audio.nextLoopMode()}
         gap={20}
       />
       <BarBtn icon="ic_32_prev_on" label="이전 곡" onTap={() => void audio.toPrevious()} gap={20} />
       <BarBtn
-        icon={playPauseIcon(audio.state)}
-        label={audio.state === PlaybackState.playing ? '일시정지' : '재생'}
+        icon={playPauseIcon(state)}
+        label={state === PlaybackState.playing ? '일시정지' : '재생'}
         onTap={() => void audio.playPause()}
         gap={20}
       />
       <BarBtn icon="ic_32_next_on" label="다음 곡" onTap={() => void audio.toNext()} gap={20} />
       <BarBtn
-        icon={shuffleIcon(audio.shuffle)}
-        label={audio.shuffle ? '셔플: 켬' : '셔플: 끔'}
+        icon={shuffleIcon(shuffle)}
+        label={shuffle ? '셔플: 켬' : '셔플: 끔'}
         onTap={() => void audio.toggleShuffle()}
         gap={0}
       />
@@ -128,7 +134,7 @@ export function SubPlayerBar() {
 
 /** A mini player over the backdrop blur with the seekable progress line along its top edge. */
 export function PlayerBar({ type }: { type: PlayerBarType }) {
-  const audio = useWatch(AudioProvider);
+  const audio = useRead(AudioProvider);
   const bar: ReactNode = type === PlayerBarType.main ? <MainPlayerBar /> : <SubPlayerBar />;
   return (
     <div className="tov-player-bar" data-player-bar-type={type.name}>

@@ -13,6 +13,7 @@ import { TovText, withColor } from '../../style/text_styles';
 import { loadImage, ThumbnailType } from '../../utils/load_image';
 import { koreanNumberFormater } from '../../utils/number_format';
 import { Icon } from '../common/icon';
+import { useSelect } from '../common/use_select';
 import { pageRouteBuilder } from '../navigation/page_route';
 import { useRootNavigator } from '../navigation/navigator_view';
 import type { StackNavigator } from '../navigation/stack_navigator';
@@ -117,27 +118,25 @@ export function getPlayerPlaylistBottom(select: SelectSongProvider): ReactNode {
 
 /** Thumbnail and the five transport buttons, with the progress line over its top edge. */
 export function PlayerPlaylistBottom() {
-  const audio = useWatch(AudioProvider);
-  const song = audio.currentSong;
-  const playing = audio.state === PlaybackState.playing;
+  // Only what the bar shows: a reorder of the queue that keeps the current song does not draw it again.
+  const audio = useRead(AudioProvider);
+  const song = useSelect(audio, (a) => a.currentSong);
+  const playing = useSelect(audio, (a) => a.state === PlaybackState.playing);
+  const loopMode = useSelect(audio, (a) => a.loopMode);
+  const shuffle = useSelect(audio, (a) => a.shuffle);
   return (
     <div className="tov-playlist-bottom" data-testid="player-playlist-bottom">
       <div className="tov-playlist-bottom-thumb">
         {loadImage(song?.songId ?? '', ThumbnailType.high, { borderRadius: 4, small: true })}
       </div>
       <div style={{ flex: 1, minWidth: 7 }} />
-      {iconBtn(repeatIcon(audio.loopMode), repeatLabel(audio.loopMode), () => void audio.nextLoopMode())}
+      {iconBtn(repeatIcon(loopMode), repeatLabel(loopMode), () => void audio.nextLoopMode())}
       {iconBtn('ic_32_prev_on', '이전 곡', () => void audio.toPrevious())}
       {playing
         ? iconBtn('ic_32_stop', '일시정지', () => void audio.pause())
         : iconBtn('ic_32_play_900', '재생', () => void audio.play())}
       {iconBtn('ic_32_next_on', '다음 곡', () => void audio.toNext())}
-      {iconBtn(
-        shuffleIcon(audio.shuffle),
-        audio.shuffle ? '셔플: 켬' : '셔플: 끔',
-        () => void audio.toggleShuffle(),
-        false,
-      )}
+      {iconBtn(shuffleIcon(shuffle), shuffle ? '셔플: 켬' : '셔플: 끔', () => void audio.toggleShuffle(), false)}
       <ProgressLine audio={audio} />
     </div>
   );
@@ -147,10 +146,11 @@ export function PlayerPlaylistBottom() {
 export function PlayerPlaylistSelBottom() {
   const registry = useRegistry();
   const root = useRootNavigator();
-  const audio = useWatch(AudioProvider);
+  const audio = useRead(AudioProvider);
+  const queueLength = useSelect(audio, (a) => a.queue.length);
   const select = useWatch(SelectSongProvider);
   const count = select.list.length;
-  const all = count === audio.queue.length && count > 0;
+  const all = count === queueLength && count > 0;
   const { width, left } = selectionCounterGeometry(count);
   const toggleAll = () => {
     if (all) {

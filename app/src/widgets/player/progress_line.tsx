@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { Duration } from '../../utils/duration';
 import type { AudioProvider } from '../../models/providers/audio_provider';
+import { useSelect } from '../common/use_select';
 
 /** The seek target of a drop at `fraction` of `duration`, in whole seconds (the fraction dropped). */
 export function seekSeconds(fraction: number, duration: Duration): number {
@@ -40,7 +41,8 @@ export function usePosition(audio: AudioProvider): Duration {
  */
 export function ProgressLine({ audio }: { audio: AudioProvider }) {
   const position = usePosition(audio);
-  const duration = audio.metadata.duration;
+  // The length alone: the bars around it are not drawn again by queue changes.
+  const duration = useSelect(audio, (a) => a.metadata.duration);
   const [dragFraction, setDragFraction] = useState<number | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const total = duration.inMicroseconds;
