@@ -31,7 +31,13 @@ export const READ_FLUSH_MS = 1000;
 /** A caller's requests in the current window, and when it ends. */
 interface Count {
   current: number;
-  ttlMs: number;
+  resetAt: number;
+}
+
+/** A caller's reads this instance counts: `pending` of them are not yet in the database. */
+interface KnownReads extends Count {
+  key: string;
+  pending: number;
 }
 
 /**
@@ -43,7 +49,8 @@ interface Count {
  * instance has already counted.
  */
 class RequestCounts {
-  private readonly reads = new Map<string, { count: number; resetAt: number; pending: number }>();
+  // By key prefix, then by address or member: a read finds its count without building its key.
+  private readonly reads = new Map<string, Map<string, KnownReads>>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   closed = false;
 
@@ -54,27 +61,29 @@ class RequestCounts {
   ) {}
 
   /** A read counted here, when this instance knows the caller's window; undefined when the database must say. */
-  readNow(key: string): Count | undefined {
-    const at = this.now();
-    const known = this.reads.get(key);
-    if (!known || known.resetAt <= at) return undefined;
-    known.count += 1;
+  readNow(prefix: string, id: string): Count | undefined {
+    const known = this.reads.get(prefix)?.get(id);
+    if (!known || known.resetAt <= this.now()) return undefined;
+    known.current += 1;
     known.pending += 1;
-    this.schedule();
-    return { current: known.count, ttlMs: known.resetAt - at };
+    if (!this.timer) this.schedule();
+    return known;
   }
 
   /** Counts one request in the database; a read's window is kept here for the reads that follow. */
-  async count(key: string, read: boolean): Promise<Count> {
+  async count(prefix: string, id: string, read: boolean): Promise<Count> {
     const at = this.now();
+    const key = prefix + id;
     const { count, resetAt } = await this.repo.hit(key, WINDOW_MS, at);
     if (read) {
-      const known = this.reads.get(key);
+      let byId = this.reads.get(prefix);
+      if (!byId) this.reads.set(prefix, (byId = new Map()));
+      const known = byId.get(id);
       // Reads counted here while the database answered are still to be added.
       const pending = known && known.resetAt > at ? known.pending : 0;
-      this.reads.set(key, { count: count + pending, resetAt, pending });
+      byId.set(id, { key, current: count + pending, resetAt, pending });
     }
-    return { current: count, ttlMs: Math.max(0, resetAt - at) };
+    return { current: count, resetAt };
   }
 
   private schedule(): void {
@@ -87,23 +96,26 @@ class RequestCounts {
     this.timer = null;
     const at = this.now();
     let left = false;
-    for (const [key, c] of this.reads) {
-      if (c.pending === 0) {
-        if (c.resetAt <= at) this.reads.delete(key);
-        continue;
+    for (const byId of this.reads.values()) {
+      for (const [id, c] of byId) {
+        if (c.pending === 0) {
+          if (c.resetAt <= at) byId.delete(id);
+          continue;
+        }
+        const n = c.pending;
+        c.pending = 0;
+        try {
+          const total = await this.repo.hit(c.key, WINDOW_MS, at, n);
+          // The database's window wins: it holds every instance's reads.
+          if (total.resetAt !== c.resetAt)
+            Object.assign(c, { current: total.count + c.pending, resetAt: total.resetAt });
+          else c.current = Math.max(c.current, total.count + c.pending);
+        } catch {
+          // Counted again with the next beat.
+          c.pending += n;
+        }
+        if (c.pending > 0) left = true;
       }
-      const n = c.pending;
-      c.pending = 0;
-      try {
-        const total = await this.repo.hit(key, WINDOW_MS, at, n);
-        // The database's window wins: it holds every instance's reads.
-        if (total.resetAt !== c.resetAt) Object.assign(c, { count: total.count + c.pending, resetAt: total.resetAt });
-        else c.count = Math.max(c.count, total.count + c.pending);
-      } catch {
-        // Counted again with the next beat.
-        c.pending += n;
-      }
-      if (c.pending > 0) left = true;
     }
     if (left) this.schedule();
   }
@@ -127,15 +139,21 @@ export const rateLimits = fp(
       write: limits.writesPerMinute,
       read: limits.readsPerMinute,
     };
-    const uncounted: Count = { current: 0, ttlMs: 0 };
-    const counted = (key: string, read: boolean) =>
-      (read && counts.readNow(key)) || counts.count(key, read).catch(() => uncounted);
+    const uncounted: Count = { current: 0, resetAt: 0 };
+    const counted = (prefix: string, id: string, read: boolean) =>
+      (read && counts.readNow(prefix, id)) || counts.count(prefix, id, read).catch(() => uncounted);
+    const prefixes: Record<Kind, { address: string; member: string }> = {
+      signIn: { address: 'signIn:a:', member: 'signIn:m:' },
+      write: { address: 'write:a:', member: 'write:m:' },
+      read: { address: 'read:a:', member: 'read:m:' },
+    };
 
     /** The 429 when any of the caller's counts is over its kind's limit, else nothing. */
     const refusal = (kind: Kind, found: readonly Count[], reply: FastifyReply): ApiError | undefined => {
       const over = found.filter((c) => c.current > perMinute[kind]);
       if (over.length === 0) return undefined;
-      reply.header('retry-after', String(Math.max(1, ...over.map((c) => Math.ceil(c.ttlMs / 1000)))));
+      const at = ctx.now();
+      reply.header('retry-after', String(Math.max(1, ...over.map((c) => Math.ceil((c.resetAt - at) / 1000)))));
       return new ApiError(429, 'too_many_requests', TOO_MANY);
     };
 
@@ -144,14 +162,14 @@ export const rateLimits = fp(
     app.addHook('onRequest', (req, reply, done) => {
       const kind = kindOf(req);
       const read = kind === 'read';
-      const byAddress = counted(`${kind}:a:${req.ip}`, read);
+      const byAddress = counted(prefixes[kind].address, req.ip, read);
       if (bearerToken(req) === null && !(byAddress instanceof Promise)) {
         done(byAddress.current > perMinute[kind] ? refusal(kind, [byAddress], reply) : undefined);
         return;
       }
       // A member's requests are keyed by the member, so every device and address of theirs counts together.
       const byMember = sessionOf(ctx, req).then(
-        (session) => (session === undefined ? undefined : counted(`${kind}:m:${session.id}`, read)),
+        (session) => (session === undefined ? undefined : counted(prefixes[kind].member, String(session.id), read)),
         () => undefined,
       );
       Promise.all([byAddress, byMember]).then(
