@@ -50,9 +50,17 @@ test('a chart row is selected and deselected; back with a selection clears it an
   await expect(hourly.getByRole('list')).toHaveAttribute('data-count', '100');
   const first = rows.nth(0).getByRole('button');
   const second = rows.nth(1).getByRole('button');
+  const toolbar = page.getByRole('toolbar', { name: '선택한 항목' });
+  // The edit bar waits mounted, out of sight and of the accessibility tree; the first tap only shows it.
+  const ahead = page.locator('.main-sub-bar-ahead [data-edit-bar="chartBar"]');
+  await expect(ahead).toBeAttached();
+  await expect(ahead).toBeHidden();
+  await expect(toolbar).toHaveCount(0);
+  await ahead.evaluate((el) => el.setAttribute('data-was-ahead', ''));
   await first.click();
   await expect(first).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.main-sub-bar [data-edit-bar="chartBar"]')).toBeVisible();
+  await expect(toolbar).toHaveAttribute('data-was-ahead', '');
   await second.click();
   await expect(second).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: `${SHOTS}/charts_selected.png` });
@@ -61,8 +69,11 @@ test('a chart row is selected and deselected; back with a selection clears it an
   await second.click();
   await expect(first).toHaveAttribute('aria-pressed', 'false');
   await expect(second).toHaveAttribute('aria-pressed', 'false');
-  // Nothing queued: the strip goes away with the selection.
+  // Nothing queued: the strip goes away with the selection, its bar kept hidden for the next one.
   await expect(page.locator('.main-sub-bar')).toHaveCount(0);
+  await expect(toolbar).toHaveCount(0);
+  await expect(page.locator('.main-sub-bar-ahead [data-was-ahead]')).toBeHidden();
+  await expect(page.locator('.main-sub-bar-ahead [data-was-ahead]')).toBeAttached();
 
   await first.click();
   await expect(first).toHaveAttribute('aria-pressed', 'true');

@@ -6,7 +6,7 @@ import { SelectSongProvider } from '../../models/providers/select_song_provider'
 import { TovText, withColor } from '../../style/text_styles';
 import { assetUrl } from '../../widgets/common/icon';
 import { OfflineNotice } from '../../widgets/common/offline_notice';
-import { SubBotNav } from '../../widgets/player/sub_bot_nav';
+import { SubBotNav, useStripAhead } from '../../widgets/player/sub_bot_nav';
 import { FrameAnimation, preloadFrameAnimations } from './frame_animation';
 import { selectTab, TAB_ITEMS, type TabItem } from './tab_rules';
 import './main.css';
@@ -116,6 +116,7 @@ export function MainBotNav() {
   const registry = useRegistry();
   const nav = useWatch(NavProvider);
   usePreloadedTabIcons();
+  const ahead = useStripAhead(nav.subSwitch, nav.index, nav.subIndex);
   const onTap = useCallback(
     (i: number) => {
       const model = registry.get(NavProvider);
@@ -131,10 +132,17 @@ export function MainBotNav() {
   return (
     <div className="main-bot-nav">
       <OfflineNotice />
-      {nav.subSwitch && (
+      {nav.subSwitch ? (
         <div className="main-sub-bar" data-sub-index={nav.subIndex}>
           <SubBotNav />
         </div>
+      ) : (
+        ahead !== null && (
+          // An edit bar mounted ahead while the strip is off: shown by the class above alone.
+          <div className="main-sub-bar-ahead" data-sub-index={ahead}>
+            <SubBotNav ahead={ahead} />
+          </div>
+        )
       )}
       <nav className="main-bar" aria-label="메인 메뉴">
         {TAB_ITEMS.map((item, i) => (

@@ -6,13 +6,13 @@ import { KeepViewModel } from '../../screens/keep/keep_view_model';
 import { TovText, withColor } from '../../style/text_styles';
 import { Icon } from '../common/icon';
 import { useRootNavigator } from '../navigation/navigator_view';
-import { setEditBarRenderer } from '../player/sub_bot_nav';
+import { setAheadEditBar, setEditBarRenderer } from '../player/sub_bot_nav';
 import { NavProvider } from '../../models/providers/nav_provider';
 import type { Registry } from '../../models/providers/registry';
 import type { Song } from '../../models_v2/song';
 import { EditStatus, PlaylistViewModel } from '../../screens/playlist/playlist_view_model';
 import { EditBarActions } from './edit_bar_actions';
-import { setPlaylistSelectionHook, type PlaylistSelection } from './prepare_song_selection';
+import { selectionBar, setPlaylistSelectionHook, type PlaylistSelection } from './prepare_song_selection';
 import { countBadge, editBarButtonLook, editBarButtons, EditBarType } from './edit_bar_type';
 import './edit_bar.css';
 
@@ -86,6 +86,7 @@ export function playlistOnScreen(registry: Registry): PlaylistSelection {
 /** Plugs the edit bars into the strip above the main bar, and the playlist screen into song selection. */
 export function installEditBars(): void {
   setPlaylistSelectionHook(playlistOnScreen);
+  setAheadEditBar(selectionBar);
   setEditBarRenderer((index) => {
     const type = EditBarType.at(index);
     return type ? <EditBar type={type} /> : null;

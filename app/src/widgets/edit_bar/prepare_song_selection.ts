@@ -45,6 +45,22 @@ export function playlistSelection(registry: Registry): PlaylistSelection {
   return playlistSelectionHook?.(registry) ?? NO_PLAYLIST;
 }
 
+/** The edit bar a song selection brings up on the tab shown, or null where the tab has none. */
+export function selectionBar(registry: Registry): number | null {
+  switch (registry.get(NavProvider).index) {
+    case 0:
+    case 1:
+    case 3:
+      return SubBarIndex.chartBar;
+    case 2:
+      return playlistSelection(registry).isOpened ? SubBarIndex.chartBar : SubBarIndex.searchBar;
+    case 4:
+      return SubBarIndex.keepBar;
+    default:
+      return null;
+  }
+}
+
 /**
  * Before a selectable row adds the first (or another) song: the select-all limit and the edit bar of the
  * tab shown, then the strip is shown.
@@ -64,30 +80,22 @@ export function prepareSongSelection(registry: Registry, _song: Song): void {
           () => undefined,
         );
       }
-      nav.subChange(SubBarIndex.chartBar);
-      break;
-    case 1:
-    case 3:
-      // Set when the tab was chosen (and raised by an artist's album pages).
-      nav.subChange(SubBarIndex.chartBar);
       break;
     case 2:
-      if (playlist.isOpened) {
-        select.setMaxSel(playlist.songCount);
-        nav.subChange(SubBarIndex.chartBar);
-      } else {
-        nav.subChange(SubBarIndex.searchBar);
-      }
+      // On the search tab the limit comes from an open list only.
+      if (playlist.isOpened) select.setMaxSel(playlist.songCount);
       break;
     case 4:
       select.setMaxSel(
         playlist.isOpened && playlist.editing ? playlist.songCount : registry.get(KeepViewModel).tempLikes.length,
       );
-      nav.subChange(SubBarIndex.keepBar);
       break;
     default:
+      // The chart and artist tabs' limits are set when the tab was chosen (and raised by an album's pages).
       break;
   }
+  const bar = selectionBar(registry);
+  if (bar !== null) nav.subChange(bar);
   nav.subSwitchForce(true);
 }
 

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { NavProvider } from '../../models/providers/nav_provider';
-import { useRead, useWatch } from '../../models/providers/providers';
+import { useRead, useRegistry, useWatch } from '../../models/providers/providers';
+import type { Registry } from '../../models/providers/registry';
 import { TovText, withColor } from '../../style/text_styles';
 import { koreanNumberFormater } from '../../utils/number_format';
 import { Icon } from '../common/icon';
@@ -131,12 +132,53 @@ function SongDetailBar({ heart, onHeart }: { heart: boolean; onHeart: () => void
   );
 }
 
-/** The strip above the main bar: by the sub-bar index, the song-detail bar, a player bar or an edit bar. */
-export function SubBotNav() {
+/*
+ * The edit bar a first selection on the tab shown would bring up; the selection screens plug it in. While the
+ * strip is off, that bar is mounted ahead (in idle time) and kept hidden, so the tap selecting a first row and
+ * the one letting the last go only switch the strip's class. A wrong guess costs nothing more than today: the
+ * edit bars are one component, drawn again with the right buttons.
+ */
+let aheadEditBar: ((registry: Registry) => number | null) | null = null;
+export function setAheadEditBar(guess: ((registry: Registry) => number | null) | null): void {
+  aheadEditBar = guess;
+}
+
+const isEditBar = (index: number) => EDIT_BAR_NAMES[index] !== undefined;
+
+/** The index of the edit bar mounted ahead while the strip is off, or null for none. */
+export function useStripAhead(on: boolean, tab: number, subIndex: number): number | null {
+  const registry = useRegistry();
+  const [ahead, setAhead] = useState<{ tab: number; index: number | null } | null>(null);
+  useEffect(() => {
+    if (on) return;
+    const run = () => {
+      const index = aheadEditBar?.(registry) ?? null;
+      setAhead({ tab, index: index !== null && isEditBar(index) ? index : null });
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(run, 200);
+    return () => clearTimeout(id);
+  }, [on, tab, registry]);
+  if (on) return null;
+  if (ahead?.tab === tab) return ahead.index;
+  // Just hidden, or on another tab until the guess is made again: the edit bar last shown stays mounted.
+  return isEditBar(subIndex) ? subIndex : null;
+}
+
+/**
+ * The strip above the main bar: by the sub-bar index, the song-detail bar, a player bar or an edit bar.
+ * `ahead` is the edit bar it holds hidden while off (see `useStripAhead`).
+ */
+export function SubBotNav({ ahead = null }: { ahead?: number | null }) {
   // The strip follows its own index only: a tab switch does not draw it again.
-  const subIndex = useSelect(useRead(NavProvider), (n) => n.subIndex);
-  // The heart flag belongs to the strip and outlives bar changes while the strip exists.
+  const shownIndex = useSelect(useRead(NavProvider), (n) => n.subIndex);
+  const subIndex = ahead ?? shownIndex;
+  // The heart flag belongs to the strip and outlives bar changes while the strip is shown.
   const [heart, setHeart] = useState(true);
+  if (ahead !== null && !heart) setHeart(true);
   let bar: SubBar | null = null;
   let fault: Error | null = null;
   try {
