@@ -74,14 +74,8 @@ interface RowProps {
 
 /** One windowed row; it is drawn again only when its song, place or the list's size changes. */
 const Row = memo(function Row({ song, index, count, top, height, tileType, longPress }: RowProps) {
-  const style: CSSProperties = {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    height,
-    transform: `translateY(${top}px)`,
-  };
+  // Its place and size are all it sets itself; the rest is the list's stylesheet.
+  const style: CSSProperties = { height, transform: `translateY(${top}px)` };
   return (
     <div role="listitem" aria-posinset={index + 1} aria-setsize={count} data-index={index} style={style}>
       <SongTile

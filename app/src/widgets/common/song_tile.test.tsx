@@ -119,6 +119,21 @@ describe('SongTile', () => {
     }
   });
 
+  it.each(TileType.values)('%s sizes a row from its variant by the shared sheet, with no style of its own', (type) => {
+    const { view } = setup();
+    const { container } = view(<SongTile song={song('F')} tileType={type} rank={1} />);
+    const row = container.firstElementChild as HTMLElement;
+    expect(row.getAttribute('style')).toBeNull();
+    expect(row).toHaveStyle({
+      height: `${type.rowHeight}px`,
+      paddingLeft: `${type.padding.start}px`,
+      paddingRight: `${type.padding.end}px`,
+    });
+    expect(row.querySelector('.song-tile-text')).toHaveStyle({ marginRight: `${type.padding.middle}px` });
+    const play = row.querySelector('.song-tile-play');
+    if (play) expect(play).toHaveStyle({ width: `${type.icon.size}px`, height: `${type.icon.size}px` });
+  });
+
   it.each(TileType.values)('%s draws a placeholder at its row height for an absent song', (type) => {
     const { view } = setup();
     const { container } = view(<SongTile song={null} tileType={type} />);

@@ -5,7 +5,7 @@ import { SelectSongProvider } from '../../models/providers/select_song_provider'
 import { TovText } from '../../style/text_styles';
 import { loadImage, ThumbnailType } from '../../utils/load_image';
 import { DragHandleButton, type DragHandle } from './drag_handle';
-import { assetUrl, Icon, iconUrl } from './icon';
+import { assetUrl, iconUrl } from './icon';
 import { SkeletonBox, SkeletonText } from './kit';
 import { LoopAnimation } from './loop_animation';
 import { rankChange, songDateText, songTileTap, viewsText } from './song_tile_rules';
@@ -103,10 +103,34 @@ function RankMarker({ rank, last }: { rank: number; last: number | null }) {
   );
 }
 
-function background(type: TileType, selected: boolean): string {
-  if (type.canSelect && selected) return '#E4E7EC';
-  if (type === TileType.editTile) return '#F2F4F7';
-  return 'transparent';
+const SELECTED = '#E4E7EC';
+const EDIT_ROW = '#F2F4F7';
+const playShadow = (size: number) => `0 ${size / 6}px ${size / 6}px rgba(8, 15, 52, 0.04)`;
+
+/**
+ * Each variant's sizes as rules of one sheet, from the variants themselves: a row drawn while scrolling sets
+ * no style of its own, and rows without one share their computed style, so a new row restyles quickly.
+ */
+export function tileRules(): string {
+  const rules = TileType.values.map((t) => {
+    const row = `.song-tile[data-tile-type='${t.name}']:not([data-placeholder])`;
+    const size = t.icon.size ?? 32;
+    return (
+      `${row}{height:${t.rowHeight}px;padding-left:${t.padding.start}px;padding-right:${t.padding.end}px}` +
+      `${row} .song-tile-text{margin-right:${t.padding.middle}px}` +
+      `${row} .song-tile-play{width:${size}px;height:${size}px;box-shadow:${playShadow(size)}}`
+    );
+  });
+  rules.push(`.song-tile[data-tile-type='${TileType.editTile.name}']:not([data-placeholder]){background:${EDIT_ROW}}`);
+  rules.push(`.song-tile[data-selected='true']:not([data-placeholder]){background:${SELECTED}}`);
+  return rules.join('\n');
+}
+
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.dataset.sheet = 'song-tile';
+  sheet.textContent = tileRules();
+  document.head.appendChild(sheet);
 }
 
 function rowStyle(type: TileType, bg: string): CSSProperties {
@@ -131,7 +155,7 @@ function SongTilePlaceholder({ type }: { type: TileType }) {
       aria-busy="true"
       aria-label="불러오는 중"
       role="group"
-      style={rowStyle(type, type === TileType.editTile ? '#F2F4F7' : 'transparent')}
+      style={rowStyle(type, type === TileType.editTile ? EDIT_ROW : 'transparent')}
     >
       <SkeletonBox
         child={
@@ -197,7 +221,7 @@ function SongTileRow({ song, tileType: type, rank = 0, index = 0, onLongPress, d
       <div className="song-tile-thumb">
         <SongThumb id={song.songId} />
       </div>
-      <div className="song-tile-text" style={{ marginRight: type.padding.middle }}>
+      <div className="song-tile-text">
         <div className="song-tile-title">{song.title}</div>
         <div className="song-tile-artist">{song.artist}</div>
       </div>
@@ -213,7 +237,6 @@ function SongTileRow({ song, tileType: type, rank = 0, index = 0, onLongPress, d
       data-song-id={song.songId}
       data-selected={type.canSelect ? String(selected) : undefined}
       aria-current={now ? 'true' : undefined}
-      style={rowStyle(type, background(type, selected))}
       onClick={tap}
       {...longPress.handlers}
     >
@@ -235,17 +258,20 @@ function SongTileRow({ song, tileType: type, rank = 0, index = 0, onLongPress, d
             type="button"
             className="song-tile-play"
             aria-label={`${song.title} 재생`}
-            style={{
-              width: iconSize,
-              height: iconSize,
-              boxShadow: `0 ${iconSize / 6}px ${iconSize / 6}px rgba(8, 15, 52, 0.04)`,
-            }}
             onClick={(e) => {
               e.stopPropagation();
               songTileTap(registry, type, song, selected);
             }}
           >
-            <Icon name={type.icon.icon ?? ''} size={iconSize} />
+            <img
+              className="song-tile-play-icon"
+              src={iconUrl(type.icon.icon ?? '')}
+              width={iconSize}
+              height={iconSize}
+              alt=""
+              aria-hidden="true"
+              draggable={false}
+            />
           </button>
         ))}
       {type.hasDragHandle && (
