@@ -427,6 +427,9 @@ export function ReorderList<T>({
       down.preventDefault();
       const handleEl = down.currentTarget;
       const pointerId = down.pointerId;
+      // The pressed row gets its layer now, while the finger rests, so the lift only moves and shades it.
+      const pressed = box.current?.querySelector<HTMLElement>(`:scope > [data-index="${from}"]`);
+      if (pressed) pressed.dataset.pressed = 'true';
       const x0 = down.clientX;
       const y0 = down.clientY;
       let x = x0;
@@ -509,6 +512,7 @@ export function ReorderList<T>({
         ended.abort();
         if (frame) cancelAnimationFrame(frame);
         frame = 0;
+        if (pressed) delete pressed.dataset.pressed;
         if (!active) return;
         active = false;
         const state = drag.current;
