@@ -55,11 +55,16 @@ test('the queue page: count, current row, reorder by the handle keeps the curren
   await expect(rows(page).first()).toHaveAttribute('data-tile-type', 'playerEditTile');
   // The current song dragged from the top to the third place stays current.
   const first = rows(page).nth(0);
+  const tile = (await first.elementHandle())!;
   await dragHandle(page, first.getByRole('button', { name: /순서 옮기기$/ }), rows(page).nth(2));
   await expect
     .poll(async () => (await snapshot(page)).queue)
     .toEqual([SONGS[1], SONGS[2], SONGS[0], SONGS[3], SONGS[4]]);
   expect((await snapshot(page)).index).toBe(2);
+  // The row went with its song: the same element, picture and all, now stands in the third place.
+  expect(
+    await tile.evaluate((el) => el.isConnected && el.closest('[role="listitem"]')?.getAttribute('aria-posinset')),
+  ).toBe('3');
   // The last row moved up to the second place (by keyboard on its handle) moves the current one down.
   await page.waitForTimeout(400);
   await rows(page)

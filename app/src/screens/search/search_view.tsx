@@ -74,8 +74,10 @@ export function SearchView({ fieldRef }: { fieldRef?: RefObject<HTMLInputElement
     e.preventDefault();
     const value = fieldText();
     if (value !== '') {
-      field.current?.blur();
       void model.search(value);
+      // The keyboard goes in a task of its own, so the submit's task stays short.
+      const el = field.current;
+      setTimeout(() => el?.blur(), 0);
       return;
     }
     model.updateText('');

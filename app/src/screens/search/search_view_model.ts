@@ -101,8 +101,10 @@ export class SearchViewModel extends ChangeNotifier {
   search(text: string): Promise<void> {
     this.setText(text);
     const lists = new Map<SearchType, Promise<Song[]>>();
+    // The requests go out from a task of their own: the submit's own task only draws the bar's new state.
+    const asked = new Promise<void>((go) => setTimeout(go, 0));
     for (const type of SearchType.shown) {
-      const answer = songsAPI.search(text, type);
+      const answer = asked.then(() => songsAPI.search(text, type));
       // Screens follow the answer; a failure is shown as placeholders, never as an uncaught error.
       answer.catch(() => undefined);
       lists.set(type, answer);

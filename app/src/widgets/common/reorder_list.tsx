@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -115,6 +116,25 @@ interface PointerDrag {
   settling: boolean;
 }
 
+/**
+ * A pointer drop not yet handed to the list's owner: drawn first, in a transition of its own, so the redraw of
+ * the moved rows does not hold up the frames after the drop; the owner's own redraw then changes nothing.
+ */
+interface PendingMove {
+  from: number;
+  to: number;
+  /** Handed to `onMove`: the items now stand in the new order themselves. */
+  handed: boolean;
+}
+
+/** `items` with the item at `from` moved to `to`. */
+function movedItems<T>(items: readonly T[], from: number, to: number): readonly T[] {
+  const out = items.slice();
+  const [item] = out.splice(from, 1);
+  out.splice(to, 0, item as T);
+  return out;
+}
+
 /** How far a row other than the held one moves to make room for it. */
 function roomOf(drag: PointerDrag, index: number, rowHeight: number): number {
   const { from, over } = drag;
@@ -210,6 +230,16 @@ function SortableRowOf<T>({ id, index, item, top, height, count, surface, drag, 
 /** A row is drawn again only when its item, place or the list's size changes. */
 const SortableRow = memo(SortableRowOf) as typeof SortableRowOf;
 
+/** A number for each item object met, so a row follows its item and not its place. */
+const itemIds = new WeakMap<object, number>();
+let nextItemId = 0;
+function itemKey(item: unknown): string {
+  if ((typeof item !== 'object' || item === null) && typeof item !== 'function') return `v:${String(item)}`;
+  let id = itemIds.get(item);
+  if (id === undefined) itemIds.set(item, (id = nextItemId++));
+  return `o:${id}`;
+}
+
 /**
  * One object for every render: the sortable list hands each row new listeners whenever its sensors change,
  * which would draw every row again on each redraw of the list (a drop, a scroll at the edge).
@@ -247,8 +277,8 @@ export interface ReorderListProps<T> {
 
 /**
  * A list reordered by dragging a row's handle (finger, mouse or keyboard), windowed in the page that scrolls
- * it: only the rows near the viewport are drawn, and a drag near an edge scrolls the page on. Rows are keyed by
- * their position written as text.
+ * it: only the rows near the viewport are drawn, and a drag near an edge scrolls the page on. The sortable list
+ * names rows by their position written as text; React keys them by their item.
  */
 export function ReorderList<T>({
   items,
@@ -287,10 +317,12 @@ export function ReorderList<T>({
   const count = items.length;
   const ids = useMemo(() => Array.from({ length: count }, (_, i) => String(i)), [count]);
   const [dragging, setDragging] = useState<number | null>(null);
+  const [pending, setPending] = useState<PendingMove | null>(null);
+  const shown = pending && !pending.handed ? movedItems(items, pending.from, pending.to) : items;
 
   // The announcements and the drag read the list as it is when they run.
-  const latest = useRef({ items, titleOf, onMove, onDragStart, rowHeight, scroller });
-  latest.current = { items, titleOf, onMove, onDragStart, rowHeight, scroller };
+  const latest = useRef({ items: shown, titleOf, onMove, onDragStart, rowHeight, scroller });
+  latest.current = { items: shown, titleOf, onMove, onDragStart, rowHeight, scroller };
   const render = useRef(renderRow);
   render.current = renderRow;
   const titleAt = useCallback((i: number) => {
@@ -314,6 +346,8 @@ export function ReorderList<T>({
   };
 
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** A drop being drawn: presses wait for it, as their rows' places are about to change. */
+  const pendingMove = useRef<PendingMove | null>(null);
   const glideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   /** Puts every drawn row back in its own place. */
@@ -357,15 +391,29 @@ export function ReorderList<T>({
   // place, the rows go back to place and it glides in from where it was let go.
   useLayoutEffect(() => {
     const state = drag.current;
-    if (!state?.settling || items[state.over] !== state.item) return;
+    if (!state?.settling || shown[state.over] !== state.item) return;
     const { over, from, dx, dy } = state;
     clearRows();
     glide(over, dx, dy - (over - from) * rowHeight);
   });
+  // Once the new order is drawn, the owner takes it.
+  useEffect(() => {
+    if (!pending || pending.handed) return;
+    pending.handed = true;
+    pendingMove.current = null;
+    latest.current.onMove(pending.from, pending.to);
+  }, [pending]);
   useEffect(
     () => () => {
       clearRows();
       if (glideTimer.current) clearTimeout(glideTimer.current);
+      // A list closed before its drop was drawn still hands the move on.
+      const move = pendingMove.current;
+      if (move && !move.handed) {
+        move.handed = true;
+        pendingMove.current = null;
+        latest.current.onMove(move.from, move.to);
+      }
     },
     [clearRows],
   );
@@ -373,12 +421,15 @@ export function ReorderList<T>({
   /** A press on a row's handle: a drag once the pointer travels, else nothing (the handle is not a tap). */
   const onPress = useCallback(
     (from: number, down: ReactPointerEvent<HTMLElement>) => {
-      if (down.button !== 0 || (drag.current && !drag.current.settling)) return;
+      if (down.button !== 0 || (drag.current && !drag.current.settling) || pendingMove.current) return;
       if (drag.current?.settling) clearRows();
       // No text selection or native drag follows the press: the browser does no hit tests of its own for it.
       down.preventDefault();
       const handleEl = down.currentTarget;
       const pointerId = down.pointerId;
+      // The pressed row gets its layer now, while the finger rests, so the lift only moves and shades it.
+      const pressed = box.current?.querySelector<HTMLElement>(`:scope > [data-index="${from}"]`);
+      if (pressed) pressed.dataset.pressed = 'true';
       const x0 = down.clientX;
       const y0 = down.clientY;
       let x = x0;
@@ -461,6 +512,7 @@ export function ReorderList<T>({
         ended.abort();
         if (frame) cancelAnimationFrame(frame);
         frame = 0;
+        if (pressed) delete pressed.dataset.pressed;
         if (!active) return;
         active = false;
         const state = drag.current;
@@ -472,7 +524,9 @@ export function ReorderList<T>({
           state.settling = true;
           // The rows stay where they are until the list draws the new order; a move refused puts them back.
           settleTimer.current = setTimeout(clearRows, 1000);
-          latest.current.onMove(from, state.over);
+          const move: PendingMove = { from, to: state.over, handed: false };
+          pendingMove.current = move;
+          startTransition(() => setPending(move));
           return;
         }
         say(drop ? pointerTexts.onDragEnd(ids(from)) : pointerTexts.onDragCancel(ids(null)));
@@ -530,6 +584,7 @@ export function ReorderList<T>({
   );
 
   const keyLifted = dragging !== null ? items[dragging] : undefined;
+  const repeats = new Map<string, number>();
   return (
     <DndContext
       accessibility={accessibility}
@@ -557,11 +612,16 @@ export function ReorderList<T>({
           }
         >
           {virtualizer.getVirtualItems().map((v) => {
-            const item = items[v.index];
+            const item = shown[v.index];
             if (item === undefined) return null;
+            // Keyed by the item (and its repeat among the drawn rows), so a drop moves the rows it reorders
+            // instead of drawing each of them again with another item: their pictures stay as they are.
+            const base = itemKey(item);
+            const seen = repeats.get(base) ?? 0;
+            repeats.set(base, seen + 1);
             return (
               <SortableRow
-                key={v.key}
+                key={seen ? `${base}#${seen}` : base}
                 id={ids[v.index]!}
                 index={v.index}
                 item={item}
