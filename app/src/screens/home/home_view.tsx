@@ -58,13 +58,18 @@ function circleBox(width: number) {
 const FROST_SCALE = 1 / 8;
 
 /** Draws the card's frost: the screen colour and the circle (as home.css draws it), blurred, under the veil. */
-export function drawFrost(canvas: HTMLCanvasElement, screenWidth: number, cardWidth: number, cardHeight: number) {
+export function drawFrost(
+  canvas: HTMLCanvasElement,
+  screenWidth: number,
+  cardWidth: number,
+  cardHeight: number,
+): boolean {
   const w = Math.max(1, Math.round(cardWidth * FROST_SCALE));
   const h = Math.max(1, Math.round(cardHeight * FROST_SCALE));
   canvas.width = w;
   canvas.height = h;
   const ctx = canvas.getContext('2d');
-  if (!ctx) return;
+  if (!ctx) return false;
   ctx.scale(FROST_SCALE, FROST_SCALE);
   // The card's padding box starts 20 px of margin and 1 px of border in.
   ctx.translate(-21, -21);
@@ -93,21 +98,25 @@ export function drawFrost(canvas: HTMLCanvasElement, screenWidth: number, cardWi
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = 'rgba(255, 255, 255, 0.4)';
   ctx.fillRect(0, 0, w, h);
+  return true;
 }
 
+/** The frost as the card's background picture: a canvas in the page would be one more composited layer. */
 function CardFrost() {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const frost = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const el = canvas.current;
+    const el = frost.current;
     const card = el?.parentElement;
     const content = card?.parentElement;
     if (!el || !card || !content) return;
+    const canvas = document.createElement('canvas');
     let drawn = '';
     const draw = () => {
       const size = `${content.clientWidth}x${card.clientWidth}x${card.clientHeight}`;
       if (size === drawn || card.clientWidth === 0) return;
       drawn = size;
-      drawFrost(el, content.clientWidth, card.clientWidth, card.clientHeight);
+      if (drawFrost(canvas, content.clientWidth, card.clientWidth, card.clientHeight))
+        el.style.backgroundImage = `url(${canvas.toDataURL()})`;
     };
     draw();
     if (typeof ResizeObserver !== 'function') return;
@@ -115,7 +124,7 @@ function CardFrost() {
     observer.observe(card);
     return () => observer.disconnect();
   }, []);
-  return <canvas ref={canvas} className="home-card-frost" aria-hidden="true" />;
+  return <div ref={frost} className="home-card-frost" aria-hidden="true" />;
 }
 
 function ChartCard() {
