@@ -221,6 +221,52 @@ function groundAt(page: Page, x: number, y: number): Promise<string> {
   );
 }
 
+test('the chart card is frosted over the circle as a backdrop blur of it would show', async ({ page }) => {
+  await openApp(page);
+  await expect(card(page).getByRole('listitem').first().locator('.song-tile')).toBeVisible();
+  const clip = (await card(page).boundingBox())!;
+  // The frost alone: the rows' pictures may still be arriving between the two shots.
+  await page.addStyleTag({ content: '.home-chart-card > :not(.home-card-frost) { visibility: hidden; }' });
+  await page.waitForTimeout(200);
+  const frosted = await page.screenshot({ clip });
+  // The same card with the browser's own backdrop blur in place of the drawn frost.
+  await page.addStyleTag({
+    content:
+      '.home-card-frost { visibility: hidden; } ' +
+      '.home-chart-card { background: rgba(255, 255, 255, 0.4); backdrop-filter: blur(50px); }',
+  });
+  await page.waitForTimeout(200);
+  const blurred = await page.screenshot({ clip });
+  // The largest difference of mean colour over 16 px squares: the frost may differ at the card's edges only.
+  const worst = await page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const bytes = Uint8Array.from(atob(png), (ch) => ch.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [x, y] = [await pixels(a!), await pixels(b!)];
+      const side = 16 * devicePixelRatio;
+      let most = 0;
+      for (let by = 0; by + side <= x.height; by += side)
+        for (let bx = 0; bx + side <= x.width; bx += side) {
+          let sum = 0;
+          for (let j = by; j < by + side; j++)
+            for (let i = bx; i < bx + side; i++)
+              for (let c = 0; c < 3; c++)
+                sum += x.data[(j * x.width + i) * 4 + c]! - y.data[(j * x.width + i) * 4 + c]!;
+          most = Math.max(most, Math.abs(sum / (side * side * 3)));
+        }
+      return most;
+    },
+    [frosted.toString('base64'), blurred.toString('base64')],
+  );
+  expect(worst).toBeLessThanOrEqual(10);
+});
+
 test('the home circle sits at its offsets; home, charts, search and artists lie on the screen colour', async ({
   page,
 }) => {

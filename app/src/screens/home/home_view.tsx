@@ -49,6 +49,84 @@ export function chartCardRows(state: {
   return Array.from({ length: 5 }, (_, i) => list[i] ?? 'none');
 }
 
+// The circle of home.css for a screen `width` wide, in px from the top left of the content.
+function circleBox(width: number) {
+  const size = (276 * width) / 375;
+  return { left: width + (73 * width) / 375 - size, top: (-34 * width) / 375, size };
+}
+
+const FROST_SCALE = 1 / 8;
+
+/** Draws the card's frost: the screen colour and the circle (as home.css draws it), blurred, under the veil. */
+export function drawFrost(
+  canvas: HTMLCanvasElement,
+  screenWidth: number,
+  cardWidth: number,
+  cardHeight: number,
+): boolean {
+  const w = Math.max(1, Math.round(cardWidth * FROST_SCALE));
+  const h = Math.max(1, Math.round(cardHeight * FROST_SCALE));
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return false;
+  ctx.scale(FROST_SCALE, FROST_SCALE);
+  // The card's padding box starts 20 px of margin and 1 px of border in.
+  ctx.translate(-21, -21);
+  ctx.fillStyle = '#f2f4f7';
+  ctx.fillRect(-200, -200, screenWidth + 400, cardHeight + 400);
+  const { left, top, size } = circleBox(screenWidth);
+  // A 200deg CSS gradient over the circle's square box: along (sin 200°, -cos 200°), corner to corner.
+  const rad = (200 * Math.PI) / 180;
+  const dx = Math.sin(rad);
+  const dy = -Math.cos(rad);
+  const half = ((Math.abs(dx) + Math.abs(dy)) * size) / 2;
+  const cx = left + size / 2;
+  const cy = top + size / 2;
+  const gradient = ctx.createLinearGradient(cx - dx * half, cy - dy * half, cx + dx * half, cy + dy * half);
+  gradient.addColorStop(0, '#09c8f2');
+  gradient.addColorStop(0.55, '#7a8cff');
+  gradient.addColorStop(1, '#f5a6ff');
+  ctx.filter = `blur(${50 * FROST_SCALE}px)`;
+  ctx.globalAlpha = 0.85;
+  ctx.fillStyle = gradient;
+  ctx.beginPath();
+  ctx.arc(cx, cy, size / 2, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.filter = 'none';
+  ctx.globalAlpha = 1;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.4)';
+  ctx.fillRect(0, 0, w, h);
+  return true;
+}
+
+/** The frost as the card's background picture: a canvas in the page would be one more composited layer. */
+function CardFrost() {
+  const frost = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = frost.current;
+    const card = el?.parentElement;
+    const content = card?.parentElement;
+    if (!el || !card || !content) return;
+    const canvas = document.createElement('canvas');
+    let drawn = '';
+    const draw = () => {
+      const size = `${content.clientWidth}x${card.clientWidth}x${card.clientHeight}`;
+      if (size === drawn || card.clientWidth === 0) return;
+      drawn = size;
+      if (drawFrost(canvas, content.clientWidth, card.clientWidth, card.clientHeight))
+        el.style.backgroundImage = `url(${canvas.toDataURL()})`;
+    };
+    draw();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(draw);
+    observer.observe(card);
+    return () => observer.disconnect();
+  }, []);
+  return <div ref={frost} className="home-card-frost" aria-hidden="true" />;
+}
+
 function ChartCard() {
   const registry = useRegistry();
   const home = useRead(HomeViewModel);
@@ -62,6 +140,7 @@ function ChartCard() {
   };
   return (
     <section className="home-chart-card" aria-label="토벨차트 TOP100">
+      <CardFrost />
       <div className="home-card-header">
         <button type="button" className="home-heading" onClick={() => openChartsTab(registry)}>
           <span style={withColor(TovText.txt16B, '#101828')}>토벨차트 TOP100</span>

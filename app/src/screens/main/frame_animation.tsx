@@ -64,6 +64,11 @@ export interface FrameAnimationProps {
   /** SVG unless given. */
   renderer?: FrameRenderer;
   /**
+   * Draws the file's own frames only (30 a second for the bar's icons), not one more in between on every
+   * screen frame: half the drawing, and a tap's frame does not draw the icon it has just started.
+   */
+  wholeFrames?: boolean;
+  /**
    * Kept mounted while off: the file is set up in idle time and nothing is drawn; each time it turns on, the
    * animation shows and plays once from its start. On when absent.
    */
@@ -80,6 +85,7 @@ export function FrameAnimation({
   onComplete,
   fallback,
   renderer = 'svg',
+  wholeFrames = false,
   active = true,
   className,
   style,
@@ -139,6 +145,7 @@ export function FrameAnimation({
             animationData: JSON.parse(text) as unknown,
             rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
           });
+          if (wholeFrames) item.setSubframe(false);
           let begun = false;
           const begin = () => {
             if (!live || !item || begun) return;
@@ -180,7 +187,7 @@ export function FrameAnimation({
       control.current = null;
       item?.destroy();
     };
-  }, [src, durationMs, renderer]);
+  }, [src, durationMs, renderer, wholeFrames]);
 
   // Turned on: play from the start (a first run waits for the set-up above). Turned off: stop where it is.
   const wasActive = useRef(active);

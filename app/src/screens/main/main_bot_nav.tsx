@@ -43,6 +43,7 @@ function TabIcon({ item, selected }: { item: TabItem; selected: boolean }) {
         src={assetUrl(`lottie/ic_${item.name}.json`)}
         durationMs={TAB_ANIMATION_MS}
         renderer="canvas"
+        wholeFrames
         active={selected}
         style={OVER_PICTURE}
         fallback={<TabPicture item={item} />}
