@@ -2,6 +2,11 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyServerFactory } from 'fastify';
 
+/** Closes a connection once its answer has gone out. */
+function endAfter(res: http.ServerResponse, socket: Socket): void {
+  res.once('finish', () => socket.end());
+}
+
 /** How long a client may hold a connection, and how many it may hold. */
 export interface ListenerLimits {
   /** A request whose headers and body have not all arrived by then is answered 408 and closed. */
@@ -59,26 +64,27 @@ export function limitedServerFactory(limits: ListenerLimits): FastifyServerFacto
     // A connection a browser opened ahead of need has sent nothing, and Node counts it neither idle nor busy: a
     // stopping server cuts it, while requests under way still finish.
     // A request under way when the stop comes gets its answer, then its connection closes instead of idling.
-    const unused = new Set<Socket>();
+    // Each connection's latest answer is noted (not a listener per request), and the stop looks at them.
+    const sockets = new Set<Socket>();
+    const latest = new WeakMap<Socket, http.ServerResponse>();
     let closing = false;
     server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
-      unused.delete(req.socket);
-      res.once('finish', () => {
-        if (closing) req.socket.end();
-      });
+      if (closing) endAfter(res, req.socket);
+      else latest.set(req.socket, res);
     });
     const close = server.close.bind(server);
     server.close = (callback) => {
       closing = true;
       close(callback);
-      for (const socket of unused) socket.destroy();
-      unused.clear();
+      for (const socket of sockets) {
+        const res = latest.get(socket);
+        if (res === undefined) socket.destroy();
+        else if (!res.writableFinished) endAfter(res, socket);
+      }
       return server;
     };
     const open = new Map<string, number>();
-    server.on('connection', (socket) => {
-      unused.add(socket);
-      socket.once('close', () => unused.delete(socket));
+    server.on('connection', (socket: Socket) => {
       const address = socket.remoteAddress ?? '';
       const n = (open.get(address) ?? 0) + 1;
       if (n > limits.connectionsPerAddress) {
@@ -86,7 +92,9 @@ export function limitedServerFactory(limits: ListenerLimits): FastifyServerFacto
         return;
       }
       open.set(address, n);
+      sockets.add(socket);
       socket.once('close', () => {
+        sockets.delete(socket);
         const left = (open.get(address) ?? 1) - 1;
         if (left <= 0) open.delete(address);
         else open.set(address, left);

@@ -24,7 +24,8 @@ export const requestChecks = fp(
 
     // Query values are coerced to their types; JSON lists must already hold texts (no 1 becoming "1").
     // Plain callbacks rather than async functions, and only on the routes they can concern: a route without a
-    // body has nothing to check, and a query or path value stays text unless its schema makes it a number.
+    // body has nothing to check, and a query or path value stays text unless its schema makes it a number (one
+    // bounded on both sides is refused by the schema itself).
     const textLists = (req: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
       const body = req.body;
       if (body && typeof body === 'object' && !Array.isArray(body) && /json/i.test(req.headers['content-type'] ?? '')) {
@@ -73,10 +74,23 @@ function hooks<T>(own: T | T[] | undefined): T[] {
   return own === undefined ? [] : Array.isArray(own) ? own : [own];
 }
 
-/** Whether an object schema has a field the validator turns into a number. */
+/** Whether an object schema has a field the validator turns into a number and no bounds keep finite. */
 function numeric(schema: unknown): boolean {
-  const properties = (schema as { properties?: Record<string, { type?: unknown }> } | undefined)?.properties;
-  return Object.values(properties ?? {}).some((p) =>
-    ([] as unknown[]).concat(p.type).some((t) => t === 'integer' || t === 'number'),
+  const properties = (schema as { properties?: Record<string, NumberSchema> } | undefined)?.properties;
+  return Object.values(properties ?? {}).some(
+    (p) =>
+      ([] as unknown[]).concat(p.type).some((t) => t === 'integer' || t === 'number') &&
+      !(bounded(p.minimum, p.exclusiveMinimum) && bounded(p.maximum, p.exclusiveMaximum)),
   );
 }
+
+interface NumberSchema {
+  type?: unknown;
+  minimum?: unknown;
+  maximum?: unknown;
+  exclusiveMinimum?: unknown;
+  exclusiveMaximum?: unknown;
+}
+
+// A finite bound refuses the infinity on its side.
+const bounded = (...limits: unknown[]) => limits.some((l) => typeof l === 'number' && Number.isFinite(l));

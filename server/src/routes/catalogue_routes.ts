@@ -76,13 +76,14 @@ export function catalogueRoutes(ctx: Ctx) {
           },
         },
       },
-      async (req, reply) => {
+      // Not an async function: a held answer goes out in this call, without a promise.
+      (req, reply) => {
         const { type, sort } = req.query;
         const keyword = req.query.keyword.trim();
         // SQLite reads a text only up to a NUL, so "%00" would match every song; no stored text holds a
         // control character, so such a keyword matches nothing.
         // eslint-disable-next-line no-control-regex
-        if (keyword === '' || /[\u0000-\u001f\u007f-\u009f]/.test(keyword)) return [];
+        if (keyword === '' || /[\u0000-\u001f\u007f-\u009f]/.test(keyword)) return sendJson(reply, '[]');
         if (type === 'ids') {
           const found = [...new Set(keyword.split(',').map((s) => s.trim()))].slice(0, SEARCH_MAX);
           return sendJson(reply, catalogue.songsText(catalogue.songs(found)));

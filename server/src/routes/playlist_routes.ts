@@ -4,7 +4,7 @@ import { newPlaylistKey, requireUser, type SessionUser } from '../accounts';
 import type { Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { freshReads } from '../fresh_reads';
-import { sendJson } from '../json_body';
+import { sendJson, sendKept } from '../json_body';
 import type { PlaylistRow } from '../store/types';
 import { cleanText, form, idList, keyParam, MAX_IDS, PLAYLIST_TOPIC } from './schemas';
 
@@ -146,19 +146,17 @@ export function playlistRoutes(ctx: Ctx) {
       },
     );
 
-    app.get<{ Params: { key: string } }>(
-      '/playlist/:key/detail',
-      { schema: { params: keyParam } },
-      async (req, reply) => {
-        // Alone on its database, this instance drops its own answers as it writes: no need to read the list first.
-        const heldAt = store.shared ? undefined : heldAs.get(req.params.key);
-        const held = heldAt === undefined ? undefined : details.held(heldAt);
-        if (held) return held.send(req, reply);
-        const p = await freshList(req.params.key);
+    app.get<{ Params: { key: string } }>('/playlist/:key/detail', { schema: { params: keyParam } }, (req, reply) => {
+      // Alone on its database, this instance drops its own answers as it writes: no need to read the list first.
+      // A held answer goes out in this call, without a promise.
+      const heldAt = store.shared ? undefined : heldAs.get(req.params.key);
+      const held = heldAt === undefined ? undefined : details.held(heldAt);
+      if (held) return held.send(req, reply);
+      return freshList(req.params.key).then((p) => {
         if (!p) throw notFound('재생 목록을 찾을 수 없습니다.');
-        return (await detailOf(p)).send(req, reply);
-      },
-    );
+        return sendKept(req, reply, detailOf(p));
+      });
+    });
 
     app.post<{ Params: { key: string } }>(
       '/playlist/:key/addToMyPlaylist',
