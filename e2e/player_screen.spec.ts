@@ -50,12 +50,17 @@ test('look: the player with lyrics, without, and with no song', async ({ page })
   expect(await axeViolations(page)).toEqual([]);
 });
 
-test('the player slides in from the right and back out, and the main screen under it takes no taps', async ({
+test('the player slides in and back out; the screen under it and the title set out ahead stay out of reach', async ({
   page,
 }) => {
   await openPlayerHarness(page);
   const ids = await page.evaluate(() => window.playerHarness.first(3));
   await queue(page, ids);
+  // The player's title set out ahead beside the bar is never seen nor reached.
+  const ahead = page.locator('.tov-player-ahead');
+  await expect(ahead).toHaveAttribute('aria-hidden', 'true');
+  await expect(ahead).toBeHidden();
+  await expect(ahead.locator('button, a, [tabindex], h1')).toHaveCount(0);
   await page.getByRole('button', { name: /^플레이어 열기/ }).click();
   const sheet = page.locator('.nav-page', { has: page.getByTestId('player') });
   // Mid-slide: moved right by part of the screen, not yet in place.
