@@ -2,7 +2,9 @@ import { useEffect, useState } from 'react';
 import { AudioProvider } from '../../models/providers/audio_provider';
 import { useRead } from '../../models/providers/providers';
 import { useSelect } from '../../widgets/common/use_select';
-import { TitleTexts } from './player';
+import { TovText } from '../../style/text_styles';
+import { fittingFontSize } from './auto_shrink_text';
+import { TitleTexts, titleTextsWidth } from './player';
 
 /**
  * A hidden copy of the player's title and artist for the song playing, drawn in idle time while the mini
@@ -15,10 +17,21 @@ export function PlayerTitleAhead() {
   const [shown, setShown] = useState<{ title: string; artist: string; width: number } | null>(null);
   useEffect(() => {
     if (!song || typeof requestIdleCallback !== 'function') return;
-    const id = requestIdleCallback(
-      () => setShown({ title: song.title, artist: song.artist, width: document.documentElement.clientWidth }),
-      { timeout: 3000 },
-    );
+    // Only in idle time and a little at a time (one text's fit, then the drawing), so that none of it holds
+    // up a tap: a song just started is often followed by another tap.
+    const width = document.documentElement.clientWidth;
+    const texts = titleTextsWidth(width);
+    const steps = [
+      () => fittingFontSize(song.title, TovText.txt16M, texts),
+      () => fittingFontSize(song.artist, TovText.txt14M, texts),
+      () => setShown({ title: song.title, artist: song.artist, width }),
+    ];
+    let id = 0;
+    const next = () => {
+      steps.shift()?.();
+      if (steps.length > 0) id = requestIdleCallback(next);
+    };
+    id = requestIdleCallback(next);
     return () => cancelIdleCallback(id);
   }, [song]);
   if (!shown) return null;
