@@ -11,6 +11,8 @@ import { TitleTexts, titleTextsWidth } from './player';
  * player bar is shown: the player's first frame then finds the fits measured and the faces' pieces at those
  * sizes set up, where it would otherwise look them all up (about 150 font lookups) in that frame's layout.
  */
+const SETTLE_MS = 600;
+
 export function PlayerTitleAhead() {
   const audio = useRead(AudioProvider);
   const song = useSelect(audio, (a) => a.currentSong);
@@ -31,8 +33,12 @@ export function PlayerTitleAhead() {
       steps.shift()?.();
       if (steps.length > 0) id = requestIdleCallback(next);
     };
-    id = requestIdleCallback(next);
-    return () => cancelIdleCallback(id);
+    // Songs picked one after another set nothing out until one of them stays a moment.
+    const wait = setTimeout(() => (id = requestIdleCallback(next)), SETTLE_MS);
+    return () => {
+      clearTimeout(wait);
+      cancelIdleCallback(id);
+    };
   }, [song]);
   if (!shown) return null;
   return (
