@@ -50,6 +50,38 @@ test('look: the player with lyrics, without, and with no song', async ({ page })
   expect(await axeViolations(page)).toEqual([]);
 });
 
+test('the player slides in and back out; the screen under it and the title set out ahead stay out of reach', async ({
+  page,
+}) => {
+  await openPlayerHarness(page);
+  const ids = await page.evaluate(() => window.playerHarness.first(3));
+  await queue(page, ids);
+  // The player's title set out ahead beside the bar is never seen nor reached.
+  const ahead = page.locator('.tov-player-ahead');
+  await expect(ahead).toHaveAttribute('aria-hidden', 'true');
+  await expect(ahead).toBeHidden();
+  await expect(ahead.locator('button, a, [tabindex], h1')).toHaveCount(0);
+  await page.getByRole('button', { name: /^플레이어 열기/ }).click();
+  const sheet = page.locator('.nav-page', { has: page.getByTestId('player') });
+  // Mid-slide: moved right by part of the screen, not yet in place.
+  const dx = await sheet.evaluate((el) => {
+    el.getAnimations()[0]?.pause();
+    return new DOMMatrix(getComputedStyle(el).transform).e;
+  });
+  expect(dx).toBeGreaterThan(0);
+  expect(dx).toBeLessThan(360);
+  await sheet.evaluate((el) => el.getAnimations()[0]?.play());
+  await expect.poll(() => sheet.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e)).toBe(0);
+  const under = page.locator('.nav-page').first();
+  await expect(under).toHaveAttribute('inert', '');
+  await expect(under).toHaveAttribute('aria-hidden', 'true');
+  await page.getByRole('button', { name: '플레이어 닫기' }).click();
+  // It stays drawn while it slides out, then leaves.
+  await expect.poll(() => sheet.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e)).toBeGreaterThan(0);
+  await expect(page.getByTestId('player')).toHaveCount(0);
+  await expect(under).not.toHaveAttribute('inert');
+});
+
 test('a long title shrinks to 12 and then scrolls sideways; a middling one only shrinks', async ({ page }) => {
   await openPlayerHarness(page);
   await queue(page, ['7q8eUDOpq4i', 'VKdJNU2ePST']);

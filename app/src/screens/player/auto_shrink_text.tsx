@@ -7,10 +7,34 @@ const MIN_FONT_SIZE = 12;
 
 /** The largest font size from the style's own down to 12 at which `text` fits `width` on one line; null if none. */
 export function fittingFontSize(text: string, style: TovSizedTextStyle, width: number): number | null {
+  // Each size tried is a layout: a fit found ahead (see `PlayerTitleAhead`) is not measured again.
+  const key = `${style.fontFamily}|${style.fontWeight}|${style.fontSize}|${style.letterSpacing}|${width}|${text}`;
+  const known = fits.get(key);
+  if (known !== undefined) return known;
+  let fit: number | null = null;
   for (let size = style.fontSize; size >= MIN_FONT_SIZE; size--) {
-    if (getTxtSize(text, { ...style, fontSize: size }).width <= width) return size;
+    if (getTxtSize(text, { ...style, fontSize: size }).width <= width) {
+      fit = size;
+      break;
+    }
   }
-  return null;
+  if (facesLoaded(text, style)) {
+    if (fits.size >= 64) fits.clear();
+    fits.set(key, fit);
+  }
+  return fit;
+}
+
+const fits = new Map<string, number | null>();
+
+// A fit measured with a fallback font (the face not in yet) is only good until the face arrives.
+function facesLoaded(text: string, style: TovSizedTextStyle): boolean {
+  if (typeof document === 'undefined' || !('fonts' in document)) return false;
+  try {
+    return document.fonts.check(`${style.fontWeight} ${style.fontSize}px ${style.fontFamily}`, text);
+  } catch {
+    return false;
+  }
 }
 
 type Fit = { text: string; size: number | null; width: number };

@@ -89,28 +89,42 @@ const TitleRow = memo(function TitleRow({
   onClose: () => void;
   onTogether: () => void;
 }) {
-  const texts = titleTextsWidth(width);
   return (
     <div className="tov-player-title-row">
       <IconButton name="ic_32_arrow_bottom" label="플레이어 닫기" onClick={onClose} />
-      <div className="tov-player-title-texts" style={{ width: texts, flex: 'none' }}>
-        <h1 className="tov-player-title">
-          <AutoShrinkText text={title} style={TovText.txt16M} height={24} width={texts} />
-        </h1>
-        <div className="tov-player-artist">
-          <AutoShrinkText
-            text={artist}
-            style={TovText.txt14M}
-            height={20}
-            color="rgba(16, 24, 40, 0.6)"
-            width={texts}
-          />
-        </div>
-      </div>
+      <TitleTexts title={title} artist={artist} width={width} heading />
       <IconButton name="ic_32_together" label={TOGETHER_LABEL} onClick={onTogether} />
     </div>
   );
 });
+
+/** The title over the artist, each fitted to the room between the row's icons. */
+export function TitleTexts({
+  title,
+  artist,
+  width,
+  heading,
+}: {
+  title: string;
+  artist: string;
+  width: number;
+  heading: boolean;
+}) {
+  const texts = titleTextsWidth(width);
+  const titleText = <AutoShrinkText text={title} style={TovText.txt16M} height={24} width={texts} />;
+  return (
+    <div className="tov-player-title-texts" style={{ width: texts, flex: 'none' }}>
+      {heading ? (
+        <h1 className="tov-player-title">{titleText}</h1>
+      ) : (
+        <div className="tov-player-title">{titleText}</div>
+      )}
+      <div className="tov-player-artist">
+        <AutoShrinkText text={artist} style={TovText.txt14M} height={20} color="rgba(16, 24, 40, 0.6)" width={texts} />
+      </div>
+    </div>
+  );
+}
 
 const Artwork = memo(function Artwork({ songId, width, height }: { songId: string; width: number; height: number }) {
   return (

@@ -65,6 +65,21 @@ function offsetTarget(route: PageRoute) {
 }
 const IN_PLACE = { transform: 'translateX(0%) translateY(0%)' };
 
+const slidesIn = (route: PageRoute, depth: number, atStart: ReadonlySet<number>) =>
+  route.animate && depth > 0 && !atStart.has(route.id);
+
+/*
+ * A page slides in by a CSS animation from its offset: the browser runs it from the class alone, where the
+ * animation library would set it up in the tap's task (its effects and a frame callback). The slide out
+ * stays the library's, which keeps the page drawn until it is done.
+ */
+function pageStyle(route: PageRoute) {
+  const [dx, dy] = route.offset;
+  const style: Record<string, string | number> = { '--nav-from': `translateX(${dx * 100}%) translateY(${dy * 100}%)` };
+  if (route.aboveOverlays) style.zIndex = 1050;
+  return style;
+}
+
 /** A page that failed to draw keeps its place in the stack, so back and the other tabs still work. */
 function pageFailure(retry: () => void) {
   return (
@@ -122,6 +137,8 @@ export const NavigatorView = memo(function NavigatorView({
 const StackPages = memo(function StackPages({ navigator }: { navigator: StackNavigator }) {
   useSyncExternalStore(navigator.subscribe, () => navigator.changeCount);
   const routes = navigator.routes;
+  // The pages drawn at first appear in place; later ones slide in.
+  const [atStart] = useState(() => new Set(routes.map((r) => r.id)));
   const topId = routes[routes.length - 1]?.id;
   const settled = useSettledCover(
     routes
@@ -136,12 +153,12 @@ const StackPages = memo(function StackPages({ navigator }: { navigator: StackNav
       {routes.map((route, i) => (
         <m.div
           key={route.id}
-          className="nav-page"
+          className={slidesIn(route, i, atStart) ? 'nav-page nav-page-enter' : 'nav-page'}
           data-route-depth={i}
-          style={route.aboveOverlays ? { zIndex: 1050 } : undefined}
+          style={pageStyle(route)}
           inert={route.id !== topId && settled.has(String(route.id))}
           aria-hidden={route.id !== topId ? true : undefined}
-          initial={route.animate && i > 0 ? offsetTarget(route) : false}
+          initial={false}
           animate={IN_PLACE}
           exit={route.animate ? { ...offsetTarget(route), transition } : { opacity: 1, transition: { duration: 0 } }}
           transition={transition}

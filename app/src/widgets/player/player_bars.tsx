@@ -140,6 +140,7 @@ export function PlayerBar({ type }: { type: PlayerBarType }) {
     <div className="tov-player-bar" data-player-bar-type={type.name}>
       {bar}
       <ProgressLine audio={audio} />
+      {type === PlayerBarType.main && playerPages().ahead?.()}
     </div>
   );
 }

@@ -15,6 +15,8 @@ import { SubBarIndex } from '../../models/providers/sub_bar_index';
 export interface PlayerPages {
   player: () => ReactNode;
   queue: (fromDetailBar: boolean) => ReactNode;
+  /** Drawn hidden beside the main bar: what the player's first frame would otherwise set up. */
+  ahead?: () => ReactNode;
 }
 
 let pages: PlayerPages = {
