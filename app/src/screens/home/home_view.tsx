@@ -76,7 +76,7 @@ export function drawFrost(
   ctx.fillStyle = '#f2f4f7';
   ctx.fillRect(-200, -200, screenWidth + 400, cardHeight + 400);
   const { left, top, size } = circleBox(screenWidth);
-  // A 200deg CSS gradient over the circle's square box: along (sin 200°, -cos 200°), corner to corner.
+  // A 200deg CSS gradient over the circle's square box: along (sin 200deg, -cos 200deg), corner to corner.
   const rad = (200 * Math.PI) / 180;
   const dx = Math.sin(rad);
   const dy = -Math.cos(rad);
