@@ -61,13 +61,22 @@ test('the player slides in and back out; the screen under it and the title set o
   await expect(ahead).toHaveAttribute('aria-hidden', 'true');
   await expect(ahead).toBeHidden();
   await expect(ahead.locator('button, a, [tabindex], h1')).toHaveCount(0);
+  // The slide is held half-way as it starts: a loaded machine may take longer than the slide to answer.
+  await page.evaluate(() => {
+    const hold = (e: AnimationEvent) => {
+      const slide = (e.target as HTMLElement).getAnimations()[0];
+      if (!(e.target as HTMLElement).classList.contains('nav-page-enter') || !slide) return;
+      document.removeEventListener('animationstart', hold);
+      slide.pause();
+      slide.currentTime = 100;
+    };
+    document.addEventListener('animationstart', hold);
+  });
   await page.getByRole('button', { name: /^플레이어 열기/ }).click();
   const sheet = page.locator('.nav-page', { has: page.getByTestId('player') });
   // Mid-slide: moved right by part of the screen, not yet in place.
-  const dx = await sheet.evaluate((el) => {
-    el.getAnimations()[0]?.pause();
-    return new DOMMatrix(getComputedStyle(el).transform).e;
-  });
+  await expect.poll(() => sheet.evaluate((el) => el.getAnimations()[0]?.playState)).toBe('paused');
+  const dx = await sheet.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e);
   expect(dx).toBeGreaterThan(0);
   expect(dx).toBeLessThan(360);
   await sheet.evaluate((el) => el.getAnimations()[0]?.play());
@@ -75,9 +84,22 @@ test('the player slides in and back out; the screen under it and the title set o
   const under = page.locator('.nav-page').first();
   await expect(under).toHaveAttribute('inert', '');
   await expect(under).toHaveAttribute('aria-hidden', 'true');
+  // It stays drawn while it slides out, then leaves: its place is read every frame until it has gone.
+  await sheet.evaluate((el) => {
+    const seen: number[] = [];
+    const done = new Promise<number[]>((resolve) => {
+      const read = () => {
+        if (!el.isConnected) return resolve(seen);
+        seen.push(new DOMMatrix(getComputedStyle(el).transform).e);
+        requestAnimationFrame(read);
+      };
+      requestAnimationFrame(read);
+    });
+    (window as unknown as { slideOut: Promise<number[]> }).slideOut = done;
+  });
   await page.getByRole('button', { name: '플레이어 닫기' }).click();
-  // It stays drawn while it slides out, then leaves.
-  await expect.poll(() => sheet.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e)).toBeGreaterThan(0);
+  const seen = await page.evaluate(() => (window as unknown as { slideOut: Promise<number[]> }).slideOut);
+  expect(Math.max(...seen)).toBeGreaterThan(0);
   await expect(page.getByTestId('player')).toHaveCount(0);
   await expect(under).not.toHaveAttribute('inert');
 });
