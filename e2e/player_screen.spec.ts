@@ -61,48 +61,73 @@ test('the player slides in and back out; the screen under it and the title set o
   await expect(ahead).toHaveAttribute('aria-hidden', 'true');
   await expect(ahead).toBeHidden();
   await expect(ahead.locator('button, a, [tabindex], h1')).toHaveCount(0);
-  // The slide is held half-way as it starts: a loaded machine may take longer than the slide to answer.
+  const player = page.getByTestId('player');
+  const slide = page.locator('.nav-page-slide', { has: player });
+  const left = () => player.evaluate((el) => el.getBoundingClientRect().left);
+  await holdNextSlideHalfWay(page);
+  await page.getByRole('button', { name: /^플레이어 열기/ }).click();
+  // Mid-slide: moved right by part of the screen, not yet in place.
+  await expect.poll(() => slide.evaluate((el) => el.getAnimations()[0]?.playState)).toBe('paused');
+  const x = await left();
+  expect(x).toBeGreaterThan(0);
+  expect(x).toBeLessThan(360);
+  await slide.evaluate((el) => el.getAnimations()[0]?.play());
+  await expect.poll(left).toBe(0);
+  const under = page.locator('.nav-page').first();
+  await expect(under).toHaveAttribute('inert', '');
+  await expect(under).toHaveAttribute('aria-hidden', 'true');
+  // It stays drawn while it slides out, then leaves.
+  await watchLeftUntilGone(page);
+  await page.getByRole('button', { name: '플레이어 닫기' }).click();
+  expect(Math.max(...(await leftsSeen(page)))).toBeGreaterThan(0);
+  await expect(player).toHaveCount(0);
+  await expect(under).not.toHaveAttribute('inert');
+
+  // Closed while still sliding in, it goes out from where it is: no jump back to its place first.
+  await holdNextSlideHalfWay(page);
+  await page.getByRole('button', { name: /^플레이어 열기/ }).click();
+  await expect.poll(() => slide.evaluate((el) => el.getAnimations()[0]?.playState)).toBe('paused');
+  const from = await left();
+  await watchLeftUntilGone(page);
+  await page.getByRole('button', { name: '플레이어 닫기' }).click();
+  const lefts = await leftsSeen(page);
+  expect(Math.min(...lefts)).toBeGreaterThanOrEqual(from - 1);
+  expect(Math.max(...lefts)).toBeGreaterThan(from);
+  await expect(player).toHaveCount(0);
+  await expect(under).not.toHaveAttribute('inert');
+});
+
+/** Holds the next page's slide in half-way as it starts: a loaded machine may take longer than the slide. */
+async function holdNextSlideHalfWay(page: Page) {
   await page.evaluate(() => {
     const hold = (e: AnimationEvent) => {
-      const slide = (e.target as HTMLElement).getAnimations()[0];
-      if (!(e.target as HTMLElement).classList.contains('nav-page-enter') || !slide) return;
+      const target = e.target as HTMLElement;
+      const slide = target.getAnimations()[0];
+      if (!target.classList.contains('nav-page-slide') || !slide) return;
       document.removeEventListener('animationstart', hold);
       slide.pause();
       slide.currentTime = 100;
     };
     document.addEventListener('animationstart', hold);
   });
-  await page.getByRole('button', { name: /^플레이어 열기/ }).click();
-  const sheet = page.locator('.nav-page', { has: page.getByTestId('player') });
-  // Mid-slide: moved right by part of the screen, not yet in place.
-  await expect.poll(() => sheet.evaluate((el) => el.getAnimations()[0]?.playState)).toBe('paused');
-  const dx = await sheet.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e);
-  expect(dx).toBeGreaterThan(0);
-  expect(dx).toBeLessThan(360);
-  await sheet.evaluate((el) => el.getAnimations()[0]?.play());
-  await expect.poll(() => sheet.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e)).toBe(0);
-  const under = page.locator('.nav-page').first();
-  await expect(under).toHaveAttribute('inert', '');
-  await expect(under).toHaveAttribute('aria-hidden', 'true');
-  // It stays drawn while it slides out, then leaves: its place is read every frame until it has gone.
-  await sheet.evaluate((el) => {
+}
+
+/** Reads the player's left edge every frame until it has left the page. */
+async function watchLeftUntilGone(page: Page) {
+  await page.getByTestId('player').evaluate((el) => {
     const seen: number[] = [];
-    const done = new Promise<number[]>((resolve) => {
+    (window as unknown as { lefts: Promise<number[]> }).lefts = new Promise((resolve) => {
       const read = () => {
         if (!el.isConnected) return resolve(seen);
-        seen.push(new DOMMatrix(getComputedStyle(el).transform).e);
+        seen.push(el.getBoundingClientRect().left);
         requestAnimationFrame(read);
       };
       requestAnimationFrame(read);
     });
-    (window as unknown as { slideOut: Promise<number[]> }).slideOut = done;
   });
-  await page.getByRole('button', { name: '플레이어 닫기' }).click();
-  const seen = await page.evaluate(() => (window as unknown as { slideOut: Promise<number[]> }).slideOut);
-  expect(Math.max(...seen)).toBeGreaterThan(0);
-  await expect(page.getByTestId('player')).toHaveCount(0);
-  await expect(under).not.toHaveAttribute('inert');
-});
+}
+
+const leftsSeen = (page: Page) => page.evaluate(() => (window as unknown as { lefts: Promise<number[]> }).lefts);
 
 test('a long title shrinks to 12 and then scrolls sideways; a middling one only shrinks', async ({ page }) => {
   await openPlayerHarness(page);

@@ -65,20 +65,17 @@ function offsetTarget(route: PageRoute) {
 }
 const IN_PLACE = { transform: 'translateX(0%) translateY(0%)' };
 
-const slidesIn = (route: PageRoute, depth: number, atStart: ReadonlySet<number>) =>
-  route.animate && depth > 0 && !atStart.has(route.id);
 
 /*
  * A page slides in by a CSS animation from its offset: the browser runs it from the class alone, where the
  * animation library would set it up in the tap's task (its effects and a frame callback). The slide out
- * stays the library's, which keeps the page drawn until it is done.
+ * stays the library's, which keeps the page drawn until it is done. The slide in runs on a box inside the
+ * page, so a page closed while it is still sliding in goes out from where it is, the two moves adding up.
  */
-function pageStyle(route: PageRoute) {
+const slideFrom = (route: PageRoute) => {
   const [dx, dy] = route.offset;
-  const style: Record<string, string | number> = { '--nav-from': `translateX(${dx * 100}%) translateY(${dy * 100}%)` };
-  if (route.aboveOverlays) style.zIndex = 1050;
-  return style;
-}
+  return { '--nav-from': `translateX(${dx * 100}%) translateY(${dy * 100}%)` } as Record<string, string>;
+};
 
 /** A page that failed to draw keeps its place in the stack, so back and the other tabs still work. */
 function pageFailure(retry: () => void) {
@@ -139,6 +136,12 @@ const StackPages = memo(function StackPages({ navigator }: { navigator: StackNav
   const routes = navigator.routes;
   // The pages drawn at first appear in place; later ones slide in.
   const [atStart] = useState(() => new Set(routes.map((r) => r.id)));
+  // Whether a page slides in is decided once, when it first comes: its box must not change under it later.
+  const slides = useRef(new Map<number, boolean>()).current;
+  for (const [i, r] of routes.entries()) {
+    if (!slides.has(r.id)) slides.set(r.id, r.animate && i > 0 && !atStart.has(r.id));
+  }
+  for (const id of slides.keys()) if (!routes.some((r) => r.id === id)) slides.delete(id);
   const topId = routes[routes.length - 1]?.id;
   const settled = useSettledCover(
     routes
@@ -153,9 +156,9 @@ const StackPages = memo(function StackPages({ navigator }: { navigator: StackNav
       {routes.map((route, i) => (
         <m.div
           key={route.id}
-          className={slidesIn(route, i, atStart) ? 'nav-page nav-page-enter' : 'nav-page'}
+          className="nav-page"
           data-route-depth={i}
-          style={pageStyle(route)}
+          style={route.aboveOverlays ? { zIndex: 1050 } : undefined}
           inert={route.id !== topId && settled.has(String(route.id))}
           aria-hidden={route.id !== topId ? true : undefined}
           initial={false}
@@ -163,9 +166,17 @@ const StackPages = memo(function StackPages({ navigator }: { navigator: StackNav
           exit={route.animate ? { ...offsetTarget(route), transition } : { opacity: 1, transition: { duration: 0 } }}
           transition={transition}
         >
-          <RouteContext.Provider value={route}>
-            <UiErrorBoundary fallback={pageFailure}>{route.page}</UiErrorBoundary>
-          </RouteContext.Provider>
+          {slides.get(route.id) ? (
+            <div className="nav-page-slide" style={slideFrom(route)}>
+              <RouteContext.Provider value={route}>
+                <UiErrorBoundary fallback={pageFailure}>{route.page}</UiErrorBoundary>
+              </RouteContext.Provider>
+            </div>
+          ) : (
+            <RouteContext.Provider value={route}>
+              <UiErrorBoundary fallback={pageFailure}>{route.page}</UiErrorBoundary>
+            </RouteContext.Provider>
+          )}
           {route.id !== topId && !settled.has(String(route.id)) && <div className="nav-shield" />}
         </m.div>
       ))}
