@@ -65,7 +65,6 @@ function offsetTarget(route: PageRoute) {
 }
 const IN_PLACE = { transform: 'translateX(0%) translateY(0%)' };
 
-
 /*
  * A page slides in by a CSS animation from its offset: the browser runs it from the class alone, where the
  * animation library would set it up in the tap's task (its effects and a frame callback). The slide out
