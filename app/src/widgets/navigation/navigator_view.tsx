@@ -71,10 +71,17 @@ const IN_PLACE = { transform: 'translateX(0%) translateY(0%)' };
  * stays the library's, which keeps the page drawn until it is done. The slide in runs on a box inside the
  * page, so a page closed while it is still sliding in goes out from where it is, the two moves adding up.
  */
-const slideFrom = (route: PageRoute) => {
-  const [dx, dy] = route.offset;
-  return { '--nav-from': `translateX(${dx * 100}%) translateY(${dy * 100}%)` } as Record<string, string>;
-};
+const slideFrom = (route: PageRoute) => ({ '--nav-from': offsetTarget(route).transform }) as Record<string, string>;
+
+/** The box a sliding page's content moves in; a page that appears in place needs none. */
+function PageBox({ slides, route, children }: { slides: boolean; route: PageRoute; children: ReactNode }) {
+  if (!slides) return children;
+  return (
+    <div className="nav-page-slide" style={slideFrom(route)}>
+      {children}
+    </div>
+  );
+}
 
 /** A page that failed to draw keeps its place in the stack, so back and the other tabs still work. */
 function pageFailure(retry: () => void) {
@@ -133,13 +140,10 @@ export const NavigatorView = memo(function NavigatorView({
 const StackPages = memo(function StackPages({ navigator }: { navigator: StackNavigator }) {
   useSyncExternalStore(navigator.subscribe, () => navigator.changeCount);
   const routes = navigator.routes;
-  // The pages drawn at first appear in place; later ones slide in.
-  const [atStart] = useState(() => new Set(routes.map((r) => r.id)));
-  // Whether a page slides in is decided once, when it first comes: its box must not change under it later.
-  const slides = useRef(new Map<number, boolean>()).current;
-  for (const [i, r] of routes.entries()) {
-    if (!slides.has(r.id)) slides.set(r.id, r.animate && i > 0 && !atStart.has(r.id));
-  }
+  // Whether a page slides in is decided once, when it first comes, so its box never changes under it: the
+  // pages drawn at first appear in place, later ones slide in.
+  const [slides] = useState(() => new Map(routes.map((r) => [r.id, false])));
+  for (const [i, r] of routes.entries()) if (!slides.has(r.id)) slides.set(r.id, r.animate && i > 0);
   for (const id of slides.keys()) if (!routes.some((r) => r.id === id)) slides.delete(id);
   const topId = routes[routes.length - 1]?.id;
   const settled = useSettledCover(
@@ -165,17 +169,11 @@ const StackPages = memo(function StackPages({ navigator }: { navigator: StackNav
           exit={route.animate ? { ...offsetTarget(route), transition } : { opacity: 1, transition: { duration: 0 } }}
           transition={transition}
         >
-          {slides.get(route.id) ? (
-            <div className="nav-page-slide" style={slideFrom(route)}>
-              <RouteContext.Provider value={route}>
-                <UiErrorBoundary fallback={pageFailure}>{route.page}</UiErrorBoundary>
-              </RouteContext.Provider>
-            </div>
-          ) : (
+          <PageBox slides={slides.get(route.id) === true} route={route}>
             <RouteContext.Provider value={route}>
               <UiErrorBoundary fallback={pageFailure}>{route.page}</UiErrorBoundary>
             </RouteContext.Provider>
-          )}
+          </PageBox>
           {route.id !== topId && !settled.has(String(route.id)) && <div className="nav-shield" />}
         </m.div>
       ))}
